@@ -1,0 +1,74 @@
+import { createApiClient, type ApiClient } from '../api/client.ts'
+import { createLocalStore, type LocalStore } from '../api/store.ts'
+import { config } from '../config.ts'
+import type { Platform } from '../platform/types.ts'
+import { createScreenContext, type ScreenContext } from './context.ts'
+import { Navigator, type ScreenHooks } from './navigator.ts'
+import { HOME_ROUTE } from './routes.ts'
+import type { Splash } from './splash.ts'
+
+/** What a screen module provides: the view model factory and, in the browser, its view. */
+export interface ScreenModule<V> {
+  createScreen(ctx: ScreenContext): ScreenHooks
+  view: V
+}
+
+export type ScreenLoader<V> = (route: string) => Promise<ScreenModule<V>>
+
+export interface App<V> {
+  navigator: Navigator<V>
+  api: ApiClient
+  store: LocalStore
+  /** App hooks. */
+  launch(): Promise<void>
+  show(): void
+  hide(): void
+}
+
+export const SPLASH_LATEST_MS = 2000
+
+export function createApp<V>(platform: Platform, loader: ScreenLoader<V>, splash: Splash): App<V> {
+  const store = createLocalStore(platform.storage)
+  // eslint-disable-next-line prefer-const
+  let navigator: Navigator<V>
+  const api = createApiClient({
+    http: platform.http,
+    store,
+    baseUrl: config.baseUrl,
+    timeout: config.requestTimeout,
+    currentRoute: () => navigator.top?.record.route ?? '',
+    goHome: () => void navigator.switchTab(HOME_ROUTE),
+    hideNavigationBarLoading: () => platform.navBar.hideLoading(),
+    hideLoading: () => platform.ui.hideLoading(),
+  })
+  navigator = new Navigator<V>(async (record, id) => {
+    const mod = await loader(record.route)
+    const ctx = createScreenContext({ platform, api, store, navigator }, record.route, id)
+    const vm = mod.createScreen(ctx)
+    return { id, record, vm, view: mod.view, dispose: ctx.dispose }
+  })
+
+  let shown = false
+  return {
+    navigator,
+    api,
+    store,
+    async launch() {
+      platform.logger.log('App Launch')
+      await navigator.reLaunch(HOME_ROUTE)
+      splash.close()
+    },
+    show() {
+      platform.logger.log('App Show')
+      // At the latest 2 s after any show, even when the re-launch never completes.
+      platform.timers.setTimeout(() => splash.close(), SPLASH_LATEST_MS)
+      // The first show comes with the launch, before any screen exists.
+      if (shown) navigator.appShow()
+      shown = true
+    },
+    hide() {
+      platform.logger.log('App Hide')
+      navigator.appHide()
+    },
+  }
+}

@@ -1,0 +1,168 @@
+import type { ApiClient } from '../api/client.ts'
+import type { LocalStore } from '../api/store.ts'
+import { uploadSomeMsg } from '../api/upload.ts'
+import { config, type AppConfig } from '../config.ts'
+import type {
+  ChosenFile,
+  ClipboardService,
+  FileService,
+  ImageService,
+  Logger,
+  PayService,
+  PhoneService,
+  Platform,
+  ShareService,
+  TabBarService,
+  SystemService,
+  TimerId,
+  TimerService,
+  UiService,
+  VideoService,
+  WebViewService,
+} from '../platform/types.ts'
+import { resolveTarget } from './query.ts'
+import type { Navigator } from './navigator.ts'
+
+/** Navigation as a screen sees it: targets are relative to the screen's own route. */
+export interface ScreenNav {
+  open(target: string): Promise<boolean>
+  redirect(target: string): Promise<boolean>
+  switchTab(target: string): Promise<boolean>
+  reLaunch(target: string): Promise<boolean>
+  back(delta?: number): Promise<boolean>
+  /** Routes of the open screens, bottom first. */
+  stack(): string[]
+}
+
+export interface ScreenUi extends UiService {
+  setTitle(title: string): void
+  showNavigationBarLoading(): void
+  hideNavigationBarLoading(): void
+}
+
+export interface ScreenContext {
+  route: string
+  api: ApiClient
+  store: LocalStore
+  nav: ScreenNav
+  ui: ScreenUi
+  tabBar: TabBarService
+  /** Owned by the screen: every timer is cleared when the screen unloads. */
+  timers: TimerService
+  system: SystemService
+  clipboard: ClipboardService
+  pay: PayService
+  share: ShareService
+  images: ImageService
+  files: FileService
+  phone: PhoneService
+  video: VideoService
+  webView: WebViewService
+  logger: Logger
+  config: AppConfig
+  /** The picture-upload convention: uploads every file, then runs `submit` with the URLs. */
+  upload(files: ChosenFile[], submit: (urls: string[]) => void | Promise<void>, keepLoading?: boolean): Promise<boolean>
+}
+
+/** Timers that a screen owns; `dispose` clears whatever is still pending. */
+export function ownedTimers(timers: TimerService): TimerService & { dispose(): void } {
+  const timeouts = new Set<TimerId>()
+  const intervals = new Set<TimerId>()
+  return {
+    setTimeout(fn, ms) {
+      const id = timers.setTimeout(() => {
+        timeouts.delete(id)
+        fn()
+      }, ms)
+      timeouts.add(id)
+      return id
+    },
+    clearTimeout(id) {
+      timeouts.delete(id)
+      timers.clearTimeout(id)
+    },
+    setInterval(fn, ms) {
+      const id = timers.setInterval(fn, ms)
+      intervals.add(id)
+      return id
+    },
+    clearInterval(id) {
+      intervals.delete(id)
+      timers.clearInterval(id)
+    },
+    now: () => timers.now(),
+    dispose() {
+      for (const id of timeouts) timers.clearTimeout(id)
+      for (const id of intervals) timers.clearInterval(id)
+      timeouts.clear()
+      intervals.clear()
+    },
+  }
+}
+
+export interface ContextDeps {
+  platform: Platform
+  api: ApiClient
+  store: LocalStore
+  /** Absolute navigation; the context resolves relative targets first. */
+  navigator: Pick<Navigator, 'open' | 'redirect' | 'switchTab' | 'reLaunch' | 'back' | 'currentStack'>
+}
+
+export function createScreenContext(
+  deps: ContextDeps,
+  route: string,
+  screenId: number,
+): ScreenContext & { dispose(): void } {
+  const { platform, navigator } = deps
+  const timers = ownedTimers(platform.timers)
+  const to = (target: string) => resolveTarget(target, route)
+  return {
+    route,
+    api: deps.api,
+    store: deps.store,
+    nav: {
+      open: (t) => {
+        const { route: r, query } = to(t)
+        return navigator.open(r, query)
+      },
+      redirect: (t) => {
+        const { route: r, query } = to(t)
+        return navigator.redirect(r, query)
+      },
+      switchTab: (t) => navigator.switchTab(to(t).route),
+      reLaunch: (t) => {
+        const { route: r, query } = to(t)
+        return navigator.reLaunch(r, query)
+      },
+      back: (delta = 1) => navigator.back(delta),
+      stack: () => navigator.currentStack().map((s) => s.record.route),
+    },
+    ui: {
+      ...platform.ui,
+      setTitle: (title) => platform.navBar.setTitle(screenId, title),
+      showNavigationBarLoading: () => platform.navBar.showLoading(),
+      hideNavigationBarLoading: () => platform.navBar.hideLoading(),
+    },
+    tabBar: platform.tabBar,
+    timers,
+    system: platform.system,
+    clipboard: platform.clipboard,
+    pay: platform.pay,
+    share: platform.share,
+    images: platform.images,
+    files: platform.files,
+    phone: platform.phone,
+    video: platform.video,
+    webView: platform.webView,
+    logger: platform.logger,
+    config,
+    upload: (files, submit, keepLoading) =>
+      uploadSomeMsg(
+        { http: platform.http, ui: platform.ui, baseUrl: config.baseUrl, timeout: config.uploadTimeout },
+        files,
+        submit,
+        keepLoading,
+      ),
+    dispose: () => timers.dispose(),
+  }
+}

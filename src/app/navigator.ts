@@ -1,0 +1,231 @@
+import { shallowReactive } from 'vue'
+import { findRoute, type RouteRecord } from './routes.ts'
+import type { Query } from './query.ts'
+import type { ShareCard } from '../platform/types.ts'
+
+/** The hooks a screen's view model may implement. */
+export interface ScreenHooks {
+  onLoad?(query: Query): void | Promise<void>
+  onShow?(): void | Promise<void>
+  onHide?(): void
+  onUnload?(): void
+  onReachBottom?(): void | Promise<void>
+  onShare?(): ShareCard | undefined
+}
+
+export interface ScreenInstance<V = unknown> {
+  id: number
+  record: RouteRecord
+  query: Query
+  vm: ScreenHooks
+  /** What the shell renders; opaque to the navigator. */
+  view: V
+  /** Clears the screen's timers and whatever else it owns. */
+  dispose(): void
+}
+
+/** Builds a screen: its context, view model and view. Rejects when the screen cannot load. */
+export type ScreenBuilder<V> = (record: RouteRecord, id: number) => Promise<Omit<ScreenInstance<V>, 'query'>>
+
+export interface NavigatorState<V> {
+  /** Tab screens created so far, by tab index; they live while other tabs show. */
+  tabs: Map<number, ScreenInstance<V>>
+  /** The tab under the stack; null after a re-launch onto a non-tab screen. */
+  currentTab: number | null
+  /** Non-tab screens above the current tab, bottom first. */
+  stack: ScreenInstance<V>[]
+}
+
+function call(fn: (() => unknown) | undefined, what: string) {
+  if (!fn) return
+  try {
+    const r = fn()
+    if (r && typeof (r as Promise<unknown>).catch === 'function') {
+      ;(r as Promise<unknown>).catch((e) => console.error(what, e))
+    }
+  } catch (e) {
+    console.error(what, e)
+  }
+}
+
+export class Navigator<V = unknown> {
+  readonly state: NavigatorState<V> = shallowReactive({
+    tabs: new Map<number, ScreenInstance<V>>(),
+    currentTab: null as number | null,
+    stack: [] as ScreenInstance<V>[],
+  })
+  private queue: Promise<unknown> = Promise.resolve()
+  private nextId = 1
+  /** Runs after every change of the visible screen or stack depth. */
+  onChange: (() => void) | undefined
+
+  constructor(private readonly build: ScreenBuilder<V>) {}
+
+  /** The visible screen. */
+  get top(): ScreenInstance<V> | undefined {
+    const { stack, tabs, currentTab } = this.state
+    if (stack.length) return stack[stack.length - 1]
+    return currentTab === null ? undefined : tabs.get(currentTab)
+  }
+
+  /** The open screens, bottom first. */
+  currentStack(): ScreenInstance<V>[] {
+    const { tabs, currentTab, stack } = this.state
+    const base = currentTab === null ? undefined : tabs.get(currentTab)
+    return base ? [base, ...stack] : [...stack]
+  }
+
+  open(route: string, query: Query = {}): Promise<boolean> {
+    return this.serial(async () => {
+      const record = findRoute(route)
+      if (!record || record.tab !== undefined) return false
+      const screen = await this.create(record, query)
+      if (!screen) return false
+      this.hideTop()
+      this.state.stack = [...this.state.stack, screen]
+      this.start(screen)
+      return true
+    })
+  }
+
+  redirect(route: string, query: Query = {}): Promise<boolean> {
+    return this.serial(async () => {
+      const record = findRoute(route)
+      if (!record || record.tab !== undefined) return false
+      const screen = await this.create(record, query)
+      if (!screen) return false
+      const stack = [...this.state.stack]
+      if (stack.length) this.unload(stack.pop()!)
+      else this.hideTop() // a tab screen cannot close; the new screen goes above it
+      this.state.stack = [...stack, screen]
+      this.start(screen)
+      return true
+    })
+  }
+
+  switchTab(route: string): Promise<boolean> {
+    return this.serial(async () => {
+      const record = findRoute(route)
+      if (!record || record.tab === undefined) return false
+      const { stack, currentTab } = this.state
+      if (!stack.length && currentTab === record.tab) return true
+      let target = this.state.tabs.get(record.tab)
+      let created = false
+      if (!target) {
+        const screen = await this.create(record, {})
+        if (!screen) return false
+        target = screen
+        created = true
+      }
+      if (stack.length) this.closeStack()
+      else this.hideTop()
+      if (created) this.state.tabs = new Map(this.state.tabs).set(record.tab, target)
+      this.state.currentTab = record.tab
+      if (created) this.start(target)
+      else this.show(target)
+      return true
+    })
+  }
+
+  reLaunch(route: string, query: Query = {}): Promise<boolean> {
+    return this.serial(async () => {
+      const record = findRoute(route)
+      if (!record) return false
+      const screen = await this.create(record, record.tab === undefined ? query : {})
+      if (!screen) return false
+      this.closeStack()
+      for (const tab of this.state.tabs.values()) this.unload(tab)
+      if (record.tab !== undefined) {
+        this.state.tabs = new Map([[record.tab, screen]])
+        this.state.currentTab = record.tab
+      } else {
+        this.state.tabs = new Map()
+        this.state.currentTab = null
+        this.state.stack = [screen]
+      }
+      this.start(screen)
+      return true
+    })
+  }
+
+  back(delta = 1): Promise<boolean> {
+    return this.serial(async () => {
+      const stack = [...this.state.stack]
+      // The last screen of a re-launch onto a non-tab screen has nothing under it.
+      const keep = this.state.currentTab === null ? 1 : 0
+      const n = Math.min(Math.max(1, Math.trunc(delta) || 1), stack.length - keep)
+      if (n <= 0) return false
+      for (let i = 0; i < n; i++) this.unload(stack.pop()!)
+      this.state.stack = stack
+      const top = this.top
+      if (top) this.show(top)
+      return true
+    })
+  }
+
+  /** The app came to the foreground again. */
+  appShow(): void {
+    const top = this.top
+    if (top) call(top.vm.onShow?.bind(top.vm), 'onShow')
+  }
+
+  appHide(): void {
+    const top = this.top
+    if (top) call(top.vm.onHide?.bind(top.vm), 'onHide')
+  }
+
+  /** Waits for every navigation asked for so far. */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
+  private serial(op: () => Promise<boolean>): Promise<boolean> {
+    const run = this.queue.then(op, op).then(
+      (ok) => {
+        if (ok) this.onChange?.()
+        return ok
+      },
+      (e) => {
+        console.error('navigation', e)
+        return false
+      },
+    )
+    this.queue = run
+    return run
+  }
+
+  private async create(record: RouteRecord, query: Query): Promise<ScreenInstance<V> | undefined> {
+    try {
+      const built = await this.build(record, this.nextId++)
+      return { ...built, query }
+    } catch (e) {
+      console.error('screen failed to load', record.route, e)
+      return undefined
+    }
+  }
+
+  private start(screen: ScreenInstance<V>) {
+    call(() => screen.vm.onLoad?.(screen.query), 'onLoad')
+    this.show(screen)
+  }
+
+  private show(screen: ScreenInstance<V>) {
+    call(screen.vm.onShow?.bind(screen.vm), 'onShow')
+  }
+
+  private hideTop() {
+    const top = this.top
+    if (top) call(top.vm.onHide?.bind(top.vm), 'onHide')
+  }
+
+  private unload(screen: ScreenInstance<V>) {
+    call(screen.vm.onUnload?.bind(screen.vm), 'onUnload')
+    screen.dispose()
+  }
+
+  private closeStack() {
+    const stack = [...this.state.stack]
+    while (stack.length) this.unload(stack.pop()!)
+    this.state.stack = []
+  }
+}

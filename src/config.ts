@@ -1,0 +1,43 @@
+// Package settings. Each may be overridden at build time by a VITE_* variable; the defaults
+// suit the demo shop served from the same origin as the app.
+
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
+
+function text(name: string, fallback: string): string {
+  const v = env[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+function number(name: string, fallback: number): number {
+  const v = Number(env[name])
+  return Number.isFinite(v) && v > 0 ? v : fallback
+}
+
+export const config = {
+  displayName: 'Velora',
+  versionName: '1.0.1',
+  versionCode: '100',
+  /** Shop server origin without a trailing slash; empty means the app's own origin. */
+  baseUrl: text('VITE_API_BASE', '').replace(/\/+$/, ''),
+  /** Origin of the pictures under /miniapp/images/. */
+  imagesOrigin: text('VITE_IMAGES_ORIGIN', '').replace(/\/+$/, ''),
+  /** Origin of the pictures under /miniapp/appImgs/. */
+  appImgsOrigin: text('VITE_APPIMGS_ORIGIN', '').replace(/\/+$/, ''),
+  requestTimeout: number('VITE_REQUEST_TIMEOUT', 60000),
+  uploadTimeout: number('VITE_UPLOAD_TIMEOUT', 60000),
+  downloadTimeout: number('VITE_DOWNLOAD_TIMEOUT', 60000),
+  contactNumber: text('VITE_CONTACT_NUMBER', '400-820-1314'),
+  serviceNumber: text('VITE_SERVICE_NUMBER', '400-820-1314'),
+  filingPage: text('VITE_FILING_PAGE', 'https://beian.miit.gov.cn/'),
+  /** The local pay simulator stands in for WeChat Pay outside WeChat's browser. */
+  paySimulator: text('VITE_PAY_SIMULATOR', 'on') === 'on',
+  tags: {
+    videoFeed: 766,
+    categoryTree: 1652,
+    pointsArea: 1695,
+    discounts: 1724,
+  },
+} as const
+
+export type AppConfig = typeof config

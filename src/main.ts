@@ -1,0 +1,35 @@
+import { createApp as createVueApp, h } from 'vue'
+import './styles.css'
+import AppShell from './app/AppShell.vue'
+import { createApp } from './app/app.ts'
+import { bindHistory, deepLink } from './app/history.ts'
+import { loadScreen } from './app/screens.ts'
+import { shareCard } from './app/share.ts'
+import { domSplash } from './app/splash.ts'
+import { browserPlatform } from './platform/browser/index.ts'
+
+const platform = browserPlatform()
+const app = createApp(platform, loadScreen, domSplash(document))
+const link = deepLink(location.hash)
+
+createVueApp({
+  render: () =>
+    h(AppShell, {
+      nav: app.navigator,
+      onShare: (screen) => {
+        const card = screen.vm.onShare?.() ?? shareCard(platform.timers)
+        void platform.share.shareCard(card)
+      },
+    }),
+}).mount('#app')
+
+bindHistory(app.navigator)
+document.addEventListener('visibilitychange', () => (document.hidden ? app.hide() : app.show()))
+app.show()
+void app.launch().then(async () => {
+  // An address that names a screen opens it above the home tab.
+  if (!link || link.route === 'pages/index/index') return
+  const record = link.route
+  const ok = await app.navigator.open(record, link.query)
+  if (!ok) await app.navigator.switchTab(record)
+})

@@ -1,0 +1,334 @@
+import { createApiClient, type ApiClient } from '../../api/client.ts'
+import { createLocalStore, type LocalStore } from '../../api/store.ts'
+import { uploadSomeMsg } from '../../api/upload.ts'
+import { parseQuery, resolveTarget, type Query } from '../../app/query.ts'
+import { findRoute, HOME_ROUTE } from '../../app/routes.ts'
+import type { ScreenContext } from '../../app/context.ts'
+import { config } from '../../config.ts'
+import type {
+  ChosenFile,
+  HttpReply,
+  HttpRequest,
+  ModalOptions,
+  PayOutcome,
+  PayRequest,
+  Platform,
+  ShareCard,
+  TabBarStyle,
+  ToastOptions,
+  UploadReply,
+  UploadRequest,
+  WebLinkShare,
+} from '../types.ts'
+import { fakeTimers, type FakeTimers } from './fakeTimers.ts'
+
+/** A request as the fake server saw it. */
+export interface SentRequest {
+  method: string
+  url: string
+  /** The path without the query. */
+  path: string
+  query: Query
+  body: unknown
+  headers: Record<string, string>
+}
+
+/** A scripted answer: an envelope, a full reply, or `'fail'` for no reply at all. */
+export type Scripted =
+  | Record<string, unknown>
+  | { status: number; body: unknown }
+  | 'fail'
+  | ((req: SentRequest) => Record<string, unknown> | { status: number; body: unknown } | 'fail' | Promise<unknown>)
+
+export interface NavRecord {
+  op: 'open' | 'redirect' | 'switchTab' | 'reLaunch' | 'back'
+  target: string
+  route: string
+  query: Query
+  refused: boolean
+}
+
+export interface FakePlatform {
+  platform: Platform
+  timers: FakeTimers
+  storage: Map<string, unknown>
+  /** Script a reply for "METHOD /path" (path without the query). A list answers in turn. */
+  reply(key: string, answer: Scripted | Scripted[]): void
+  requests: SentRequest[]
+  /** Requests to one "METHOD /path". */
+  sent(key: string): SentRequest[]
+  uploads: UploadRequest[]
+  /** Answers uploads; by default every picture is stored under a made-up URL. */
+  uploadReply: (req: UploadRequest, index: number) => Promise<UploadReply>
+  toasts: ToastOptions[]
+  loading: { shown: string | null; history: string[] }
+  modals: ModalOptions[]
+  /** Answers for the next modal or confirm dialogs, in turn; true when none is left. */
+  modalAnswers: boolean[]
+  navBar: { titles: Map<number, string>; loading: boolean }
+  tabBarStyles: TabBarStyle[]
+  clipboard: string | null
+  payments: PayRequest[]
+  payOutcome: PayOutcome
+  shares: (ShareCard | WebLinkShare)[]
+  chosenImages: ChosenFile[]
+  previews: { urls: string[]; current: string }[]
+  calls: string[]
+  pausedVideos: string[]
+  webViews: string[]
+  logs: unknown[][]
+}
+
+function isFullReply(v: unknown): v is { status: number; body: unknown } {
+  return !!v && typeof v === 'object' && 'status' in v && 'body' in v && Object.keys(v).length === 2
+}
+
+export function fakePlatform(): FakePlatform {
+  const timers = fakeTimers()
+  const storage = new Map<string, unknown>()
+  const scripts = new Map<string, Scripted[]>()
+  let uploadCount = 0
+  const fake: FakePlatform = {
+    timers,
+    storage,
+    requests: [],
+    uploads: [],
+    toasts: [],
+    loading: { shown: null, history: [] },
+    modals: [],
+    modalAnswers: [],
+    navBar: { titles: new Map(), loading: false },
+    tabBarStyles: [],
+    clipboard: null,
+    payments: [],
+    payOutcome: { ok: true },
+    shares: [],
+    chosenImages: [],
+    previews: [],
+    calls: [],
+    pausedVideos: [],
+    webViews: [],
+    logs: [],
+    reply(key, answer) {
+      scripts.set(key, Array.isArray(answer) ? [...answer] : [answer])
+    },
+    sent: (key) => fake.requests.filter((r) => `${r.method} ${r.path}` === key),
+    uploadReply: async () => ({
+      data: JSON.stringify({ code: 0, result: `https://img.test/up/${++uploadCount}.png` }),
+      statusCode: 200,
+    }),
+    platform: undefined as unknown as Platform,
+  }
+
+  async function answer(req: HttpRequest): Promise<HttpReply> {
+    const u = new URL(req.url, 'http://shop.test')
+    const sent: SentRequest = {
+      method: req.method,
+      url: req.url,
+      path: u.pathname,
+      query: Object.fromEntries(u.searchParams.entries()),
+      body: req.body === undefined ? undefined : JSON.parse(JSON.stringify(req.body)),
+      headers: { ...req.headers },
+    }
+    fake.requests.push(sent)
+    const key = `${req.method} ${sent.path}`
+    const list = scripts.get(key)
+    // The last scripted answer keeps answering.
+    let a: unknown = list ? (list.length > 1 ? list.shift() : list[0]) : 'fail'
+    if (typeof a === 'function') a = await (a as (r: SentRequest) => unknown)(sent)
+    if (a === 'fail') throw { errMsg: `request:fail ${key}` }
+    if (isFullReply(a)) return { data: a.body, statusCode: a.status, header: {} }
+    return { data: a, statusCode: 200, header: {} }
+  }
+
+  fake.platform = {
+    storage: {
+      get: (k) => (storage.has(k) ? structuredClone(storage.get(k)) : undefined),
+      set: (k, v) => void storage.set(k, structuredClone(v)),
+      remove: (k) => void storage.delete(k),
+      clear: () => storage.clear(),
+    },
+    http: {
+      request: answer,
+      upload: (req) => {
+        fake.uploads.push(req)
+        return fake.uploadReply(req, fake.uploads.length - 1)
+      },
+      download: async (url) => ({ tempFilePath: `blob:download/${encodeURIComponent(url)}`, statusCode: 200 }),
+    },
+    ui: {
+      toast: (o) => void fake.toasts.push(o),
+      showLoading: (title) => {
+        fake.loading.shown = title
+        fake.loading.history.push(title)
+      },
+      hideLoading: () => {
+        fake.loading.shown = null
+      },
+      modal: async (o) => {
+        fake.modals.push(o)
+        return fake.modalAnswers.length ? fake.modalAnswers.shift()! : true
+      },
+      confirm: async (o) => {
+        fake.modals.push(o)
+        return fake.modalAnswers.length ? fake.modalAnswers.shift()! : true
+      },
+    },
+    navBar: {
+      setTitle: (id, title) => void fake.navBar.titles.set(id, title),
+      showLoading: () => void (fake.navBar.loading = true),
+      hideLoading: () => void (fake.navBar.loading = false),
+    },
+    tabBar: { setStyle: (s) => void fake.tabBarStyles.push(s) },
+    system: {
+      info: () => ({
+        windowWidth: 375,
+        windowHeight: 812,
+        screenHeight: 812,
+        safeArea: { top: 44, bottom: 778, left: 0, right: 375 },
+      }),
+    },
+    clipboard: {
+      setText: async (t) => {
+        fake.clipboard = t
+        return true
+      },
+    },
+    timers,
+    pay: {
+      requestPayment: async (req) => {
+        fake.payments.push(req)
+        return fake.payOutcome
+      },
+    },
+    share: {
+      shareCard: async (c) => {
+        fake.shares.push(c)
+        return true
+      },
+      shareWebLink: async (l) => {
+        fake.shares.push(l)
+        return true
+      },
+    },
+    images: {
+      choose: async () => fake.chosenImages,
+      preview: (urls, current) => void fake.previews.push({ urls, current }),
+    },
+    files: { openDocument: async () => true, saveImageToAlbum: async () => true },
+    phone: { call: (n) => void fake.calls.push(n) },
+    video: { register: () => () => {}, pause: (id) => void fake.pausedVideos.push(id) },
+    webView: { open: (u) => void fake.webViews.push(u) },
+    logger: { log: (...parts) => void fake.logs.push(parts) },
+  }
+  return fake
+}
+
+/** A chosen picture of a given size. */
+export function fakeFile(name: string, size: number): ChosenFile {
+  return { path: `blob:local/${name}`, name, size }
+}
+
+export interface TestScreen {
+  ctx: ScreenContext
+  fake: FakePlatform
+  store: LocalStore
+  api: ApiClient
+  navs: NavRecord[]
+  /** Runs the screen's timers out and clears them, as an unload would. */
+  dispose(): void
+}
+
+/**
+ * A screen context over a fake platform for model tests. Navigation is recorded, refused by the
+ * same rules as the app's navigator, and never actually moves.
+ */
+export function testScreen(route: string, fake: FakePlatform = fakePlatform()): TestScreen {
+  const { platform } = fake
+  const store = createLocalStore(platform.storage)
+  const navs: NavRecord[] = []
+  const record = (op: NavRecord['op'], target: string): Promise<boolean> => {
+    const t = resolveTarget(target, route)
+    const rec = findRoute(t.route)
+    const refused =
+      op === 'back'
+        ? false
+        : !rec ||
+          ((op === 'open' || op === 'redirect') && rec.tab !== undefined) ||
+          (op === 'switchTab' && rec.tab === undefined)
+    navs.push({ op, target, route: op === 'back' ? '' : t.route, query: t.query, refused })
+    return Promise.resolve(!refused)
+  }
+  const api = createApiClient({
+    http: platform.http,
+    store,
+    baseUrl: '',
+    timeout: 60000,
+    currentRoute: () => route,
+    goHome: () => void record('switchTab', '/' + HOME_ROUTE),
+    hideNavigationBarLoading: () => platform.navBar.hideLoading(),
+    hideLoading: () => platform.ui.hideLoading(),
+  })
+  const ids = new Set<number>()
+  const timers = platform.timers
+  const owned = {
+    ...timers,
+    setTimeout: (fn: () => void, ms: number) => {
+      const id = timers.setTimeout(fn, ms)
+      ids.add(id)
+      return id
+    },
+    setInterval: (fn: () => void, ms: number) => {
+      const id = timers.setInterval(fn, ms)
+      ids.add(id)
+      return id
+    },
+  }
+  const ctx: ScreenContext = {
+    route,
+    api,
+    store,
+    nav: {
+      open: (t) => record('open', t),
+      redirect: (t) => record('redirect', t),
+      switchTab: (t) => record('switchTab', t),
+      reLaunch: (t) => record('reLaunch', t),
+      back: (d = 1) => record('back', String(d)),
+      stack: () => [route],
+    },
+    ui: {
+      ...platform.ui,
+      setTitle: (title) => platform.navBar.setTitle(1, title),
+      showNavigationBarLoading: () => platform.navBar.showLoading(),
+      hideNavigationBarLoading: () => platform.navBar.hideLoading(),
+    },
+    tabBar: platform.tabBar,
+    timers: owned,
+    system: platform.system,
+    clipboard: platform.clipboard,
+    pay: platform.pay,
+    share: platform.share,
+    images: platform.images,
+    files: platform.files,
+    phone: platform.phone,
+    video: platform.video,
+    webView: platform.webView,
+    logger: platform.logger,
+    config,
+    upload: (files, submit, keepLoading) =>
+      uploadSomeMsg({ http: platform.http, ui: platform.ui, baseUrl: '', timeout: 60000 }, files, submit, keepLoading),
+  }
+  return {
+    ctx,
+    fake,
+    store,
+    api,
+    navs,
+    dispose: () => {
+      for (const id of ids) timers.clearTimeout(id)
+      ids.clear()
+    },
+  }
+}
+
+export { parseQuery }

@@ -1,0 +1,219 @@
+// The services a screen may use. The browser build provides them in platform/browser, the
+// tests in platform/testing; view models only ever see these interfaces.
+
+/** Persistent key-value storage with JSON values. `undefined` means absent. */
+export interface StorageService {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers: Record<string, string>
+  /** JSON body for POST, PUT and DELETE; GET fields are already in `url`. */
+  body?: unknown
+  timeout: number
+}
+
+/** A reply as the transport delivered it: the body parsed as JSON, or the text when it is not. */
+export interface HttpReply {
+  data: unknown
+  statusCode: number
+  header: Record<string, string>
+}
+
+/** A failure without a reply: time-out, no network, refused connection. */
+export interface TransportFailure {
+  errMsg: string
+}
+
+/** A picture the user chose, ready to upload or preview. */
+export interface ChosenFile {
+  /** A local address the app may show (an object URL in the browser). */
+  path: string
+  size: number
+  name: string
+  file?: Blob
+}
+
+export interface UploadRequest {
+  url: string
+  file: ChosenFile
+  /** Multipart part name of the file. */
+  name: string
+  formData: Record<string, string>
+  timeout: number
+}
+
+export interface UploadReply {
+  /** The reply body as text. */
+  data: string
+  statusCode: number
+}
+
+export interface HttpService {
+  /** Resolves with any reply (whatever its status); rejects with a TransportFailure. */
+  request(req: HttpRequest): Promise<HttpReply>
+  upload(req: UploadRequest): Promise<UploadReply>
+  /** Downloads to a temporary local file and resolves with its local address. */
+  download(url: string, timeout: number): Promise<{ tempFilePath: string; statusCode: number }>
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface UiService {
+  toast(options: ToastOptions): void
+  showLoading(title: string): void
+  hideLoading(): void
+  /** Resolves true when the user confirmed. */
+  modal(options: ModalOptions): Promise<boolean>
+  confirm(options: ModalOptions): Promise<boolean>
+}
+
+export interface NavigationBarService {
+  setTitle(screenId: number, title: string): void
+  showLoading(): void
+  hideLoading(): void
+}
+
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  screenHeight: number
+  /** Safe-area edges of the window, in px. */
+  safeArea: { top: number; bottom: number; left: number; right: number }
+}
+
+export interface SystemService {
+  info(): SystemInfo
+}
+
+export interface ClipboardService {
+  /** Resolves true when the text is on the clipboard. */
+  setText(text: string): Promise<boolean>
+}
+
+export type TimerId = number
+
+export interface TimerService {
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+  now(): number
+}
+
+export interface PayRequest {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+  /** Shown by the local pay simulator. */
+  amount?: string
+}
+
+export type PayOutcome = { ok: true } | { ok: false; cancelled: boolean; message: string }
+
+export interface PayService {
+  requestPayment(req: PayRequest): Promise<PayOutcome>
+}
+
+export interface ShareCard {
+  title: string
+  path: string
+  imageUrl: string
+  promise?: Promise<{ title: string; path: string; imageUrl: string }>
+}
+
+export interface WebLinkShare {
+  title: string
+  summary: string
+  href: string
+  imageUrl: string
+}
+
+export interface ShareService {
+  shareCard(card: ShareCard): Promise<boolean>
+  shareWebLink(link: WebLinkShare): Promise<boolean>
+}
+
+export interface ImageChoice {
+  count: number
+  sourceType?: ('album' | 'camera')[]
+  sizeType?: ('original' | 'compressed')[]
+}
+
+export interface ImageService {
+  /** Resolves with the chosen pictures; an empty list when the user gave up. */
+  choose(options: ImageChoice): Promise<ChosenFile[]>
+  preview(urls: string[], current: string): void
+}
+
+export interface FileService {
+  openDocument(localPath: string): Promise<boolean>
+  saveImageToAlbum(localPath: string): Promise<boolean>
+}
+
+export interface PhoneService {
+  call(number: string): void
+}
+
+export interface VideoService {
+  register(id: string, player: { pause(): void; play?(): void }): () => void
+  pause(id: string): void
+}
+
+export interface WebViewService {
+  open(url: string): void
+}
+
+export interface TabBarStyle {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+}
+
+export interface TabBarService {
+  setStyle(style: TabBarStyle): void
+}
+
+export interface Logger {
+  log(...parts: unknown[]): void
+}
+
+export interface Platform {
+  storage: StorageService
+  http: HttpService
+  ui: UiService
+  navBar: NavigationBarService
+  tabBar: TabBarService
+  system: SystemService
+  clipboard: ClipboardService
+  timers: TimerService
+  pay: PayService
+  share: ShareService
+  images: ImageService
+  files: FileService
+  phone: PhoneService
+  video: VideoService
+  webView: WebViewService
+  logger: Logger
+}
