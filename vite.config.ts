@@ -21,6 +21,7 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     emptyOutDir: true,
+    manifest: true,
     modulePreload: { polyfill: false },
   },
 })

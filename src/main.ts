@@ -25,8 +25,9 @@ createVueApp({
 
 bindHistory(app.navigator)
 document.addEventListener('visibilitychange', () => (document.hidden ? app.hide() : app.show()))
+const launched = app.launch()
 app.show()
-void app.launch().then(async () => {
+void launched.then(async () => {
   // An address that names a screen opens it above the home tab.
   if (!link || link.route === 'pages/index/index') return
   const record = link.route

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { testScreen } from '../platform/testing/fakePlatform.ts'
+import { createPagedList, pagedState } from './paging.ts'
+import type { PagedResult } from './records.ts'
+
+/** A list of `total` rows served `pageSize` at a time by the fake server. */
+function list(total: number, inFlightGuard: boolean, pagesOverride?: number) {
+  const t = testScreen('pages/search/index')
+  const state = reactive(pagedState<number>(10))
+  t.fake.reply('GET /v1/product/list', (req) => {
+    const page = Number(req.query.pageNum)
+    const size = Number(req.query.pageSize)
+    const rows = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * size, page * size)
+    return { code: 0, result: { data: rows, total, pages: pagesOverride ?? Math.ceil(total / size) } satisfies PagedResult<number> }
+  })
+  const paged = createPagedList<number>({
+    state,
+    inFlightGuard,
+    fetch: (pageNum, pageSize) => t.api<PagedResult<number>>({ url: '/v1/product/list', data: { pageNum, pageSize }, loginStatus: false }),
+  })
+  return { t, state, paged }
+}
+
+describe('paged lists', () => {
+  it.each([false, true])('loads 25 rows in three pages and refuses a fourth (guard %s)', async (guard) => {
+    const { t, state, paged } = list(25, guard)
+    await paged.listFn()
+    await paged.scrollListFn()
+    await paged.scrollListFn()
+    expect(state.dataList).toHaveLength(25)
+    expect(state.ajaxType).toBe(false)
+    await paged.scrollListFn()
+    expect(t.fake.requests).toHaveLength(3)
+    expect(state.pageNum).toBe(3)
+  })
+
+  it('refuses a second page when the first reply says one page', async () => {
+    const { t, state, paged } = list(30, false, 1)
+    await paged.listFn()
+    expect(state.ajaxType).toBe(false)
+    await paged.scrollListFn()
+    expect(t.fake.requests).toHaveLength(1)
+  })
+
+  it('with the in-flight guard, refuses a second trigger while a page is on its way', async () => {
+    const { t, state, paged } = list(25, true)
+    await paged.listFn()
+    const first = paged.scrollListFn()
+    const second = paged.scrollListFn()
+    await Promise.all([first, second])
+    expect(t.fake.requests.map((r) => r.query.pageNum)).toEqual(['1', '2'])
+    expect(state.dataList).toHaveLength(20)
+  })
+
+  it('a failed page leaves the rows as they were; restart loads page 1 again', async () => {
+    const { t, state, paged } = list(25, true)
+    await paged.listFn()
+    t.fake.reply('GET /v1/product/list', 'fail')
+    await paged.scrollListFn()
+    expect(state.dataList).toHaveLength(10)
+    expect(state.ajaxType).toBe(false) // the guard holds until a restart
+    t.fake.reply('GET /v1/product/list', { code: 0, result: { data: [99], total: 1, pages: 1 } })
+    await paged.restart(true)
+    expect(state.dataList).toEqual([99])
+    expect(state.pageNum).toBe(1)
+  })
+
+  it('drops the reply of a page asked for before a restart', async () => {
+    const { t, state, paged } = list(25, false)
+    let releaseOld!: () => void
+    t.fake.reply('GET /v1/product/list', [
+      () => new Promise((r) => (releaseOld = () => r({ code: 0, result: { data: [1, 2], total: 2, pages: 1 } }))),
+      { code: 0, result: { data: [7], total: 1, pages: 1 } },
+    ])
+    const old = paged.listFn()
+    await paged.restart(true)
+    releaseOld()
+    await old
+    expect(state.dataList).toEqual([7])
+  })
+})

@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest'
+import { createApp, type ScreenModule } from './app.ts'
+import type { ScreenContext } from './context.ts'
+import type { Query } from './query.ts'
+import { fakePlatform } from '../platform/testing/fakePlatform.ts'
+
+/** An app whose every screen records its hooks and keeps its context, over a fake platform. */
+function harness() {
+  const fake = fakePlatform()
+  const events: string[] = []
+  const contexts = new Map<string, ScreenContext>()
+  const queries: Record<string, Query> = {}
+  const loader = async (route: string): Promise<ScreenModule<null>> => ({
+    view: null,
+    createScreen(ctx) {
+      const name = route.split('/')[1]
+      contexts.set(name, ctx)
+      return {
+        onLoad: (q) => {
+          queries[name] = q
+          events.push(`${name}.load`)
+        },
+        onShow: () => void events.push(`${name}.show`),
+        onHide: () => void events.push(`${name}.hide`),
+        onUnload: () => void events.push(`${name}.unload`),
+      }
+    },
+  })
+  let splashClosed = 0
+  const app = createApp(fake.platform, loader, {
+    close: () => void splashClosed++,
+    get closed() {
+      return splashClosed > 0
+    },
+  })
+  const nav = app.navigator
+  const routes = () => nav.currentStack().map((s) => s.record.route.split('/')[1])
+  const ctx = (name: string) => contexts.get(name)!
+  return { fake, app, nav, events, queries, routes, ctx, splash: () => splashClosed }
+}
+
+async function launched() {
+  const h = harness()
+  h.app.show()
+  await h.app.launch()
+  h.events.length = 0
+  return h
+}
+
+describe('navigation rules', () => {
+  it.each([
+    ['open of a tab screen', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.open('../mall/index')],
+    ['open of the home screen', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.open('../index/index')],
+    ['open of an unknown route', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.open('../nowhere/index')],
+    ['redirect to a tab screen', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.redirect('../my/index')],
+    ['tab switch to a non-tab screen', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.switchTab('../login/index')],
+    ['re-launch onto an unknown route', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.reLaunch('../nowhere/index')],
+  ])('refuses %s and changes nothing', async (_, go) => {
+    const h = await launched()
+    expect(await go(h)).toBe(false)
+    expect(h.routes()).toEqual(['index'])
+    expect(h.events).toEqual([])
+    expect(h.fake.toasts).toEqual([])
+  })
+
+  it.each([
+    ['an id', '../goodsDeatils/index?id=42', { id: '42' }],
+    ['a value holding "&", cut there', '../prefectureList/index?name=A&B&id=3', { name: 'A', B: '', id: '3' }],
+    ['Chinese text, unchanged', '../prefectureList/index?name=精选 好物', { name: '精选 好物' }],
+    ['"0", present as text', '../goodsDeatils/index?id=7&integral=0', { id: '7', integral: '0' }],
+    ['no query', '../goodsDeatils/index', {}],
+    ['a key without a value', '../orderList/index?isManeType', { isManeType: '' }],
+  ])('hands over %s', async (_, target, query) => {
+    const h = await launched()
+    expect(await h.ctx('index').nav.open(target)).toBe(true)
+    const name = target.split('/')[1]
+    expect(h.queries[name]).toEqual(query)
+    expect(h.events).toEqual(['index.hide', `${name}.load`, `${name}.show`])
+  })
+
+  it('resolves targets against the calling screen, not the top one', async () => {
+    const h = await launched()
+    await h.ctx('index').nav.open('../goodsDeatils/index?id=1')
+    await h.ctx('goodsDeatils').nav.open('../purchaseOrder/index?cartType=1')
+    await h.ctx('goodsDeatils').nav.open('/pages/address/index?type=1')
+    expect(h.routes()).toEqual(['index', 'goodsDeatils', 'purchaseOrder', 'address'])
+  })
+
+  it('keeps tab screens alive while other tabs show', async () => {
+    const h = await launched()
+    const nav = h.ctx('index').nav
+    await nav.switchTab('../mall/index')
+    await nav.switchTab('../shopCart/index')
+    await nav.switchTab('../mall/index')
+    await nav.switchTab('../mall/index') // already showing: nothing happens
+    expect(h.events).toEqual([
+      'index.hide', 'mall.load', 'mall.show',
+      'mall.hide', 'shopCart.load', 'shopCart.show',
+      'shopCart.hide', 'mall.show',
+    ])
+    expect(h.app.navigator.state.tabs.size).toBe(3)
+  })
+
+  it('closes the whole stack on a tab switch', async () => {
+    const h = await launched()
+    await h.ctx('index').nav.open('../goodsDeatils/index?id=1')
+    await h.ctx('goodsDeatils').nav.open('../purchaseOrder/index')
+    h.events.length = 0
+    await h.ctx('purchaseOrder').nav.switchTab('../shopCart/index')
+    expect(h.events).toEqual(['purchaseOrder.unload', 'goodsDeatils.unload', 'shopCart.load', 'shopCart.show'])
+    expect(h.routes()).toEqual(['shopCart'])
+  })
+
+  it('goes back one screen and shows the one under it', async () => {
+    const h = await launched()
+    await h.ctx('index').nav.open('../goodsDeatils/index?id=1')
+    await h.ctx('goodsDeatils').nav.open('../purchaseOrder/index')
+    h.events.length = 0
+    expect(await h.ctx('purchaseOrder').nav.back()).toBe(true)
+    expect(h.events).toEqual(['purchaseOrder.unload', 'goodsDeatils.show'])
+    await h.ctx('goodsDeatils').nav.back()
+    expect(await h.ctx('index').nav.back()).toBe(false) // from a tab the app would quit
+    expect(h.routes()).toEqual(['index'])
+  })
+
+  it('redirect replaces the top screen', async () => {
+    const h = await launched()
+    await h.ctx('index').nav.open('../purchaseOrder/index')
+    h.events.length = 0
+    await h.ctx('purchaseOrder').nav.redirect('../orderList/index?isManeType=-1')
+    expect(h.events).toEqual(['purchaseOrder.unload', 'orderList.load', 'orderList.show'])
+    expect(h.routes()).toEqual(['index', 'orderList'])
+  })
+
+  it('re-launch closes every screen, tabs included, and opens one', async () => {
+    const h = await launched()
+    await h.ctx('index').nav.switchTab('../mall/index')
+    await h.ctx('mall').nav.open('../goodsDeatils/index?id=1')
+    h.events.length = 0
+    await h.ctx('goodsDeatils').nav.reLaunch('../login/index')
+    expect(h.events).toEqual(['goodsDeatils.unload', 'index.unload', 'mall.unload', 'login.load', 'login.show'])
+    expect(h.routes()).toEqual(['login'])
+    expect(await h.ctx('login').nav.back()).toBe(false) // nothing under it
+  })
+
+  it('clears the timers a screen owns when it unloads', async () => {
+    const h = await launched()
+    await h.ctx('index').nav.open('../goodsDeatils/index?id=1')
+    let ticks = 0
+    h.ctx('goodsDeatils').timers.setInterval(() => ticks++, 1000)
+    h.fake.timers.advance(2000)
+    await h.ctx('goodsDeatils').nav.back()
+    h.fake.timers.advance(5000)
+    expect(ticks).toBe(2)
+  })
+})
+
+describe('app hooks', () => {
+  it('closes the splash when the re-launch onto home completes', async () => {
+    const h = harness()
+    const launching = h.app.launch()
+    h.app.show()
+    expect(h.splash()).toBe(0)
+    await launching
+    expect(h.splash()).toBe(1)
+    expect(h.routes()).toEqual(['index'])
+    expect(h.fake.logs.map((l) => l[0])).toEqual(['App Launch', 'App Show'])
+  })
+
+  it('closes the splash 2000 ms after the app shows when the launch never completes', () => {
+    const h = harness()
+    h.app.show()
+    h.fake.timers.advance(1999)
+    expect(h.splash()).toBe(0)
+    h.fake.timers.advance(1)
+    expect(h.splash()).toBe(1)
+  })
+
+  it('shows and hides the visible screen with the app', async () => {
+    const h = await launched()
+    h.app.hide()
+    h.app.show()
+    expect(h.events).toEqual(['index.hide', 'index.show'])
+  })
+})

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest'
+import { applyDiscount, formatCents, formatMoney, pointsOf, sumCents, timesQty, toCents } from './money.ts'
+import { formatTimeLeft, parseLocalDateTime, splitMs } from './countdown.ts'
+import { isMobileNumber, maskNickname } from './phone.ts'
+import { safeUrl } from './url.ts'
+import { logReply, redact } from './log.ts'
+
+describe('money', () => {
+  it('adds line totals exactly: 19.90 × 2 + 5.00 × 3 = 54.80', () => {
+    expect(formatCents(sumCents([timesQty('19.90', 2), timesQty(5, 3)]))).toBe('54.80')
+    expect(formatCents(timesQty(0.1, 3))).toBe('0.30')
+  })
+
+  it.each([
+    ['100', 9, '90.00'],
+    ['200', 8, '160.00'],
+    ['300', 7, '210.00'],
+    ['500', 7, '350.00'],
+    ['19.99', 8.5, '16.99'],
+    ['0.05', 5, '0.03'],
+  ])('applies %s at %s 折 → %s', (amount, rate, out) => {
+    expect(formatCents(applyDiscount(toCents(amount)!, rate))).toBe(out)
+  })
+
+  it.each([
+    [12.5, '12.50'],
+    ['12.345', '12.35'],
+    ['abc', '0.00'],
+    [null, '0.00'],
+    [Number.NaN, '0.00'],
+    ['-3.5', '-3.50'],
+  ])('shows %j as %s', (v, out) => {
+    expect(formatMoney(v)).toBe(out)
+  })
+
+  it('gives 100 points to the yuan', () => {
+    expect(pointsOf('24.68')).toBe('2468')
+  })
+})
+
+describe('count-down', () => {
+  it.each([
+    [0, '00:00:00'],
+    [-5000, '00:00:00'],
+    [59_999, '00:00:59'],
+    [3_723_000, '01:02:03'],
+    [86_400_000 + 3_723_000, '1天01:02:03'],
+  ])('splits %i ms into %s', (ms, text) => {
+    expect(formatTimeLeft(splitMs(ms))).toBe(text)
+  })
+
+  it('reads server date-times as local time and refuses other texts', () => {
+    expect(parseLocalDateTime('2026-12-24 18:30:05')).toBe(new Date(2026, 11, 24, 18, 30, 5).getTime())
+    expect(parseLocalDateTime('not a date')).toBeNaN()
+    expect(parseLocalDateTime(undefined)).toBeNaN()
+  })
+})
+
+describe('phone rule and nickname mask', () => {
+  it.each([
+    ['13812345678', true],
+    ['19912345678', true],
+    ['1381234567', false],
+    ['12812345678', false],
+    ['11812345678', false],
+    ['1381234567a', false],
+    ['138123456789', false],
+  ])('%s is a mobile number: %s', (n, ok) => {
+    expect(isMobileNumber(n)).toBe(ok)
+  })
+
+  it.each([
+    ['13812345678', '13****5678'],
+    ['VeloraShopper', 'Ve****hopp'],
+    ['1234567', '12****'],
+    ['小', '小****'],
+  ])('masks %s as %s', (nick, masked) => {
+    expect(maskNickname(nick)).toBe(masked)
+  })
+})
+
+describe('server addresses', () => {
+  it.each([
+    ['https://img.shop/a.png', 'https://img.shop/a.png'],
+    ['HTTP://img.shop/a.png', 'HTTP://img.shop/a.png'],
+    ['/miniapp/images/x.png', '/miniapp/images/x.png'],
+    ['javascript:alert(1)', ''],
+    [' JavaScript:alert(1)', ''],
+    ['data:text/html;base64,PHNjcmlwdD4=', ''],
+    ['//evil.example/x.png', ''],
+    ['file:///etc/passwd', ''],
+    [42, ''],
+  ])('lets %j through as %j', (input, out) => {
+    expect(safeUrl(input)).toBe(out)
+  })
+})
+
+describe('log lines', () => {
+  it('never carry the login token', () => {
+    const lines: unknown[][] = []
+    const reply = { data: { code: 0, result: { token: 'sekret-123', nickName: '小米', nested: [{ Token: 'x' }] } } }
+    logReply({ log: (...p) => void lines.push(p) }, '登录', reply)
+    expect(JSON.stringify(lines)).not.toContain('sekret-123')
+    expect(JSON.stringify(lines)).toContain('小米')
+    expect(reply.data.result.token).toBe('sekret-123') // the reply itself is untouched
+  })
+
+  it('survive cycles', () => {
+    const a: Record<string, unknown> = { token: 't' }
+    a.self = a
+    expect(redact(a)).toEqual({ token: '[redacted]', self: '[cycle]' })
+  })
+})
