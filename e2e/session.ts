@@ -1,0 +1,46 @@
+import type { Page } from 'playwright-core'
+import { SMS_CODE, type Shop } from './shop.ts'
+
+let nextMobile = 0
+
+/** A fresh mobile number per call, so journeys never share a user. */
+export function newMobile(): string {
+  nextMobile += 1
+  return `139${String(Date.now() % 1e6).padStart(6, '0')}${String(nextMobile % 100).padStart(2, '0')}`
+}
+
+/**
+ * Signs a new user in through the shop's API and leaves the token where the app keeps it, for
+ * journeys whose subject is not the login screen itself. Call before the app's first load.
+ */
+export async function signInByApi(page: Page, shop: Shop, mobile = newMobile()): Promise<{ token: string; mobile: string }> {
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(shop.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    return (await res.json()) as { code: number; result?: { token?: string; nickName?: string }; message?: string }
+  }
+  const sent = await post('/v1/sms/send', { mobile })
+  if (sent.code !== 0) throw new Error(`sms send refused: ${sent.message}`)
+  const login = await post('/v1/user/mobile/login', { mobile, verifyCode: SMS_CODE })
+  const token = login.result?.token
+  if (login.code !== 0 || !token) throw new Error(`login refused: ${login.message}`)
+  await page.addInitScript(
+    ([t, m]) => {
+      if (!localStorage.getItem('Token')) {
+        localStorage.setItem('Token', JSON.stringify(t))
+        localStorage.setItem('mobile', JSON.stringify(m))
+      }
+    },
+    [token, mobile],
+  )
+  return { token, mobile }
+}
+
+/** Calls the shop's API as the signed-in user. */
+export async function shopApi<T = unknown>(shop: Shop, token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(shop.url + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; result: T; message?: string }
+}
