@@ -128,6 +128,8 @@ export interface PayRequest {
   paySign: string
   /** Shown by the local pay simulator. */
   amount?: string
+  /** Demo shop only: where the local pay simulator reports the outcome. */
+  notifyUrl?: string
 }
 
 export type PayOutcome = { ok: true } | { ok: false; cancelled: boolean; message: string }

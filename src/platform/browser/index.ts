@@ -2,7 +2,8 @@ import type { Platform } from '../types.ts'
 import { shellNavBar, shellTabBar } from '../../app/shellState.ts'
 import { browserClipboard } from './clipboard.ts'
 import { browserHttp } from './http.ts'
-import { basicFiles, basicImages, browserPhone, browserVideo, browserWebView, pendingPay } from './misc.ts'
+import { basicFiles, basicImages, browserPhone, browserVideo, browserWebView } from './misc.ts'
+import { browserPay } from './pay.ts'
 import { browserShare } from './share.ts'
 import { browserStorage } from './storage.ts'
 import { browserSystem } from './system.ts'
@@ -20,7 +21,7 @@ export function browserPlatform(): Platform {
     system: browserSystem(),
     clipboard: browserClipboard(),
     timers: browserTimers(),
-    pay: pendingPay(),
+    pay: browserPay(),
     share: browserShare(ui),
     images: basicImages(),
     files: basicFiles(),

@@ -1,4 +1,4 @@
-import type { FileService, ImageService, PayService, PhoneService, VideoService, WebViewService } from '../types.ts'
+import type { FileService, ImageService, PhoneService, VideoService, WebViewService } from '../types.ts'
 import { safeUrl } from '../../lib/url.ts'
 
 // Services whose full browser form arrives with the screens that need them. Until then each
@@ -34,12 +34,6 @@ export function browserWebView(): WebViewService {
       const safe = safeUrl(url)
       if (safe) window.open(safe, '_blank', 'noopener')
     },
-  }
-}
-
-export function pendingPay(): PayService {
-  return {
-    requestPayment: async () => ({ ok: false, cancelled: false, message: '当前环境不支持支付' }),
   }
 }
 

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { createOrderPayment, PAY_FAILED_TEXT, paymentState, transferCopyText } from './model.ts'
+
+const transfer = {
+  accountName: '维洛拉商贸有限公司',
+  bankName: '招商银行',
+  subBankName: '上海分行',
+  accountNo: '6214 0000 1111',
+  orderBatchNo: 'T202612230001',
+  payAmount: 128.5,
+}
+const prepay = { timestamp: '1766400000', nonceStr: 'n1', packageVal: 'prepay_id=wx1', paySign: 's1' }
+
+function host(mode: 'list' | 'detail') {
+  const t = testScreen(mode === 'list' ? 'pages/orderList/index' : 'pages/orderDetail/index')
+  t.store.set('Token', 'tok')
+  const state = reactive(paymentState())
+  let reloads = 0
+  const pay = createOrderPayment(t.ctx, state, { mode, afterPaid: () => void reloads++ })
+  return { t, state, pay, reloads: () => reloads }
+}
+
+describe('pay', () => {
+  it('sends one pay call for two quick taps', async () => {
+    const { t, pay } = host('list')
+    t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay } })
+    await Promise.all([pay.orderPayFn({ id: 9, paymentType: 3 }), pay.orderPayFn({ id: 9, paymentType: 3 })])
+    expect(t.fake.sent('POST /v1/order/pay').map((r) => r.body)).toEqual([{ orderId: 9, paymentType: 3 }])
+  })
+
+  it('hands the prepay to WeChat Pay unchanged and reloads after success', async () => {
+    const { t, state, pay, reloads } = host('list')
+    t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay } })
+    await pay.orderPayFn({ id: 9, paymentType: 3, payAmount: 88 })
+    expect(t.fake.payments).toEqual([
+      { timeStamp: '1766400000', nonceStr: 'n1', package: 'prepay_id=wx1', signType: 'MD5', paySign: 's1', amount: '88.00', notifyUrl: undefined },
+    ])
+    expect(reloads()).toBe(1)
+    expect(state.payStatusBtn).toBe(true)
+  })
+
+  it('after a cancelled payment says so, reloads nothing and lets the user pay again', async () => {
+    const { t, state, pay, reloads } = host('list')
+    t.fake.payOutcome = { ok: false, cancelled: true, message: 'cancel' }
+    t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay } })
+    await pay.orderPayFn({ id: 9, paymentType: 3 })
+    expect(t.fake.toasts).toEqual([{ title: PAY_FAILED_TEXT, icon: 'none', duration: 2000 }])
+    expect(reloads()).toBe(0)
+    expect(state.payStatusBtn).toBe(true)
+  })
+
+  it('on the list, a reply of type 4 fills the transfer dialog from that reply; closing it opens the guard', async () => {
+    const { t, state, pay } = host('list')
+    t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 4, ...transfer } })
+    await pay.orderPayFn({ id: 9, paymentType: 4 })
+    expect(state.payTypeShow).toBe(true)
+    expect(state.payMenterOrderData).toMatchObject(transfer)
+    expect(state.payStatusBtn).toBe(false)
+    await pay.orderPayFn({ id: 9, paymentType: 4 })
+    expect(t.fake.sent('POST /v1/order/pay')).toHaveLength(1)
+    pay.payTypeHideFn()
+    expect(state).toMatchObject({ payTypeShow: false, payStatusBtn: true })
+  })
+
+  it("on the detail, the loaded order's type 4 decides, but never without bank details", async () => {
+    const { t, state, pay } = host('detail')
+    t.fake.reply('POST /v1/order/pay', { code: 0 })
+    await pay.orderPayFn({ id: 9, paymentType: 4 })
+    expect(state.payTypeShow).toBe(false)
+    expect(state.payStatusBtn).toBe(true)
+    expect(t.fake.toasts).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal, with its words', { code: -1, message: '订单已取消' }, '订单已取消'],
+    ['no reply', 'fail' as const, '支付请求失败，请稍后重试'],
+    ['an unknown payment type', { code: 0, result: { paymentType: 7 } }, '支付请求失败，请稍后重试'],
+    ['type 1 without a prepay', { code: 0, result: { paymentType: 1 } }, '支付请求失败，请稍后重试'],
+  ])('after %s shows a toast and opens the guard again', async (_, answer, text) => {
+    const { t, state, pay } = host('list')
+    t.fake.reply('POST /v1/order/pay', answer)
+    await pay.orderPayFn({ id: 9, paymentType: 3 })
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([text])
+    expect(t.fake.payments).toEqual([])
+    expect(state.payStatusBtn).toBe(true)
+  })
+})
+
+describe('transfers', () => {
+  it('copies four lines without the amount, each break followed by three tabs', () => {
+    expect(transferCopyText(transfer)).toBe(
+      '收款户名：维洛拉商贸有限公司\n\t\t\t收款银行：招商银行上海分行\n\t\t\t收款账号：6214 0000 1111\n\t\t\t交易单号：T202612230001',
+    )
+    expect(transferCopyText({ ...transfer, subBankName: '' })).toContain('收款银行：招商银行\n')
+  })
+
+  it('the deposit and the balance send the same call and leave the guard alone', async () => {
+    const { t, state, pay } = host('list')
+    t.fake.reply('GET /v1/order/corporate/transfer/info', { code: 0, result: transfer })
+    state.payStatusBtn = false
+    await pay.depositAmountFn({ id: 5 })
+    await pay.finalPaymentAmountFn({ id: 5 })
+    expect(t.fake.sent('GET /v1/order/corporate/transfer/info').map((r) => r.query)).toEqual([{ orderId: '5' }, { orderId: '5' }])
+    expect(state).toMatchObject({ payTypeShow: true, payStatusBtn: false })
+    await pay.copyBtnGet()
+    expect(t.fake.clipboard).toBe(transferCopyText(transfer))
+  })
+
+  it('"确认汇款" shows the notice on any reply, a refusal included', async () => {
+    const { t, state, pay } = host('detail')
+    t.fake.reply('POST /v1/order/confirm/corporate/transfer', { code: -1, message: '已确认' })
+    await pay.checkPayFn({ id: 5 })
+    expect(t.fake.sent('POST /v1/order/confirm/corporate/transfer')[0].body).toEqual({ orderId: 5 })
+    expect(state.checkShowType).toBe(true)
+    pay.checkHideFn()
+    expect(state.checkShowType).toBe(false)
+  })
+})
