@@ -16,6 +16,8 @@ export interface CallArgs {
   loginStatus?: boolean
   /** Accepted and ignored. */
   loginType?: boolean
+  /** Extra headers, such as the Idempotency-Key of a place call. */
+  headers?: Record<string, string>
 }
 
 /** What a call resolves with: `data` is the parsed envelope, or the body text when not JSON. */
@@ -80,7 +82,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
 
     const token = deps.store.text(StoreKey.Token)
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+    const headers: Record<string, string> = { ...args.headers, 'Content-Type': 'application/json' }
     if (token) headers.Authorization = `Bearer ${token}`
 
     const method = methodOf(args.method)
