@@ -11,6 +11,8 @@ export function domSplash(doc: Document): Splash {
     close() {
       if (closed) return
       closed = true
+      // Read by the benchmarks: the moment the first screen stands on its own.
+      performance.mark('velora:splash-closed')
       const el = doc.getElementById('splash')
       if (!el) return
       el.classList.add('splash-out')
