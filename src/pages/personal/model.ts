@@ -1,0 +1,35 @@
+import { reactive } from 'vue'
+import { StoreKey, type StoreKeyName } from '../../api/store.ts'
+import type { ScreenContext } from '../../app/context.ts'
+
+export interface InfoRow {
+  label: string
+  key: StoreKeyName
+  value: string
+  /** The avatar row shows a picture, the others text. */
+  picture: boolean
+}
+
+export function createScreen(ctx: ScreenContext) {
+  const state = reactive({
+    rows: [
+      { label: '头像', key: StoreKey.avatarUrl, value: '', picture: true },
+      { label: '昵称', key: StoreKey.nickName, value: '', picture: false },
+      { label: '手机号', key: StoreKey.mobile, value: '', picture: false },
+      { label: '注册时间', key: StoreKey.registerDate, value: '', picture: false },
+    ] as InfoRow[],
+  })
+
+  function onShow(): void {
+    for (const row of state.rows) row.value = ctx.store.text(row.key)
+  }
+
+  async function logoutFn(): Promise<void> {
+    const confirmed = await ctx.ui.confirm({ title: '是否确认退出？', content: '退出登录将无法接收到消息通知' })
+    if (!confirmed) return
+    ctx.store.clear()
+    void ctx.nav.back(1)
+  }
+
+  return { state, onShow, logoutFn }
+}
