@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest'
+import type { VideoRecord } from '../../api/records.ts'
+import { StoreKey } from '../../api/store.ts'
+import { DARK_TAB_BAR } from '../../app/tabbar.ts'
+import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { createScreen } from './model.ts'
+
+const video = (id: number, productIds: unknown[] = [100 + id]): Partial<VideoRecord> => ({
+  id,
+  title: `视频${id}`,
+  roomVideoUrl: `https://cdn.test/v${id}.mp4`,
+  roomCoverUrl: `https://cdn.test/v${id}.jpg`,
+  products: productIds.map((productId) => ({ productId, productName: '茶', productPreviewUrl: '' })) as VideoRecord['products'],
+})
+
+const feed = (rows: unknown[]) => ({ code: 0, result: { data: rows, total: rows.length, pages: 1 } })
+
+function home(reply: unknown = feed([video(1), video(2), video(3)])) {
+  const t = testScreen('pages/index/index')
+  t.fake.reply('GET /v1/video/list', reply as Record<string, unknown>)
+  const vm = createScreen(t.ctx)
+  const show = async () => {
+    vm.onLoad()
+    await vm.onShow()
+  }
+  return { t, vm, show }
+}
+
+describe('home feed', () => {
+  it('asks for one page of 100 of the feed tag, without a login', async () => {
+    const { t, vm, show } = home()
+    await show()
+    const [req] = t.fake.sent('GET /v1/video/list')
+    expect(req.query).toEqual({ pageNum: '1', pageSize: '100', tagId: '766' })
+    expect(req.headers.Authorization).toBeUndefined()
+    expect(vm.state.slides.map((s) => [s.playerId, s.src, s.poster, s.productId])).toEqual([
+      ['myVideo0', 'https://cdn.test/v1.mp4', 'https://cdn.test/v1.jpg', 101],
+      ['myVideo1', 'https://cdn.test/v2.mp4', 'https://cdn.test/v2.jpg', 102],
+      ['myVideo2', 'https://cdn.test/v3.mp4', 'https://cdn.test/v3.jpg', 103],
+    ])
+  })
+
+  it('pauses every player 200 ms after the feed arrives, and again after each reload', async () => {
+    const { t, vm, show } = home()
+    await show()
+    t.fake.timers.advance(199)
+    expect(t.fake.pausedVideos).toEqual([])
+    t.fake.timers.advance(1)
+    expect(t.fake.pausedVideos).toEqual(['myVideo0', 'myVideo1', 'myVideo2'])
+
+    t.fake.reply('GET /v1/video/list', feed([video(7)]))
+    await vm.onShow()
+    t.fake.timers.advance(200)
+    expect(t.fake.pausedVideos.slice(3)).toEqual(['myVideo0'])
+  })
+
+  it.each([
+    ['a refusal', { code: -1, message: '维护中' }],
+    ['no reply', 'fail'],
+    ['a page without rows', { code: 0, result: { total: 3 } }],
+  ])('keeps the feed as it was on %s, and pauses nothing', async (_, answer) => {
+    const { t, vm, show } = home()
+    await show()
+    t.fake.timers.advance(200)
+    t.fake.pausedVideos.length = 0
+    t.fake.reply('GET /v1/video/list', answer as Record<string, unknown>)
+    await vm.onShow()
+    t.fake.timers.advance(1000)
+    expect(vm.state.slides).toHaveLength(3)
+    expect(t.fake.pausedVideos).toEqual([])
+    expect(t.fake.toasts).toEqual([])
+  })
+
+  it('pauses the slide the swiper settled on, 200 ms after it is drawn', async () => {
+    const { t, vm, show } = home()
+    await show()
+    t.fake.timers.advance(200)
+    t.fake.pausedVideos.length = 0
+    await vm.swiperChangeFn(2)
+    t.fake.timers.advance(199)
+    expect(t.fake.pausedVideos).toEqual([])
+    t.fake.timers.advance(1)
+    expect(t.fake.pausedVideos).toEqual(['myVideo2'])
+  })
+
+  it('pauses its players when another screen covers it', async () => {
+    const { t, vm, show } = home()
+    await show()
+    t.fake.pausedVideos.length = 0
+    vm.onHide()
+    expect(t.fake.pausedVideos).toEqual(['myVideo0', 'myVideo1', 'myVideo2'])
+  })
+})
+
+describe('home product button and search', () => {
+  it('opens the product of the first entry of the row', async () => {
+    const { t, vm, show } = home(feed([video(1, [55, 56])]))
+    await show()
+    vm.openProductFn(vm.state.slides[0].productId)
+    expect(t.navs).toEqual([{ op: 'open', target: '../goodsDeatils/index?id=55', route: 'pages/goodsDeatils/index', query: { id: '55' }, refused: false }])
+  })
+
+  it.each([
+    ['no products', video(1, [])],
+    ['products missing', { ...video(1), products: undefined }],
+    ['an entry without an id', video(1, [null])],
+    ['an empty id', video(1, [''])],
+  ])('shows no product button for a row with %s', async (_, row) => {
+    const { t, vm, show } = home(feed([row]))
+    await show()
+    expect(vm.state.slides[0].productId).toBeUndefined()
+    vm.openProductFn(vm.state.slides[0].productId)
+    expect(t.navs).toEqual([])
+  })
+
+  it('renders rows with missing or unsafe addresses without loading them', async () => {
+    const { vm, show } = home(feed([{ id: 1 }, { roomVideoUrl: 'javascript:alert(1)', roomCoverUrl: 42 }, null, 'x']))
+    await show()
+    expect(vm.state.slides.map((s) => [s.src, s.poster])).toEqual([
+      ['', ''],
+      ['', ''],
+    ])
+  })
+
+  it('opens the search screen from the search icon', () => {
+    const { t, vm } = home()
+    vm.openSearchFn()
+    expect(t.navs.map((n) => [n.route, n.refused])).toEqual([['pages/search/index', false]])
+  })
+})
+
+describe('home look and size', () => {
+  it.each([
+    ['signed in', 'tok', [DARK_TAB_BAR]],
+    ['signed out', undefined, []],
+    ['with an empty token', '', []],
+  ])('sets the tab-bar look on show when %s', async (_, token, looks) => {
+    const { t, show } = home()
+    if (token !== undefined) t.store.set(StoreKey.Token, token)
+    await show()
+    expect(t.fake.tabBarStyles).toEqual(looks)
+  })
+
+  it.each([
+    [812, '1686rpx'],
+    [600, '1262rpx'],
+  ])('makes the feed (window height + 31) × 2 units tall on a window %i high', (windowHeight, height) => {
+    const { t, vm } = home()
+    const base = t.fake.platform.system.info()
+    t.fake.platform.system.info = () => ({ ...base, windowHeight })
+    vm.onLoad()
+    expect(vm.state.videoHeight).toBe(height)
+  })
+
+  it('leaves the height empty when the system does not answer', () => {
+    const { t, vm } = home()
+    t.fake.platform.system.info = () => {
+      throw new Error('no system info')
+    }
+    vm.onLoad()
+    expect(vm.state.videoHeight).toBe('')
+  })
+})
