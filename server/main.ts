@@ -1,8 +1,28 @@
-import { buildServer } from './app.ts'
+import { buildServer, DEFAULT_DATA_DIR } from './app.ts'
 
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8080)
+const dataDir = process.env.VELORA_DATA_DIR || DEFAULT_DATA_DIR
+// The local run is a demo: the staff moves and the pay simulator's notification are on unless
+// VELORA_DEV_CONSOLE is set to 0.
+const devConsole = (process.env.VELORA_DEV_CONSOLE ?? '1') !== '0'
 
-const app = await buildServer({ logger: false })
+const app = await buildServer({
+  logger: false,
+  dataDir,
+  devConsole,
+  smsFixedCode: process.env.VELORA_SMS_FIXED_CODE || undefined,
+})
 await app.listen({ host, port })
 console.log(`Velora is running: open http://${host}:${port}/`)
+console.log(`Shop data: ${dataDir}`)
+console.log('This demo sends no SMS: login codes are printed in this log as "[sms] <mobile> 的验证码：<code>".')
+if (devConsole) {
+  console.log('Dev console on (VELORA_DEV_CONSOLE): staff moves at /dev/… and `npm run shop -- <move> <order>`.')
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

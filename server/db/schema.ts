@@ -1,0 +1,332 @@
+// Schema of the demo shop. Each entry of MIGRATIONS moves the database one version up; the
+// version lives in SQLite's user_version, so a data directory from an older build is upgraded
+// in place at start.
+
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    nick_name TEXT NOT NULL,
+    avatar_url TEXT NOT NULL DEFAULT '',
+    register_at INTEGER NOT NULL,
+    user_type INTEGER NOT NULL DEFAULT 1,
+    company_name TEXT NOT NULL DEFAULT '',
+    points INTEGER NOT NULL DEFAULT 0,
+    accumulate_points INTEGER NOT NULL DEFAULT 0,
+    is_vip INTEGER NOT NULL DEFAULT 0,
+    member_no TEXT NOT NULL DEFAULT '',
+    inviter_id INTEGER
+  );
+
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+
+  CREATE TABLE sms_codes (
+    mobile TEXT PRIMARY KEY,
+    code TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE tags (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER,
+    name TEXT NOT NULL,
+    type INTEGER NOT NULL DEFAULT 1,
+    target TEXT NOT NULL DEFAULT '',
+    icon_url TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX tags_parent ON tags(parent_id, sort);
+
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    title TEXT NOT NULL DEFAULT '',
+    preview_url TEXT NOT NULL,
+    pic_headers TEXT NOT NULL,
+    content TEXT NOT NULL,
+    labels TEXT NOT NULL,
+    sku_status INTEGER NOT NULL DEFAULT 3,
+    sku_type INTEGER NOT NULL DEFAULT 1,
+    volume INTEGER NOT NULL DEFAULT 0,
+    search_num INTEGER NOT NULL DEFAULT 0,
+    hot_rank INTEGER,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE units (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    sku_unit TEXT NOT NULL,
+    original_cents INTEGER NOT NULL,
+    marketing_cents INTEGER NOT NULL,
+    stock INTEGER NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX units_product ON units(product_id, sort);
+
+  CREATE TABLE product_tags (
+    product_id INTEGER NOT NULL,
+    tag_id INTEGER NOT NULL,
+    PRIMARY KEY (product_id, tag_id)
+  );
+  CREATE INDEX product_tags_tag ON product_tags(tag_id, product_id);
+
+  -- Rates are kept in percent (85 = 8.5 折) so that pricing stays in whole numbers.
+  CREATE TABLE discount_tiers (
+    product_id INTEGER NOT NULL,
+    num INTEGER NOT NULL,
+    pct INTEGER NOT NULL,
+    PRIMARY KEY (product_id, num)
+  );
+
+  CREATE TABLE group_offers (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL,
+    start_offset INTEGER NOT NULL,
+    end_offset INTEGER NOT NULL,
+    start_at INTEGER NOT NULL,
+    end_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE group_tiers (
+    offer_id INTEGER NOT NULL,
+    num INTEGER NOT NULL,
+    pct INTEGER NOT NULL,
+    PRIMARY KEY (offer_id, num)
+  );
+
+  CREATE TABLE group_opens (
+    id INTEGER PRIMARY KEY,
+    offer_id INTEGER NOT NULL,
+    opener_id INTEGER NOT NULL,
+    target_num INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE seckills (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    pct INTEGER NOT NULL,
+    start_offset INTEGER NOT NULL,
+    end_offset INTEGER NOT NULL,
+    start_at INTEGER NOT NULL,
+    end_at INTEGER NOT NULL,
+    dividend_rate INTEGER NOT NULL,
+    limit_qty INTEGER NOT NULL,
+    sold INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE videos (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    video_url TEXT NOT NULL,
+    cover_url TEXT NOT NULL,
+    tag_id INTEGER NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE video_products (
+    video_id INTEGER NOT NULL,
+    product_id INTEGER NOT NULL,
+    sort INTEGER NOT NULL,
+    PRIMARY KEY (video_id, product_id)
+  );
+
+  CREATE TABLE dict_items (
+    code TEXT NOT NULL,
+    group_key TEXT NOT NULL,
+    sort INTEGER NOT NULL,
+    value TEXT NOT NULL,
+    PRIMARY KEY (code, group_key, sort)
+  );
+
+  CREATE TABLE favourites (
+    user_id INTEGER NOT NULL,
+    favourite_type INTEGER NOT NULL,
+    target_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, favourite_type, target_id)
+  );
+
+  CREATE TABLE cart_lines (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    product_id INTEGER NOT NULL,
+    unit_id INTEGER NOT NULL,
+    num INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, unit_id)
+  );
+
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    province_name TEXT NOT NULL,
+    city_name TEXT NOT NULL,
+    area_name TEXT NOT NULL,
+    address TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_user ON addresses(user_id);
+
+  CREATE TABLE search_history (
+    user_id INTEGER NOT NULL,
+    word TEXT NOT NULL,
+    searched_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, word)
+  );
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_no TEXT NOT NULL UNIQUE,
+    batch_no TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    type INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    payment_type INTEGER NOT NULL,
+    product_id INTEGER NOT NULL,
+    unit_id INTEGER,
+    sku_name TEXT NOT NULL,
+    sku_unit_title TEXT NOT NULL,
+    sku_preview_url TEXT NOT NULL,
+    num INTEGER NOT NULL,
+    unit_cents INTEGER NOT NULL,
+    total_cents INTEGER NOT NULL,
+    discount_pct INTEGER,
+    points_used INTEGER NOT NULL DEFAULT 0,
+    card_id INTEGER,
+    card_cents INTEGER NOT NULL DEFAULT 0,
+    pay_cents INTEGER NOT NULL,
+    deposit_cents INTEGER NOT NULL DEFAULT 0,
+    deposit_status INTEGER NOT NULL DEFAULT 0,
+    final_cents INTEGER NOT NULL DEFAULT 0,
+    final_status INTEGER NOT NULL DEFAULT 0,
+    seckill_id INTEGER,
+    seckill_pay_end_at INTEGER,
+    group_open_id INTEGER,
+    remark TEXT,
+    contact_mobile TEXT,
+    custom_images TEXT,
+    invoice_status INTEGER NOT NULL DEFAULT 0,
+    sale_id INTEGER,
+    sale_apply_type INTEGER,
+    status_before_sale INTEGER,
+    logistics_code TEXT,
+    logistic_state INTEGER NOT NULL DEFAULT 0,
+    delivery_set INTEGER NOT NULL DEFAULT 0,
+    d_user_address_id INTEGER,
+    d_name TEXT, d_mobile TEXT, d_province TEXT, d_city TEXT, d_area TEXT, d_address TEXT,
+    snapshot TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    remitted_at INTEGER,
+    shipped_at INTEGER,
+    delivered_at INTEGER,
+    completed_at INTEGER,
+    cancelled_at INTEGER,
+    deleted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX orders_user ON orders(user_id, deleted, status, id);
+  CREATE INDEX orders_batch ON orders(batch_no);
+  CREATE INDEX orders_group ON orders(group_open_id);
+
+  CREATE TABLE logistics_events (
+    id INTEGER PRIMARY KEY,
+    owner TEXT NOT NULL,
+    owner_id INTEGER NOT NULL,
+    at INTEGER NOT NULL,
+    station TEXT NOT NULL
+  );
+  CREATE INDEX logistics_owner ON logistics_events(owner, owner_id, at);
+
+  CREATE TABLE prepays (
+    id TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE after_sales (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL,
+    sale_no TEXT NOT NULL UNIQUE,
+    apply_type INTEGER NOT NULL,
+    reason TEXT NOT NULL DEFAULT '',
+    description TEXT,
+    image_urls TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    sale_description TEXT,
+    handle_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX after_sales_order ON after_sales(order_id, id);
+
+  CREATE TABLE invoices (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL,
+    invoice_type INTEGER NOT NULL,
+    content_type INTEGER NOT NULL,
+    title_type INTEGER NOT NULL,
+    title_name TEXT NOT NULL,
+    tax_num TEXT NOT NULL DEFAULT '',
+    amount_cents INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    remark TEXT,
+    pdf_key TEXT,
+    logistics_code TEXT,
+    logistic_state INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE cards (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    card_type INTEGER NOT NULL,
+    surplus INTEGER NOT NULL,
+    card_no TEXT NOT NULL,
+    company_id INTEGER
+  );
+  CREATE INDEX cards_user ON cards(user_id, id);
+
+  CREATE TABLE invitations (
+    id INTEGER PRIMARY KEY,
+    inviter_id INTEGER NOT NULL,
+    invitee_id INTEGER NOT NULL UNIQUE,
+    points INTEGER NOT NULL,
+    invite_at INTEGER NOT NULL
+  );
+  CREATE INDEX invitations_inviter ON invitations(inviter_id, id);
+
+  CREATE TABLE idempotency (
+    user_id INTEGER NOT NULL,
+    key TEXT NOT NULL,
+    route TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    reply TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_age ON idempotency(created_at);
+  `,
+]
