@@ -1,0 +1,394 @@
+import { describe, expect, it } from 'vitest'
+import type { OrderRecord, PagedResult } from '../../api/records.ts'
+import { PAY_FAILED_TEXT } from '../../components/payment/model.ts'
+import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { createScreen, NO_REPLY_TEXT } from './model.ts'
+import { BUTTON_LABELS, MENU_LABELS, moreMenu, orderButtons, orderWord, priceLines, tabOf, type OrderLike } from './rules.ts'
+
+const base: OrderRecord = {
+  id: 1,
+  status: 0,
+  type: 1,
+  paymentType: 3,
+  skuPreviewUrl: 'https://img.test/scarf.png',
+  skuName: '羊毛围巾',
+  skuUnitTitle: '灰色',
+  num: 1,
+  payAmount: 99,
+  depositAmountStatus: 0,
+  depositAmount: 0,
+  finalPaymentAmountStatus: 0,
+  finalPaymentAmount: 0,
+  seckillPayEndTime: null,
+  invoiceStatus: 0,
+  orderSaleApplyType: null,
+  orderSaleId: null,
+}
+const order = (fields: Partial<OrderRecord>): OrderRecord => ({ ...base, ...fields })
+const orders = (n: number, fields: Partial<OrderRecord> = {}) => Array.from({ length: n }, (_, i) => order({ id: i + 1, ...fields }))
+
+/** A server date-time text, local time, `ms` from the fake clock's now. */
+function localText(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** Serves `rows` page by page on both list paths. */
+function serve(t: ReturnType<typeof testScreen>, rows: OrderRecord[]) {
+  const page = (req: SentRequest) => {
+    const n = Number(req.query.pageNum)
+    const size = Number(req.query.pageSize)
+    const result: PagedResult<OrderRecord> = {
+      data: rows.slice((n - 1) * size, n * size),
+      total: rows.length,
+      pages: Math.max(1, Math.ceil(rows.length / size)),
+    }
+    return { code: 0, result }
+  }
+  t.fake.reply('GET /v1/order/list', page)
+  t.fake.reply('GET /v1/order/refund/list', page)
+}
+
+async function open(query: Record<string, string> = {}, rows: OrderRecord[] = orders(3), signedIn = true) {
+  const t = testScreen('pages/orderList/index')
+  if (signedIn) t.store.set('Token', 'tok-1')
+  serve(t, rows)
+  const vm = createScreen(t.ctx)
+  vm.onLoad(query)
+  await vm.onShow()
+  return { t, vm }
+}
+
+const labels = (o: OrderLike) => orderButtons(o).map((b) => (b === 'more' ? 'more' : BUTTON_LABELS[b]))
+const listCalls = (t: ReturnType<typeof testScreen>) =>
+  t.fake.requests.filter((r) => r.path.startsWith('/v1/order/') && r.path.endsWith('/list')).map((r) => [r.path, r.query.status, r.query.pageNum])
+
+describe('per-state words', () => {
+  it.each<[string, Partial<OrderRecord>, string]>([
+    ['unpaid', { status: 0 }, '待付款'],
+    ['completed', { status: 3 }, '已完成'],
+    ['cancelled', { status: 4 }, '已取消'],
+    ['refunded', { status: 10 }, '已退款'],
+    ['group forming', { status: 11 }, '待成团'],
+    ['unknown status', { status: 42 }, ''],
+    ['custom, deposit due', { type: 2, status: 0, depositAmountStatus: 1 }, '定金待支付'],
+    ['custom, deposit paid and balance due', { type: 2, status: 0, depositAmountStatus: 2, finalPaymentAmountStatus: 1 }, '定金已支付'],
+    ['custom, balance due only', { type: 2, status: 0, finalPaymentAmountStatus: 1 }, '尾款待支付'],
+    ['custom, both paid', { type: 2, status: 0, finalPaymentAmountStatus: 2 }, '定制中'],
+    ['custom, nothing asked yet', { type: 2, status: 0 }, ''],
+    ['custom, shipped', { type: 2, status: 2 }, '待收货'],
+    ['custom, group state', { type: 2, status: 11 }, ''],
+    ['texts from the server', { status: '3' as unknown as number }, '已完成'],
+  ])('%s', (_, fields, word) => {
+    expect(orderWord(order(fields))).toBe(word)
+  })
+
+  it('custom orders show the instalments due instead of the order amount', () => {
+    expect(priceLines(order({ payAmount: 19.9 }))).toEqual([{ prefix: '¥', amount: '19.90' }])
+    expect(priceLines(order({ type: 2, depositAmountStatus: 1, depositAmount: 300, finalPaymentAmountStatus: 1, finalPaymentAmount: 700.5 }))).toEqual([
+      { prefix: '定金 ¥', amount: '300.00' },
+      { prefix: '尾款 ¥', amount: '700.50' },
+    ])
+    expect(priceLines(order({ type: 2, depositAmountStatus: 2, finalPaymentAmountStatus: 2 }))).toEqual([])
+  })
+})
+
+describe('buttons and the "more" menu', () => {
+  it.each<[string, Partial<OrderRecord>, string[]]>([
+    ['unpaid, WeChat Pay', { status: 0 }, ['去支付', '联系客服', 'more']],
+    ['unpaid, transfer', { status: 0, paymentType: 4 }, ['去支付', '确认汇款', '联系客服', 'more']],
+    ['custom, deposit due', { type: 2, status: 0, depositAmountStatus: 1, paymentType: 4 }, ['付定金', '确认汇款', '联系客服', 'more']],
+    ['custom, deposit paid, balance due', { type: 2, status: 0, depositAmountStatus: 2, finalPaymentAmountStatus: 1 }, ['付尾款', '确认汇款', '联系客服', 'more']],
+    ['custom, being made', { type: 2, status: 0, depositAmountStatus: 2, finalPaymentAmountStatus: 2 }, ['联系客服', 'more']],
+    ['awaiting shipment', { status: 1 }, ['申请售后', '联系客服']],
+    ['custom awaiting shipment, deposit paid', { type: 2, status: 1, depositAmountStatus: 2 }, ['联系客服']],
+    ['awaiting receipt', { status: 2 }, ['确认收货', '联系客服']],
+    ['completed, no invoice', { status: 3 }, ['申请售后', '申请开票', '联系客服', 'more']],
+    ['completed, invoice being issued', { status: 3, invoiceStatus: 1 }, ['申请售后', '联系客服', 'more']],
+    ['completed, invoice issued', { status: 3, invoiceStatus: 2 }, ['申请售后', '查看开票', '联系客服', 'more']],
+    ['cancelled', { status: 4 }, ['联系客服', 'more']],
+    ['refund done', { status: 6 }, ['售后详情', '联系客服', 'more']],
+    ['in after-sales', { status: 9 }, ['售后详情', '联系客服']],
+    ['group forming', { status: 11 }, ['联系客服']],
+  ])('%s', (_, fields, expected) => {
+    expect(labels(order(fields))).toEqual(expected)
+  })
+
+  it.each<[string, Partial<OrderRecord>, string[]]>([
+    ['unpaid', { status: 0 }, ['取消订单', '删除订单']],
+    ['custom, deposit due', { type: 2, status: 0, depositAmountStatus: 1 }, ['取消订单', '删除订单']],
+    ['custom, deposit paid', { type: 2, status: 0, depositAmountStatus: 2, finalPaymentAmountStatus: 1 }, ['删除订单']],
+    ['completed', { status: 3 }, ['删除订单']],
+    ['cancelled', { status: 4 }, ['删除订单']],
+    ['refund done', { status: 6 }, ['删除订单']],
+    ['awaiting shipment', { status: 1 }, []],
+    ['awaiting receipt', { status: 2 }, []],
+  ])('menu of %s', (_, fields, expected) => {
+    expect(moreMenu(order(fields)).map((m) => MENU_LABELS[m])).toEqual(expected)
+  })
+
+  it('the icon toggles its own menu and moves to another card', async () => {
+    const { vm } = await open()
+    vm.orderMoerBtnShowFn(0)
+    expect([vm.state.orderMoerBtnShow, vm.state.orderMoerBtnShowindex]).toEqual([true, 0])
+    vm.orderMoerBtnShowFn(0)
+    expect(vm.state.orderMoerBtnShow).toBe(false)
+    vm.orderMoerBtnShowFn(0)
+    vm.orderMoerBtnShowFn(2)
+    expect([vm.state.orderMoerBtnShow, vm.state.orderMoerBtnShowindex]).toEqual([true, 2])
+  })
+})
+
+describe('tabs and paging', () => {
+  it.each<[string, string | undefined, number]>([
+    ['no parameter', undefined, -1],
+    ['0 is "待支付"', '0', 0],
+    ['after-sales', '9', 9],
+    ['empty', '', -1],
+    ['not a number', 'abc', -1],
+    ['not a tab', '5', -1],
+  ])('query %s selects %s', (_, value, tab) => {
+    expect(tabOf(value)).toBe(tab)
+  })
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['no parameter', {}, ['/v1/order/list', '-1', '1']],
+    ['待支付', { isManeType: '0' }, ['/v1/order/list', '0', '1']],
+    ['售后 uses the after-sales list', { isManeType: '9' }, ['/v1/order/refund/list', '9', '1']],
+  ])('opening with %s loads page 1 of that tab', async (_, query, call) => {
+    const { t } = await open(query)
+    expect(listCalls(t)).toEqual([call])
+  })
+
+  it('a tab switch empties the rows at once and restarts at page 1 with its status', async () => {
+    const { t, vm } = await open({}, orders(25))
+    await vm.scrollListFn()
+    expect(vm.state.dataList).toHaveLength(20)
+    vm.orderMoerBtnShowFn(1)
+    const switching = vm.typeChengeFn(9)
+    expect([vm.state.dataList.length, vm.state.pageNum, vm.state.ajaxType, vm.state.orderMoerBtnShow]).toEqual([0, 1, true, false])
+    await switching
+    expect(listCalls(t).slice(-1)).toEqual([['/v1/order/refund/list', '9', '1']])
+    expect(vm.state.dataList).toHaveLength(10)
+  })
+
+  it('ten rows with a total of ten: scrolling asks for nothing more', async () => {
+    const { t, vm } = await open({}, orders(10))
+    await vm.scrollListFn()
+    expect(listCalls(t)).toHaveLength(1)
+  })
+
+  it('coming back to the screen shows page 1 of the same tab again', async () => {
+    const { t, vm } = await open({ isManeType: '2' }, orders(25, { status: 2 }))
+    await vm.scrollListFn()
+    vm.onHide()
+    await vm.onShow()
+    expect(listCalls(t)).toEqual([
+      ['/v1/order/list', '2', '1'],
+      ['/v1/order/list', '2', '2'],
+      ['/v1/order/list', '2', '1'],
+    ])
+    expect(vm.state.dataList.map((o) => o.id)).toEqual(orders(10).map((o) => o.id))
+  })
+
+  it('signed out: no list call, and the two ways out', async () => {
+    const { t, vm } = await open({}, orders(3), false)
+    expect(vm.state.token).toBe('')
+    expect(t.fake.requests).toEqual([])
+    vm.openLoginFn()
+    vm.browseFn()
+    expect(t.navs.map((n) => [n.op, n.route, n.refused])).toEqual([
+      ['open', 'pages/login/index', false],
+      ['switchTab', 'pages/index/index', false],
+    ])
+  })
+})
+
+describe('a list that does not arrive', () => {
+  it.each<[string, unknown]>([
+    ['no reply', 'fail'],
+    ['a refusal without a page', { code: -1, message: '系统繁忙' }],
+  ])('after %s offers to try again, and trying again loads the page', async (_, answer) => {
+    const t = testScreen('pages/orderList/index')
+    t.store.set('Token', 'tok-1')
+    t.fake.reply('GET /v1/order/list', answer as 'fail')
+    const vm = createScreen(t.ctx)
+    vm.onLoad({})
+    await vm.onShow()
+    expect([vm.state.listFailed, vm.state.dataList.length]).toEqual([true, 0])
+    serve(t, orders(3))
+    await vm.retryFn()
+    expect([vm.state.listFailed, vm.state.dataList.length]).toEqual([false, 3])
+  })
+
+  it('a failed later page is not skipped by scrolling on', async () => {
+    const { t, vm } = await open({}, orders(25))
+    t.fake.reply('GET /v1/order/list', 'fail')
+    await vm.scrollListFn()
+    await vm.scrollListFn()
+    expect(vm.state.listFailed).toBe(true)
+    serve(t, orders(25))
+    await vm.retryFn()
+    expect(listCalls(t).map((c) => c[2])).toEqual(['1', '2', '2'])
+    expect(vm.state.dataList.map((o) => o.id)).toEqual(orders(20).map((o) => o.id))
+  })
+})
+
+describe('seckill count-down', () => {
+  async function counting(leftMs: number, extra: (now: number) => OrderRecord[] = () => []) {
+    const t = testScreen('pages/orderList/index')
+    const now = t.fake.timers.now()
+    const rows = [order({ id: 7, type: 6, status: 0, seckillPayEndTime: localText(now + leftMs) }), ...extra(now)]
+    t.store.set('Token', 'tok-1')
+    serve(t, rows)
+    const vm = createScreen(t.ctx)
+    vm.onLoad({})
+    await vm.onShow()
+    return { t, vm }
+  }
+
+  it.each<[string, string, number]>([
+    ['1 h 59 min 40 s', '01:59:40', (1 * 3600 + 59 * 60 + 40) * 1000],
+    ['26 hours', '1天02:00:00', 26 * 3600 * 1000],
+    ['a deadline 5 s ago', '00:00:00', -5000],
+  ])('%s left shows %s at once', async (_, text, left) => {
+    const { vm } = await counting(left)
+    expect(vm.state.overtimes).toEqual({ 7: text })
+  })
+
+  it('ticks every second only for seckill orders awaiting payment, and stops on hide', async () => {
+    const { t, vm } = await counting(100_000, (now) => [
+      order({ id: 8, type: 6, status: 1, seckillPayEndTime: localText(now + 100_000) }),
+      order({ id: 9, seckillPayEndTime: localText(now + 100_000) }),
+    ])
+    t.fake.timers.advance(3000)
+    expect(vm.state.overtimes).toEqual({ 7: '00:01:37' })
+    vm.onHide()
+    expect(t.fake.timers.pending()).toBe(0)
+    t.fake.timers.advance(5000)
+    expect(vm.state.overtimes).toEqual({ 7: '00:01:37' })
+    await vm.onShow()
+    expect(vm.state.overtimes).toEqual({ 7: '00:01:32' })
+  })
+
+  it('rests at 00:00:00 once the deadline has passed, and the ticker stops', async () => {
+    const { t, vm } = await counting(2000)
+    t.fake.timers.advance(10_000)
+    expect(vm.state.overtimes).toEqual({ 7: '00:00:00' })
+    expect(t.fake.timers.pending()).toBe(0)
+  })
+
+  it('each load leaves one ticker running', async () => {
+    const { t, vm } = await counting(60_000)
+    await vm.typeChengeFn(-1)
+    await vm.typeChengeFn(-1)
+    expect(t.fake.timers.pending()).toBe(1)
+  })
+})
+
+describe('order actions', () => {
+  it.each<[string, 'cancel' | 'confirm']>([
+    ['cancel', 'cancel'],
+    ['confirm receipt', 'confirm'],
+  ])('%s: sends the call for the remembered order, closes the dialog and reloads page 1', async (_, which) => {
+    const { t, vm } = await open({}, orders(3, { status: which === 'cancel' ? 0 : 2 }))
+    t.fake.reply(`POST /v1/order/${which}`, { code: 0 })
+    const row = vm.state.dataList[1]
+    if (which === 'cancel') vm.cancelOrderShowFn(row, 1)
+    else vm.affirmOrderShowFn(row, 1)
+    expect(which === 'cancel' ? vm.state.cancelOrderShow : vm.state.affirmOrder).toBe(true)
+    await (which === 'cancel' ? vm.cancelOrderClearFn() : vm.affirmOrderFn())
+    expect(t.fake.sent(`POST /v1/order/${which}`).map((r) => r.body)).toEqual([{ orderId: 2 }])
+    expect([vm.state.cancelOrderShow, vm.state.affirmOrder, vm.state.cancelOrderId]).toEqual([false, false, null])
+    expect(listCalls(t).map((c) => c[2])).toEqual(['1', '1'])
+  })
+
+  it('"取消" on the cancel dialog forgets the order and sends nothing', async () => {
+    const { t, vm } = await open()
+    vm.cancelOrderShowFn(vm.state.dataList[0], 0)
+    vm.cancelOrderHideFn()
+    await vm.cancelOrderClearFn()
+    expect(t.fake.sent('POST /v1/order/cancel')).toEqual([])
+    expect([vm.state.cancelOrderShow, vm.state.cancelOrderId]).toEqual([false, null])
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a refusal', { code: -1, message: '订单已发货，无法取消' }, '订单已发货，无法取消'],
+    ['no reply', 'fail', NO_REPLY_TEXT],
+  ])('a cancel met by %s says so and still reloads', async (_, answer, text) => {
+    const { t, vm } = await open()
+    t.fake.reply('POST /v1/order/cancel', answer as 'fail')
+    vm.cancelOrderShowFn(vm.state.dataList[0], 0)
+    await vm.cancelOrderClearFn()
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([text])
+    expect(vm.state.cancelOrderShow).toBe(false)
+    expect(listCalls(t)).toHaveLength(2)
+  })
+
+  it('delete removes the card at once, without asking', async () => {
+    const { t, vm } = await open({}, orders(3, { status: 4 }))
+    t.fake.reply('POST /v1/order/delete/2', { code: 0 })
+    vm.orderMoerBtnShowFn(1)
+    await vm.clearOrderFn(vm.state.dataList[1])
+    expect(t.fake.sent('POST /v1/order/delete/2')).toHaveLength(1)
+    expect(t.fake.modals).toEqual([])
+    expect(vm.state.dataList.map((o) => o.id)).toEqual([1, 3])
+    expect([vm.state.orderMoerBtnShow, vm.state.total]).toEqual([false, 2])
+  })
+
+  it('a refused delete keeps the card and shows why', async () => {
+    const { t, vm } = await open({}, orders(3, { status: 4 }))
+    t.fake.reply('POST /v1/order/delete/2', { code: -1, message: '订单不可删除' })
+    await vm.clearOrderFn(vm.state.dataList[1])
+    expect(vm.state.dataList.map((o) => o.id)).toEqual([1, 2, 3])
+    expect(t.fake.toasts.map((x) => x.title)).toEqual(['订单不可删除'])
+  })
+
+  it.each<[string, Partial<OrderRecord>, string]>([
+    ['awaiting shipment', { status: 1 }, 'pages/orderDetail/index?id=5'],
+    ['refunding', { status: 5, orderSaleId: 31 }, 'pages/refundDetail/index?id=5&saleid=31'],
+    ['refund done, a return', { status: 6, orderSaleId: 32, orderSaleApplyType: 1 }, 'pages/refundDetail/index?id=5&saleid=32'],
+  ])('a tap on a card %s opens %s and closes the menu', async (_, fields, target) => {
+    const { t, vm } = await open()
+    vm.orderMoerBtnShowFn(0)
+    vm.orderDetailFn(order({ id: 5, ...fields }))
+    expect(vm.state.orderMoerBtnShow).toBe(false)
+    expect(t.navs.map((n) => n.route + '?' + new URLSearchParams(n.query))).toEqual([target])
+    expect(t.navs[0].refused).toBe(false)
+  })
+
+  it('"联系客服" opens the call dialog; "拨打" dials the service number', async () => {
+    const { t, vm } = await open()
+    vm.serviceFn()
+    expect(vm.state.callShow).toBe(true)
+    vm.callFn()
+    expect(vm.state.callShow).toBe(false)
+    expect(t.fake.calls).toEqual([t.ctx.config.serviceNumber])
+  })
+})
+
+describe('payment on the list', () => {
+  const prepay = { timestamp: '1766400000', nonceStr: 'n1', packageVal: 'prepay_id=wx1', paySign: 's1' }
+
+  it('pays with the tapped row\'s payment type and reloads page 1 once WeChat Pay succeeds', async () => {
+    const { t, vm } = await open({ isManeType: '0' }, orders(3))
+    t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay } })
+    await vm.orderPayFn(vm.state.dataList[2])
+    await Promise.resolve()
+    expect(t.fake.sent('POST /v1/order/pay').map((r) => r.body)).toEqual([{ orderId: 3, paymentType: 3 }])
+    expect(listCalls(t)).toEqual([
+      ['/v1/order/list', '0', '1'],
+      ['/v1/order/list', '0', '1'],
+    ])
+  })
+
+  it('a cancelled payment reloads nothing and lets the user pay again', async () => {
+    const { t, vm } = await open()
+    t.fake.payOutcome = { ok: false, cancelled: true, message: 'cancel' }
+    t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay } })
+    await vm.orderPayFn(vm.state.dataList[0])
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([PAY_FAILED_TEXT])
+    expect([vm.state.payStatusBtn, listCalls(t).length]).toEqual([true, 1])
+  })
+})
