@@ -152,6 +152,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(fastifyStatic, { root: uploads, prefix: '/media/uploads/', decorateReply: false })
 
   await app.register(fastifyMultipart, {
+    // Keep the name as sent, so that a name with a path in it can be refused rather than trimmed.
+    preservePath: true,
     limits: { fileSize: UPLOAD_LIMIT, files: 3, fields: 5, fieldSize: 8 * 1024, parts: 8, headerPairs: 100 },
   })
 
