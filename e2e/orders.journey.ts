@@ -55,6 +55,12 @@ export default [
     expect((await card.count()) === 1, 'one order card')
     await card.getByRole('button', { name: '去支付' }).waitFor()
 
+    await card.getByRole('button', { name: '联系客服' }).click()
+    const call = page.getByRole('dialog', { name: '客服电话' })
+    await call.getByText('服务时间：9:00-17:00').waitFor()
+    await call.getByRole('button', { name: '取消' }).click()
+    await call.waitFor({ state: 'detached' })
+
     await card.getByRole('button', { name: '更多' }).click()
     await card.getByRole('menuitem', { name: '取消订单' }).click()
     const dialog = page.getByRole('alertdialog', { name: '确认取消订单' })

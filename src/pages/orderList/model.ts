@@ -299,6 +299,7 @@ export function createScreen(ctx: ScreenContext) {
     clearOrderFn,
     openLoginFn,
     browseFn,
+    serviceNumber: ctx.config.serviceNumber,
     ...payment,
     onLoad,
     onShow,
