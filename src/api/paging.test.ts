@@ -53,17 +53,28 @@ describe('paged lists', () => {
     expect(state.dataList).toHaveLength(20)
   })
 
-  it('a failed page leaves the rows as they were; restart loads page 1 again', async () => {
+  it('a failed page leaves the rows as they were and is asked for again; restart loads page 1', async () => {
     const { t, state, paged } = list(25, true)
     await paged.listFn()
     t.fake.reply('GET /v1/product/list', 'fail')
     await paged.scrollListFn()
     expect(state.dataList).toHaveLength(10)
-    expect(state.ajaxType).toBe(false) // the guard holds until a restart
+    expect(state).toMatchObject({ pageNum: 1, ajaxType: true })
+    await paged.scrollListFn()
+    expect(t.fake.requests.map((r) => r.query.pageNum)).toEqual(['1', '2', '2'])
     t.fake.reply('GET /v1/product/list', { code: 0, result: { data: [99], total: 1, pages: 1 } })
     await paged.restart(true)
     expect(state.dataList).toEqual([99])
     expect(state.pageNum).toBe(1)
+  })
+
+  it.each([false, true])('asks again for a page that failed instead of skipping it (guard %s)', async (guard) => {
+    const { t, state, paged } = list(25, guard)
+    await paged.listFn()
+    t.fake.reply('GET /v1/product/list', 'fail')
+    await paged.scrollListFn()
+    expect(state).toMatchObject({ pageNum: 1, ajaxType: true })
+    expect(state.dataList).toHaveLength(10)
   })
 
   it('drops the reply of a page asked for before a restart', async () => {

@@ -26,7 +26,8 @@ export interface PagedListOptions<T> {
 }
 
 export interface PagedList {
-  listFn(): Promise<void>
+  /** Resolves true when a page was taken into the state. */
+  listFn(): Promise<boolean>
   scrollListFn(): Promise<void>
   /** A new tab, filter, sort or search: back to page 1. `clear` empties the rows at once. */
   restart(clear?: boolean): Promise<void>
@@ -45,8 +46,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
   // Replies of a list that was restarted meanwhile are stale and dropped.
   let generation = 0
 
-  async function listFn(): Promise<void> {
-    if (!state.ajaxType && state.pageNum > 1) return
+  async function listFn(): Promise<boolean> {
+    if (!state.ajaxType && state.pageNum > 1) return false
     const before = state.ajaxType
     if (options.inFlightGuard) state.ajaxType = false
     const mine = generation
@@ -57,12 +58,13 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
     } catch {
       reply = undefined
     }
-    if (mine !== generation) return
+    if (mine !== generation) return false
     const result = pageOf(reply)
     if (!result) {
-      // Nothing to take: the list stays as it was. Without the guard the flag was not touched.
-      if (!options.inFlightGuard) state.ajaxType = before
-      return
+      // Nothing to take: the list stays as it was, the flag included, so that the next trigger
+      // asks for the same page again instead of leaving the list stuck until a restart.
+      state.ajaxType = before
+      return false
     }
     const rows = Array.isArray(result.data) ? result.data : []
     state.dataList = pageNum === 1 ? rows : state.dataList.concat(rows)
@@ -70,12 +72,15 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
     state.pages = Number(result.pages) || 0
     state.ajaxType = !(Number(result.pages) === pageNum || Number(result.total) === state.dataList.length)
     options.onPage?.(result)
+    return true
   }
 
   async function scrollListFn(): Promise<void> {
     if (!state.ajaxType) return
-    state.pageNum += 1
-    await listFn()
+    const asked = state.pageNum + 1
+    state.pageNum = asked
+    // A page that did not arrive is asked for again by the next scroll, not skipped.
+    if (!(await listFn()) && state.pageNum === asked) state.pageNum = asked - 1
   }
 
   async function restart(clear = false): Promise<void> {

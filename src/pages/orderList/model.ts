@@ -122,7 +122,9 @@ export function createScreen(ctx: ScreenContext) {
   async function retryFn(): Promise<void> {
     if (state.loading) return
     state.listFailed = false
-    await paged.listFn()
+    // The page that failed: the first one, or the next after the rows held.
+    if (state.dataList.length && state.ajaxType) await paged.scrollListFn()
+    else await paged.listFn()
   }
 
   /** Page 1 of the selected tab again, after an action changed an order. */
