@@ -28,12 +28,15 @@ const UNDER_TAG = (param: string) => `
     WITH RECURSIVE t(id) AS (SELECT @${param} UNION ALL SELECT tags.id FROM tags JOIN t ON tags.parent_id = t.id)
     SELECT id FROM t))`
 
-const LIST_WHERE = `
-  p.sku_status = 3
-  AND (@tag = 0 OR ${UNDER_TAG('tag')})
-  AND (@category = 0 OR ${UNDER_TAG('category')})
-  AND (@name = '' OR p.name LIKE @name ESCAPE '\\')
-  AND (@discount = 0 OR EXISTS (SELECT 1 FROM discount_tiers d WHERE d.product_id = p.id))`
+/** The filters present make the statement (a handful of fixed texts, each prepared once). */
+function listWhere(f: { tag: number; category: number; name: string; discount: number }): string {
+  const parts = ['p.sku_status = 3']
+  if (f.tag) parts.push(UNDER_TAG('tag'))
+  if (f.category) parts.push(UNDER_TAG('category'))
+  if (f.name) parts.push("p.name LIKE @name ESCAPE '\\'")
+  if (f.discount) parts.push('EXISTS (SELECT 1 FROM discount_tiers d WHERE d.product_id = p.id)')
+  return parts.join(' AND ')
+}
 
 /** A LIKE pattern that matches `text` literally, whatever quotes or wildcards it holds. */
 export function containsPattern(s: string): string {
@@ -80,10 +83,13 @@ export function catalogueRoutes(app: FastifyInstance, shop: Shop): void {
       }
       const sort = q.sortField ? SORTS[q.sortField] : ''
       const order = sort ? `${sort} ${q.sortType === 'asc' ? 'ASC' : 'DESC'}, p.id` : 'p.sort, p.id'
-      const total = (db.q(`SELECT COUNT(*) AS n FROM products p WHERE ${LIST_WHERE}`).get(params) as { n: number }).n
+      const where = listWhere(params)
+      // Named parameters must all be used by the statement, so pass only those it names.
+      const used = Object.fromEntries(Object.entries(params).filter(([k]) => where.includes(`@${k}`)))
+      const total = (db.q(`SELECT COUNT(*) AS n FROM products p WHERE ${where}`).get(used) as { n: number }).n
       const rows = db
-        .q(`SELECT p.* FROM products p WHERE ${LIST_WHERE} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-        .all({ ...params, limit: p.pageSize, offset: p.offset }) as ProductRow[]
+        .q(`SELECT p.* FROM products p WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+        .all({ ...used, limit: p.pageSize, offset: p.offset }) as ProductRow[]
 
       if (name) {
         // A search by name feeds the user's history and the hot-search ranking.
