@@ -370,6 +370,23 @@ describe('placing the order', () => {
     expect(vm.state.paymentStatus).toBe(true)
   })
 
+  it.each([
+    ['both are paid', { ok: true } as const, [91, 92]],
+    ['a cancel stops before the second', { ok: false, cancelled: true, message: 'cancel' } as const, [91]],
+  ])('a cart of two lines makes two orders, each paid in turn for its own amount: %s', async (_, outcome, payCalls) => {
+    const { t, vm, open } = setup()
+    t.fake.reply('POST /v1/order/batch', { code: 0, result: { id: 91, payAmount: 59.7, orderIds: [91, 92] } })
+    t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay } })
+    t.fake.reply('GET /v1/order/detail/91', { code: 0, result: { id: 91, payAmount: 39.9 } })
+    t.fake.reply('GET /v1/order/detail/92', { code: 0, result: { id: 92, payAmount: 19.8 } })
+    t.fake.payOutcome = outcome
+    await open()
+    await vm.listGoodsOrderFn()
+    expect(t.fake.sent('POST /v1/order/pay').map((r) => (r.body as { orderId: number }).orderId)).toEqual(payCalls)
+    expect(t.fake.payments.map((p) => p.amount)).toEqual(['39.90', '19.80'].slice(0, payCalls.length))
+    expect(redirects(t)).toEqual(['../orderList/index'])
+  })
+
   it('the address block opens the address list in pick mode', async () => {
     const { t, vm, open } = setup()
     await open()

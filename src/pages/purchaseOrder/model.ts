@@ -4,6 +4,7 @@ import {
   PaymentType,
   type AddressRecord,
   type ChosenLineRecord,
+  type OrderDetailRecord,
   type PlacedOrderRecord,
   type SimulationRecord,
 } from '../../api/records.ts'
@@ -69,7 +70,8 @@ export function createScreen(ctx: ScreenContext) {
     addressText: computed((): string => addressLine(state.defaultDddressData)),
   })
 
-  const payment = createOrderPayment(ctx, state, { mode: 'list', afterPaid: () => {} })
+  let paid = false
+  const payment = createOrderPayment(ctx, state, { mode: 'list', afterPaid: () => void (paid = true) })
 
   // ---- address -------------------------------------------------------------------------------
 
@@ -185,6 +187,11 @@ export function createScreen(ctx: ScreenContext) {
     return common
   }
 
+  async function orderAmount(id: number): Promise<number | undefined> {
+    const reply = await quiet(ctx.api<OrderDetailRecord>({ url: '/v1/order/detail/' + id, method: 'GET', message: '' }))
+    return okResult(reply)?.payAmount
+  }
+
   async function place(kind: PlaceKind): Promise<void> {
     if (!state.paymentStatus) return
     if (state.linesError) return toast(ctx, state.linesError)
@@ -227,10 +234,17 @@ export function createScreen(ctx: ScreenContext) {
       state.payTypeShow = true
       return
     }
-    if (due && Number(state.paymentTypeStatus) === PaymentType.Wechat && placed.id !== undefined) {
-      await payment.orderPayFn({ id: placed.id, paymentType: PaymentType.Wechat, payAmount: placed.payAmount })
-      // The shop asked for a transfer after all: the dialog's closing leaves the screen.
-      if (state.payTypeShow) return
+    if (due && Number(state.paymentTypeStatus) === PaymentType.Wechat) {
+      // A cart of several lines makes one order per line, each paid on its own for its own amount.
+      const ids = placed.orderIds?.length ? placed.orderIds : placed.id !== undefined ? [placed.id] : []
+      for (const id of ids) {
+        paid = false
+        const payAmount = ids.length === 1 ? placed.payAmount : await orderAmount(id)
+        await payment.orderPayFn({ id, paymentType: PaymentType.Wechat, payAmount })
+        // The shop asked for a transfer after all: the dialog's closing leaves the screen.
+        if (state.payTypeShow) return
+        if (!paid) break
+      }
     }
     state.paymentStatus = true
     await ctx.nav.redirect(orderList)
