@@ -111,8 +111,8 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   /** Page 1 of the grid. */
-  function hotListFn(): Promise<void> {
-    return paged.listFn()
+  async function hotListFn(): Promise<void> {
+    await paged.listFn()
   }
 
   /** The next page, while the rows held are fewer than the total. */

@@ -10,7 +10,7 @@ async function notify(req: PayRequest): Promise<PayOutcome> {
     const res = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ packageVal: req.package, paySign: req.paySign, outcome: 'SUCCESS' }),
+      body: JSON.stringify({ prepayId: req.package, amount: Number(req.amount ?? 0), result: 'SUCCESS' }),
     })
     const body = (await res.json().catch(() => ({}))) as { code?: unknown; message?: unknown }
     if (body.code === 0) return { ok: true }
