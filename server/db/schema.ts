@@ -329,4 +329,6 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX idempotency_age ON idempotency(created_at);
   `,
+  // The pay simulator proves a notification with the prepay's own signature.
+  `ALTER TABLE prepays ADD COLUMN pay_sign TEXT NOT NULL DEFAULT '';`,
 ]

@@ -1,17 +1,20 @@
 // Routes of the dev console, registered only when VELORA_DEV_CONSOLE is set (npm start sets it).
 //
 // Pay simulator: POST /dev/pay/notify with the JSON body
-//   { "prepayId": "<id from orderPrepay.packageVal, prepay_id=<id>>",
-//     "amount": <the order's amount in yuan>,
-//     "result": "SUCCESS" | "FAIL" }
-// stands in for the payment service's notification. It is idempotent: an order is marked paid
-// once, further notifications for it answer code 0 and change nothing; an amount other than the
-// order's own is refused.
+//   { "packageVal": "prepay_id=<id>"   (orderPrepay.packageVal of the pay reply; or "prepayId": "<id>"),
+//     "paySign": "<orderPrepay.paySign>",
+//     "outcome": "SUCCESS" | "FAIL"     (or "result"),
+//     "amount": <yuan, optional> }
+// stands in for the payment service's notification. The signature must be the prepay's own, and
+// the money credited is the prepay's amount, which is the order's own: an "amount" that differs
+// is refused. It is idempotent: an order is marked paid once; later notifications answer code 0
+// and change nothing.
 //
 // Staff moves: POST /dev/orders/{id}/{move} with an optional body { "note": "…" } (a tracking
 // code for "ship", the shop's words for sales and invoices); GET /dev/moves lists the moves and
 // GET /dev/orders the latest orders.
 
+import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { id, ok, refuse, text, type Shop } from '../lib/http.ts'
 import { localTime } from '../lib/time.ts'
@@ -21,44 +24,66 @@ import { MOVES, runMove } from '../shop/moves.ts'
 
 export const PAY_NOTIFY_PATH = '/dev/pay/notify'
 
+interface NotifyBody {
+  packageVal?: string
+  prepayId?: string
+  paySign: string
+  outcome?: 'SUCCESS' | 'FAIL'
+  result?: 'SUCCESS' | 'FAIL'
+  amount?: number
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
 export function devRoutes(app: FastifyInstance, shop: Shop): void {
   const { db } = shop
 
-  app.post<{ Body: { prepayId: string; amount: number; result: 'SUCCESS' | 'FAIL' } }>(
+  app.post<{ Body: NotifyBody }>(
     PAY_NOTIFY_PATH,
     {
       schema: {
         body: {
           type: 'object',
-          required: ['prepayId', 'amount', 'result'],
+          required: ['paySign'],
           properties: {
+            packageVal: { type: 'string', pattern: '^prepay_id=[a-f0-9]{32}$' },
             prepayId: { type: 'string', pattern: '^(prepay_id=)?[a-f0-9]{32}$' },
-            amount: { type: 'number', minimum: 0, maximum: 1e9 },
+            paySign: { type: 'string', pattern: '^[A-F0-9]{64}$' },
+            outcome: { type: 'string', enum: ['SUCCESS', 'FAIL'] },
             result: { type: 'string', enum: ['SUCCESS', 'FAIL'] },
+            amount: { type: 'number', minimum: 0, maximum: 1e9 },
           },
         },
       },
     },
     async (req) => {
-      const prepayId = req.body.prepayId.replace(/^prepay_id=/, '')
-      const outcome = db.tx(() => {
+      const b = req.body
+      const prepayId = (b.packageVal ?? b.prepayId ?? '').replace(/^prepay_id=/, '')
+      const outcome = b.outcome ?? b.result ?? 'SUCCESS'
+      const done = db.tx(() => {
         const p = db.q('SELECT * FROM prepays WHERE id = ?').get(prepayId) as
-          | { id: string; order_id: number; amount_cents: number; status: number }
+          | { id: string; order_id: number; amount_cents: number; status: number; pay_sign: string }
           | undefined
-        if (!p) refuse('预支付单不存在')
-        if (Math.round(req.body.amount * 100) !== p.amount_cents) refuse('支付金额与订单金额不符')
+        if (!p || !sameText(p.pay_sign, b.paySign)) refuse('预支付单不存在')
         const order = orderRowById(db, p.order_id)!
-        if (p.status === 1 || order.paid_at !== null) return 'paid'
-        if (req.body.result === 'FAIL') {
+        if (p.amount_cents !== order.pay_cents || (b.amount !== undefined && Math.round(b.amount * 100) !== p.amount_cents)) {
+          refuse('支付金额与订单金额不符')
+        }
+        if (p.status === 1 || order.paid_at !== null) return { orderId: order.id, outcome: 'paid' }
+        if (outcome === 'FAIL') {
           db.q('UPDATE prepays SET status = 2 WHERE id = ?').run(p.id)
-          return 'failed'
+          return { orderId: order.id, outcome: 'failed' }
         }
         if (p.status !== 0 || order.status !== 0) refuse('订单当前状态不能支付')
         db.q('UPDATE prepays SET status = 1 WHERE id = ?').run(p.id)
         markPaid(db, order.id, shop.now())
-        return 'paid'
+        return { orderId: order.id, outcome: 'paid' }
       })
-      return ok({ orderId: (db.q('SELECT order_id FROM prepays WHERE id = ?').get(prepayId) as { order_id: number }).order_id, outcome })
+      return ok(done)
     },
   )
 

@@ -47,16 +47,17 @@ export function paymentRoutes(app: FastifyInstance, shop: Shop): void {
       return ok(reply)
     }
     const prepayId = randomBytes(16).toString('hex')
-    db.q('INSERT INTO prepays (id, order_id, amount_cents, status, created_at) VALUES (?, ?, ?, 0, ?)').run(
-      prepayId,
-      r.id,
-      r.pay_cents,
-      now,
-    )
     const timestamp = String(Math.floor(now / 1000))
     const nonceStr = randomBytes(16).toString('hex')
     const packageVal = `prepay_id=${prepayId}`
     const paySign = createHmac('sha256', paySecret(db)).update(`${timestamp}\n${nonceStr}\n${packageVal}\n`).digest('hex').toUpperCase()
+    db.q('INSERT INTO prepays (id, order_id, amount_cents, status, created_at, pay_sign) VALUES (?, ?, ?, 0, ?, ?)').run(
+      prepayId,
+      r.id,
+      r.pay_cents,
+      now,
+      paySign,
+    )
     const reply: PayReplyRecord = {
       paymentType: 1,
       orderPrepay: { timestamp, nonceStr, packageVal, paySign },

@@ -52,7 +52,8 @@ const staff = (id: number, move: string, note?: string) => shop.call<{ message: 
 async function payByWechat(id: number) {
   const pay = await post('/v1/order/pay', { orderId: id, paymentType: 3 })
   const prepay = (pay.body.result as PayReplyRecord).orderPrepay!
-  return shop.call('POST', '/dev/pay/notify', { body: { prepayId: prepay.packageVal, amount: (await detail(id)).payAmount, result: 'SUCCESS' } })
+  // The body the app's pay simulator sends.
+  return shop.call('POST', '/dev/pay/notify', { body: { packageVal: prepay.packageVal, paySign: prepay.paySign, outcome: 'SUCCESS' } })
 }
 
 /** An order brought to the given status through the moves a shopper and the staff make. */
@@ -212,9 +213,11 @@ describe('the pay simulator notification', () => {
   it('marks the order paid once, and only for its own amount', async () => {
     const id = (await place({ num: 3 })).body.result!.id
     const pay = await post('/v1/order/pay', { orderId: id, paymentType: 3 })
-    const prepayId = (pay.body.result as PayReplyRecord).orderPrepay!.packageVal
-    const notify = (amount: number, result = 'SUCCESS') => shop.call('POST', '/dev/pay/notify', { body: { prepayId, amount, result } })
+    const { packageVal, paySign } = (pay.body.result as PayReplyRecord).orderPrepay!
+    const notify = (amount: number, result = 'SUCCESS', sign = paySign) =>
+      shop.call('POST', '/dev/pay/notify', { body: { packageVal, paySign: sign, amount, result } })
     expect((await notify(0.01)).body).toMatchObject({ code: -1, message: '支付金额与订单金额不符' })
+    expect((await notify(210, 'SUCCESS', 'A'.repeat(64))).body).toMatchObject({ code: -1, message: '预支付单不存在' })
     expect((await detail(id)).status).toBe(0)
     expect((await notify(210)).body.code).toBe(0)
     const paid = await detail(id)
@@ -230,7 +233,7 @@ describe('the pay simulator notification', () => {
   it('is off without the dev console', async () => {
     const plain = await testShop({ devConsole: false })
     try {
-      const res = await plain.call('POST', '/dev/pay/notify', { body: { prepayId: 'a'.repeat(32), amount: 1, result: 'SUCCESS' } })
+      const res = await plain.call('POST', '/dev/pay/notify', { body: { packageVal: `prepay_id=${'a'.repeat(32)}`, paySign: 'A'.repeat(64) } })
       expect(res.status).toBe(404)
     } finally {
       await plain.close()
