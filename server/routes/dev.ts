@@ -1,14 +1,15 @@
 // Routes of the dev console, registered only when VELORA_DEV_CONSOLE is set (npm start sets it).
 //
 // Pay simulator: POST /dev/pay/notify with the JSON body
-//   { "packageVal": "prepay_id=<id>"   (orderPrepay.packageVal of the pay reply; or "prepayId": "<id>"),
-//     "paySign": "<orderPrepay.paySign>",
-//     "outcome": "SUCCESS" | "FAIL"     (or "result"),
-//     "amount": <yuan, optional> }
-// stands in for the payment service's notification. The signature must be the prepay's own, and
-// the money credited is the prepay's amount, which is the order's own: an "amount" that differs
-// is refused. It is idempotent: an order is marked paid once; later notifications answer code 0
-// and change nothing.
+//   { "prepayId": "prepay_id=<id>"  (orderPrepay.packageVal of the pay reply; "packageVal" also reads),
+//     "amount": <the order's amount in yuan>,
+//     "result": "SUCCESS" | "FAIL"   (or "outcome"),
+//     "paySign": "<orderPrepay.paySign>", optional }
+// stands in for the payment service's notification. The prepay id (128 random bits, handed only
+// to the order's owner) names the payment; a signature, when sent, must be the prepay's own. The
+// money credited is the prepay's amount, which is the order's own, and an amount that differs is
+// refused. It is idempotent: an order is marked paid once; later notifications answer code 0 and
+// change nothing.
 //
 // Staff moves: POST /dev/orders/{id}/{move} with an optional body { "note": "…" } (a tracking
 // code for "ship", the shop's words for sales and invoices); GET /dev/moves lists the moves and
@@ -27,7 +28,7 @@ export const PAY_NOTIFY_PATH = '/dev/pay/notify'
 interface NotifyBody {
   packageVal?: string
   prepayId?: string
-  paySign: string
+  paySign?: string
   outcome?: 'SUCCESS' | 'FAIL'
   result?: 'SUCCESS' | 'FAIL'
   amount?: number
@@ -48,7 +49,6 @@ export function devRoutes(app: FastifyInstance, shop: Shop): void {
       schema: {
         body: {
           type: 'object',
-          required: ['paySign'],
           properties: {
             packageVal: { type: 'string', pattern: '^prepay_id=[a-f0-9]{32}$' },
             prepayId: { type: 'string', pattern: '^(prepay_id=)?[a-f0-9]{32}$' },
@@ -68,7 +68,7 @@ export function devRoutes(app: FastifyInstance, shop: Shop): void {
         const p = db.q('SELECT * FROM prepays WHERE id = ?').get(prepayId) as
           | { id: string; order_id: number; amount_cents: number; status: number; pay_sign: string }
           | undefined
-        if (!p || !sameText(p.pay_sign, b.paySign)) refuse('预支付单不存在')
+        if (!p || (b.paySign !== undefined && !sameText(p.pay_sign, b.paySign))) refuse('预支付单不存在')
         const order = orderRowById(db, p.order_id)!
         if (p.amount_cents !== order.pay_cents || (b.amount !== undefined && Math.round(b.amount * 100) !== p.amount_cents)) {
           refuse('支付金额与订单金额不符')

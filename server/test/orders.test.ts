@@ -53,7 +53,7 @@ async function payByWechat(id: number) {
   const pay = await post('/v1/order/pay', { orderId: id, paymentType: 3 })
   const prepay = (pay.body.result as PayReplyRecord).orderPrepay!
   // The body the app's pay simulator sends.
-  return shop.call('POST', '/dev/pay/notify', { body: { packageVal: prepay.packageVal, paySign: prepay.paySign, outcome: 'SUCCESS' } })
+  return shop.call('POST', '/dev/pay/notify', { body: { prepayId: prepay.packageVal, amount: (await detail(id)).payAmount, result: 'SUCCESS' } })
 }
 
 /** An order brought to the given status through the moves a shopper and the staff make. */
