@@ -9,9 +9,10 @@ export function escapeXml(s: string): string {
 
 /** A stable hue for a name, so every picture of a product shares its colours. */
 export function hueOf(seed: string): number {
-  let h = 0
-  for (const ch of seed) h = (h * 31 + ch.codePointAt(0)!) % 360
-  return h
+  // FNV-1a spreads similar names over the colour wheel.
+  let h = 0x811c9dc5
+  for (const ch of seed) h = Math.imul(h ^ ch.codePointAt(0)!, 0x01000193) >>> 0
+  return h % 360
 }
 
 /** Breaks a name into lines of at most `per` characters, at most `max` lines. */

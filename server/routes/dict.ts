@@ -30,5 +30,9 @@ export function dictRoutes(app: FastifyInstance, shop: Shop): void {
     return ok(rows.map((r) => JSON.parse(r.value) as unknown))
   })
 
-  app.get('/v1/dict/province/list', async () => ok(REGIONS))
+  // About 3,500 districts: written once, sent as they are.
+  const regions = JSON.stringify(ok(REGIONS))
+  app.get('/v1/dict/province/list', async (_req, reply) =>
+    reply.type('application/json; charset=utf-8').header('cache-control', 'public, max-age=3600').send(regions),
+  )
 }
