@@ -41,7 +41,8 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-function bearer(req: FastifyRequest): string {
+/** The bearer token of a request, or the empty text. */
+export function bearer(req: FastifyRequest): string {
   const h = req.headers.authorization
   if (typeof h !== 'string') return ''
   const m = /^Bearer\s+(\S+)$/i.exec(h)

@@ -2,6 +2,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { CardRecord, InvitationRecord, LoginRecord } from '../../src/api/records.ts'
 import {
+  bearer,
   hashToken,
   id,
   idOrZero,
@@ -111,8 +112,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
 
   app.post('/v1/user/logout', async (req) => {
     requireUser(shop, req)
-    const token = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1] ?? ''
-    db.q('DELETE FROM tokens WHERE hash = ?').run(hashToken(token))
+    db.q('DELETE FROM tokens WHERE hash = ?').run(hashToken(bearer(req)))
     return ok(null)
   })
 

@@ -19,6 +19,7 @@ import {
   traceEvents,
   type OrderRow,
 } from '../shop/orders.ts'
+import { MOBILE } from './account.ts'
 import { ownAddress, type AddressRow } from './addresses.ts'
 
 const idOrText = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const
@@ -52,12 +53,8 @@ interface OrderBody {
   groupOpenId?: number | string
 }
 
-const placeSchema = (extra: Record<string, unknown>, required: string[]) => ({
-  body: {
-    type: 'object',
-    required: ['skuUnits', 'paymentType', ...required],
-    properties: { ...orderBase, ...extra },
-  },
+const placeSchema = (extra: Record<string, unknown> = {}) => ({
+  body: { type: 'object', required: ['skuUnits', 'paymentType'], properties: { ...orderBase, ...extra } },
 })
 
 const orderIdBody = { body: { type: 'object', required: ['orderId'], properties: { orderId: id } } } as const
@@ -140,17 +137,17 @@ export function orderRoutes(app: FastifyInstance, shop: Shop): void {
     },
   )
 
-  app.post<{ Body: OrderBody }>('/v1/order/batch', { schema: placeSchema({}, []) }, async (req) =>
+  app.post<{ Body: OrderBody }>('/v1/order/batch', { schema: placeSchema() }, async (req) =>
     place(req, () => ({ kind: 'ordinary' })),
   )
 
   app.post<{ Body: OrderBody }>(
     '/v1/group/open',
-    { schema: placeSchema({ groupId: optId, num: optId, groupOpenId: optId }, []) },
+    { schema: placeSchema({ groupId: optId, num: optId, groupOpenId: optId }) },
     async (req) => place(req, (b) => groupKind(b.groupId, b.num)),
   )
 
-  app.post<{ Body: OrderBody }>('/v1/seckill/buy', { schema: placeSchema({ seckillId: optId }, []) }, async (req) =>
+  app.post<{ Body: OrderBody }>('/v1/seckill/buy', { schema: placeSchema({ seckillId: optId }) }, async (req) =>
     place(req, (b) => seckillKind(b.seckillId)),
   )
 
@@ -180,7 +177,7 @@ export function orderRoutes(app: FastifyInstance, shop: Shop): void {
       const unit = db.q('SELECT id FROM units WHERE product_id = ? ORDER BY sort, id LIMIT 1').get(product.id) as { id: number }
       const user = db.q('SELECT mobile FROM users WHERE id = ?').get(userId) as { mobile: string }
       const contact = b.mobile || user.mobile
-      if (!/^1[3-9]\d{9}$/.test(contact)) refuse('请填写正确的联系电话')
+      if (!MOBILE.test(contact)) refuse('请填写正确的联系电话')
       const address = db.q('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) as AddressRow | undefined
       const orderId = db.tx(() =>
         createCustomOrder(db, shop.now(), userId, product, unitRow(db, unit.id)!, contact, b.customImages ?? [], b.remark ?? '', address),

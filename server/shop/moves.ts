@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import type { ShopDb } from '../db/index.ts'
 import { refuse } from '../lib/http.ts'
 import { HOUR } from '../lib/time.ts'
-import { addTrace, failGroup, formGroup, markPaid, orderRowById, releaseOrder, type OrderRow } from './orders.ts'
+import { addTrace, failGroup, formGroup, giveBack, markPaid, orderRowById, releaseOrder, type OrderRow } from './orders.ts'
 
 export interface MoveOptions {
   /** Tracking code for `ship`, the shop's note for sales and invoices. */
@@ -99,11 +99,7 @@ export const MOVES: Record<string, { help: string; run: Move }> = {
         sale.id,
       )
       // The money goes back the way it came: points and card balance too.
-      if (r.points_used > 0) db.q('UPDATE users SET points = points + ? WHERE id = ?').run(r.points_used, r.user_id)
-      if (r.card_id !== null && r.card_cents > 0) {
-        db.q('UPDATE cards SET surplus = surplus + ? WHERE id = ?').run(r.card_cents, r.card_id)
-      }
-      if (r.unit_id !== null && r.shipped_at === null) db.q('UPDATE units SET stock = stock + ? WHERE id = ?').run(r.num, r.unit_id)
+      giveBack(db, r)
       db.q('UPDATE orders SET status = ? WHERE id = ?').run(sale.apply_type === 1 ? 10 : 6, r.id)
       return '售后已处理，款项已退回'
     },

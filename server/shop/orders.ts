@@ -416,16 +416,21 @@ export function failGroup(db: ShopDb, groupOpenId: number, now: number): void {
   for (const m of members) releaseOrder(db, m, now)
 }
 
-/** Gives back what an order held: stock, seckill quota, points and card balance. Ends cancelled. */
-export function releaseOrder(db: ShopDb, r: OrderRow, now: number): void {
+/** Gives back what an order held: unshipped stock, points and card balance. */
+export function giveBack(db: ShopDb, r: OrderRow): void {
   if (r.unit_id !== null && r.shipped_at === null) {
     db.q('UPDATE units SET stock = stock + ? WHERE id = ?').run(r.num, r.unit_id)
   }
-  if (r.seckill_id !== null) db.q('UPDATE seckills SET sold = MAX(0, sold - ?) WHERE id = ?').run(r.num, r.seckill_id)
   if (r.points_used > 0) db.q('UPDATE users SET points = points + ? WHERE id = ?').run(r.points_used, r.user_id)
   if (r.card_id !== null && r.card_cents > 0) {
     db.q('UPDATE cards SET surplus = surplus + ? WHERE id = ?').run(r.card_cents, r.card_id)
   }
+}
+
+/** Ends an order as cancelled, giving back what it held and the seckill quota. */
+export function releaseOrder(db: ShopDb, r: OrderRow, now: number): void {
+  giveBack(db, r)
+  if (r.seckill_id !== null) db.q('UPDATE seckills SET sold = MAX(0, sold - ?) WHERE id = ?').run(r.num, r.seckill_id)
   db.q('UPDATE prepays SET status = 2 WHERE order_id = ? AND status = 0').run(r.id)
   db.q('UPDATE orders SET status = 4, cancelled_at = ? WHERE id = ?').run(now, r.id)
 }

@@ -46,7 +46,7 @@ async function place(opts: { productId?: number; num?: number; paymentType?: num
   })
 }
 const detail = async (id: number) => (await shop.call<OrderDetailRecord>('GET', `/v1/order/detail/${id}`, { token })).body.result!
-const post = (url: string, body: object = {}) => shop.call(url.startsWith('/dev') ? 'POST' : 'POST', url, { token, body })
+const post = (url: string, body: object = {}) => shop.call('POST', url, { token, body })
 const staff = (id: number, move: string, note?: string) => shop.call<{ message: string }>('POST', `/dev/orders/${id}/${move}`, { body: note ? { note } : {} })
 
 async function payByWechat(id: number) {
