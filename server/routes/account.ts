@@ -17,6 +17,7 @@ import {
   type Shop,
 } from '../lib/http.ts'
 import { yuan } from '../lib/money.ts'
+import { RateWindow } from '../lib/rate.ts'
 import { HOUR, MINUTE, localTime } from '../lib/time.ts'
 import { issueToken, maskMobile, registerUser, userInfo } from '../shop/users.ts'
 import { productRecords, type ProductRow } from '../shop/products.ts'
@@ -32,7 +33,7 @@ const POSTERS = [1, 2, 3, 4].map((n) => `/media/posters/poster${n}.png`)
 
 export function accountRoutes(app: FastifyInstance, shop: Shop): void {
   const { db } = shop
-  const sendsByAddress = new Map<string, number[]>()
+  const sendsByAddress = new RateWindow(SMS_PER_ADDRESS_HOUR, HOUR)
 
   app.post<{ Body: { mobile: string } }>(
     '/v1/sms/send',
@@ -56,9 +57,7 @@ export function accountRoutes(app: FastifyInstance, shop: Shop): void {
       const now = shop.now()
       const last = db.q('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as { sent_at: number } | undefined
       if (last && now - last.sent_at < SMS_RESEND_GAP) refuse('验证码发送过于频繁，请60秒后再试')
-      const recent = (sendsByAddress.get(req.ip) ?? []).filter((t) => now - t < HOUR)
-      if (recent.length >= SMS_PER_ADDRESS_HOUR) refuse('发送次数过多，请稍后再试')
-      sendsByAddress.set(req.ip, [...recent, now])
+      if (!sendsByAddress.take(req.ip, now)) refuse('发送次数过多，请稍后再试')
 
       const code = shop.smsFixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
       db.q(

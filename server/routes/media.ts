@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ok, refuse, type Shop } from '../lib/http.ts'
 import { HOUR } from '../lib/time.ts'
+import { RateWindow } from '../lib/rate.ts'
 import { avatarSvg, detailSvg, iconSvg, productSvg } from '../lib/pictures.ts'
 
 export const UPLOAD_LIMIT = 2_000_000
@@ -33,15 +34,14 @@ function svg(reply: FastifyReply, body: string) {
 
 export function mediaRoutes(app: FastifyInstance, shop: Shop): void {
   const { db } = shop
-  const uploadsByAddress = new Map<string, number[]>()
+  const uploadsByAddress = new RateWindow(UPLOADS_PER_ADDRESS_HOUR, HOUR)
 
   // Pictures travel without a login header (the app uploads them directly), so the limits are
   // on the content and on the sending address.
   app.post('/v1/poly/image/upload', async (req) => {
     if (!req.isMultipart()) refuse('请选择要上传的图片')
     const now = shop.now()
-    const recent = (uploadsByAddress.get(req.ip) ?? []).filter((t) => now - t < HOUR)
-    if (recent.length >= UPLOADS_PER_ADDRESS_HOUR) refuse('上传过于频繁，请稍后再试')
+    if (!uploadsByAddress.take(req.ip, now)) refuse('上传过于频繁，请稍后再试')
     let picture: { data: Buffer; ext: string } | null = null
     let problem = ''
     for await (const part of req.parts()) {
@@ -63,7 +63,6 @@ export function mediaRoutes(app: FastifyInstance, shop: Shop): void {
     }
     if (problem) refuse(problem)
     if (!picture) refuse('请选择要上传的图片')
-    uploadsByAddress.set(req.ip, [...recent, now])
     const name = `${randomBytes(16).toString('hex')}.${picture.ext}`
     await writeFile(join(shop.dataDir, 'uploads', name), picture.data, { flag: 'wx' })
     return ok(`/media/uploads/${name}`)

@@ -71,6 +71,13 @@ describe('SMS login', () => {
     expect(shop.sms).toHaveLength(3)
   })
 
+  it('sends at most 20 codes an hour from one address, whatever the numbers', async () => {
+    for (let i = 0; i < 20; i++) expect((await send(`1380000${String(i).padStart(4, '0')}`)).body.code).toBe(0)
+    expect((await send('13900000000')).body).toMatchObject({ code: -1, message: '发送次数过多，请稍后再试' })
+    shop.clock.now += 3_600_000
+    expect((await send('13900000000')).body.code).toBe(0)
+  })
+
   it('refuses a wrong code, and the right one after five wrong tries', async () => {
     await send('13800000001')
     const wrong = await login('13800000001', '000000')
