@@ -46,11 +46,10 @@ export default [
     }, poster)
     expect(coverOk, 'the cover picture loads')
     const box = await first.boundingBox()
-    expect(box && box.width === 375 && box.y <= 0 + 1, `the video fills the width from the top: ${JSON.stringify(box)}`)
+    expect(box && box.width === 375 && Math.abs(box.y) < 1, `the video fills the width from the top: ${JSON.stringify(box)}`)
     await s.getByRole('button', { name: '播放' }).first().waitFor()
 
-    const withProduct = rows.findIndex((r) => r.products?.length)
-    expect(withProduct === 0, 'the first video shows a product')
+    expect(rows[0].products?.length, 'the first video shows a product')
     await s.getByRole('button', { name: '查看商品' }).first().click()
     await screen(page).getByRole('heading', { name: '商品详情' }).waitFor()
     const hash = await page.evaluate(() => location.hash)
