@@ -14,7 +14,8 @@ const median = (xs: number[]) => {
 const ms = (n: number) => `${n.toFixed(0)} ms`
 
 async function slowPage(browser: import('playwright-core').Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  // The shop forbids string evaluation; the measuring scripts need it.
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, bypassCSP: true })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -37,38 +38,52 @@ async function firstLoad(browser: import('playwright-core').Browser, url: string
 /** From a tap on a product in the mall's grid to the product screen drawn with its price. */
 async function tapToProduct(browser: import('playwright-core').Browser, url: string): Promise<number | undefined> {
   const page = await slowPage(browser)
-  await page.goto(url + '/#/pages/mall/index')
-  const card = page.locator('section.screen[aria-hidden="false"]').getByText('¥', { exact: false }).first()
-  try {
-    await card.waitFor({ timeout: 15000 })
-  } catch {
+  const debug = (...m: unknown[]) => process.env.BENCH_DEBUG && console.log('[tap]', new Date().toISOString(), ...m)
+  page.on('close', () => debug('page closed'))
+  page.on('crash', () => debug('page crashed'))
+  await page.goto(url + '/')
+  await page.getByRole('tab', { name: '商城' }).click()
+  debug('loaded', browser.isConnected())
+  // The first product card of the grid, found in the page itself.
+  const found = await page
+    .waitForFunction(
+      `(() => { const s = document.querySelector('section.screen[aria-hidden="false"]'); const el = s && [...s.querySelectorAll('*')].find((e) => e.children.length === 0 && /^[¥￥]\\s?\\d/.test(e.textContent || '')); if (el) { el.setAttribute('data-bench-card', '1'); return true } return false })()`,
+      undefined,
+      { timeout: 15000, polling: 100 },
+    )
+    .then(
+      () => true,
+      (e) => {
+        debug('no card', String(e).slice(0, 300))
+        return false
+      },
+    )
+  if (!found) {
     await page.context().close()
     return undefined
   }
-  await page.evaluate(() => {
-    const w = window as unknown as { __tap?: Promise<number> }
-    w.__tap = new Promise<number>((resolve, reject) => {
-      document.addEventListener(
-        'click',
-        () => {
-          const t0 = performance.now()
-          const check = () => {
-            const s = document.querySelector('section.screen[aria-hidden="false"]')
-            // Drawn: the frame after the product's title and price block are in the page.
-            if (s?.textContent?.includes('商品详情') && s.textContent.includes('已销')) requestAnimationFrame(() => resolve(performance.now() - t0))
-            else if (performance.now() - t0 > 10000) reject(new Error('product screen not drawn'))
-            else requestAnimationFrame(check)
-          }
-          check()
-        },
-        { capture: true, once: true },
-      )
-    })
-  })
-  await card.click()
+  // The tap is dispatched in the page and timed there, to the frame after the product's title
+  // and price block are in the page. Given as text: the bundler's helpers do not exist there.
   const elapsed = await page
-    .evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap)
-    .catch(() => undefined)
+    .evaluate(
+      `new Promise((resolve, reject) => {
+        const card = document.querySelector('[data-bench-card="1"]')
+        const t0 = performance.now()
+        card.click()
+        const check = () => {
+          const s = document.querySelector('section.screen[aria-hidden="false"]')
+          if (s && s.textContent.includes('商品详情') && s.textContent.includes('已销')) requestAnimationFrame(() => resolve(performance.now() - t0))
+          else if (performance.now() - t0 > 10000) reject(new Error('product screen not drawn'))
+          else setTimeout(check, 0)
+        }
+        check()
+      })`,
+    )
+    .then((v) => Number(v))
+    .catch((e) => {
+      debug(e)
+      return undefined
+    })
   await page.context().close()
   return elapsed
 }
@@ -77,24 +92,29 @@ export async function benchBrowser(): Promise<SizeRow[]> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium on PATH or in CHROMIUM_PATH')
   const shop = await startShop()
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
+  const launch = () => chromium.launch({ executablePath, args: chromiumArgs() })
+  let browser = await launch()
   try {
-    const loads = []
-    for (let i = 0; i < RUNS; i++) loads.push(await firstLoad(browser, shop.url))
-    const rows: SizeRow[] = [
-      { name: `home first contentful paint (CPU ×${CPU_SLOWDOWN}, median of ${RUNS})`, value: ms(median(loads.map((l) => l.fcp))) },
-      { name: `home screen shown, splash closed (CPU ×${CPU_SLOWDOWN}, median of ${RUNS})`, value: ms(median(loads.map((l) => l.home))) },
-    ]
     const taps: number[] = []
-    for (let i = 0; i < RUNS; i++) {
+    // A run whose grid was not found in time is run again, up to three times as many.
+    for (let i = 0; i < RUNS * 3 && taps.length < RUNS; i++) {
       const t = await tapToProduct(browser, shop.url)
       if (t !== undefined) taps.push(t)
+      if (process.env.BENCH_DEBUG) console.log('tap', i, t)
     }
-    rows.push({
-      name: `tap on a mall product → product screen drawn (CPU ×${CPU_SLOWDOWN})`,
-      value: taps.length ? `${ms(median(taps))} (budget 100 ms)` : 'not measured (no product to tap yet)',
-    })
-    return rows
+    // A browser of its own for the second measure, so that nothing of the first carries over.
+    await browser.close()
+    browser = await launch()
+    const loads = []
+    for (let i = 0; i < RUNS; i++) loads.push(await firstLoad(browser, shop.url))
+    return [
+      { name: `home first contentful paint (CPU ×${CPU_SLOWDOWN}, median of ${RUNS})`, value: ms(median(loads.map((l) => l.fcp))) },
+      { name: `home screen shown, splash closed (CPU ×${CPU_SLOWDOWN}, median of ${RUNS})`, value: ms(median(loads.map((l) => l.home))) },
+      {
+        name: `tap on a mall product → product screen drawn (CPU ×${CPU_SLOWDOWN}, median of ${taps.length})`,
+        value: taps.length ? `${ms(median(taps))} (budget 100 ms)` : 'not measured',
+      },
+    ]
   } finally {
     await browser.close()
     await shop.stop()

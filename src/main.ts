@@ -3,7 +3,7 @@ import './styles.css'
 import AppShell from './app/AppShell.vue'
 import { createApp } from './app/app.ts'
 import { bindHistory, deepLink } from './app/history.ts'
-import { loadScreen } from './app/screens.ts'
+import { loadScreen, prefetchScreens } from './app/screens.ts'
 import { shareCard } from './app/share.ts'
 import { domSplash } from './app/splash.ts'
 import { browserPlatform } from './platform/browser/index.ts'
@@ -28,6 +28,9 @@ document.addEventListener('visibilitychange', () => (document.hidden ? app.hide(
 const launched = app.launch()
 app.show()
 void launched.then(async () => {
+  const idle = (fn: () => void) =>
+    'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1500)
+  prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)
   // An address that names a screen opens it above the home tab.
   if (!link || link.route === 'pages/index/index') return
   const record = link.route

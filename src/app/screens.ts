@@ -17,3 +17,17 @@ export const loadScreen: ScreenLoader<Component> = async (route) => {
   const [m, v] = await Promise.all([model(), view()])
   return { createScreen: m.createScreen, view: markRaw(v.default) }
 }
+
+/**
+ * Loads the chunks of the screens a shopper is likely to open next while the page is idle, so
+ * that a tap only waits for the server.
+ */
+export function prefetchScreens(routes: string[], whenIdle: (fn: () => void) => void): void {
+  for (const route of routes) {
+    const name = route.split('/')[1]
+    whenIdle(() => {
+      void models[`../pages/${name}/model.ts`]?.().catch(() => undefined)
+      void views[`../pages/${name}/index.vue`]?.().catch(() => undefined)
+    })
+  }
+}
