@@ -10,6 +10,7 @@ const sections: Section[] = [{ title: 'Bundle sizes', rows: async () => measureS
 const optional: [string, string, string][] = [
   ['Demo shop server', './server.ts', 'benchServer'],
   ['Browser', './browser.ts', 'benchBrowser'],
+  ['Order list', './orders.ts', 'benchOrders'],
 ]
 for (const [title, file, fn] of optional) {
   if (!existsSync(new URL(file, import.meta.url))) continue
