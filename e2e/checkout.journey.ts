@@ -148,4 +148,43 @@ export default [
     const placed = await orders(shop, token)
     expect(placed.length === 1, `orders made: ${placed.length}`)
   }),
+
+  journey('an address made with the region picker and picked from the order prices the order again with its id', async ({ page, shop }) => {
+    const { token, address } = await customer(page, shop)
+    await openWithLine(page, shop, nougatLine)
+    const order = screen(page)
+    await order.getByText('浙江省杭州市西湖区文三路90号').waitFor()
+
+    // From the order to the address book in pick mode, and a new address through the picker.
+    await order.getByText('浙江省杭州市西湖区文三路90号').click()
+    const list = screen(page)
+    await list.getByRole('heading', { name: '收货地址管理' }).waitFor()
+    await list.getByRole('button', { name: '添加收货地址' }).click()
+    const form = screen(page)
+    await form.getByRole('heading', { name: '地址新建与管理' }).waitFor()
+    await form.getByPlaceholder('请输入收件人姓名').fill('周远')
+    await form.getByPlaceholder('请输入手机号码').fill('13698765432')
+    await form.getByRole('button', { name: /所在地区/ }).click()
+    await form.getByRole('button', { name: '河北省', exact: true }).click()
+    await form.getByRole('button', { name: '唐山市', exact: true }).click()
+    await form.getByRole('button', { name: '路北区', exact: true }).click()
+    await form.getByRole('button', { name: '确认' }).click()
+    await form.getByPlaceholder('请输入详细小区楼栋、门牌号').fill('新华道18号')
+    await form.getByRole('button', { name: '保存', exact: true }).click()
+
+    const picked = screen(page)
+    await picked.getByRole('heading', { name: '收货地址管理' }).waitFor()
+    const saved = await shopApi<AddressRecord[]>(shop, token, 'GET', '/v1/user/address/list')
+    const fresh = saved.result.find((a) => a.address === '新华道18号')
+    expect(fresh && fresh.id !== address.id, `new address on the server: ${JSON.stringify(saved.result)}`)
+
+    const priced = page.waitForRequest(
+      (r) => r.url().endsWith('/v1/order/simulation/batch') && (r.postDataJSON() as { userAddressId?: unknown }).userAddressId === fresh!.id,
+    )
+    await picked.getByText('河北省唐山市路北区新华道18号').click()
+    await screen(page).getByRole('heading', { name: '确认订单' }).waitFor()
+    await screen(page).getByText('河北省唐山市路北区新华道18号').waitFor()
+    await priced
+    expect((await page.evaluate(() => localStorage.getItem('addressThisId'))) === null, 'the hand-off was consumed')
+  }),
 ]
