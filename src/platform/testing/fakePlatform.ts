@@ -1,10 +1,8 @@
 import { createApiClient, type ApiClient } from '../../api/client.ts'
 import { createLocalStore, type LocalStore } from '../../api/store.ts'
-import { uploadSomeMsg } from '../../api/upload.ts'
 import { parseQuery, resolveTarget, type Query } from '../../app/query.ts'
 import { findRoute, HOME_ROUTE } from '../../app/routes.ts'
-import type { ScreenContext } from '../../app/context.ts'
-import { config } from '../../config.ts'
+import { createScreenContext, type ScreenContext } from '../../app/context.ts'
 import type {
   ChosenFile,
   HttpReply,
@@ -235,7 +233,7 @@ export interface TestScreen {
   store: LocalStore
   api: ApiClient
   navs: NavRecord[]
-  /** Runs the screen's timers out and clears them, as an unload would. */
+  /** Clears the screen's timers, as an unload would. */
   dispose(): void
 }
 
@@ -269,25 +267,15 @@ export function testScreen(route: string, fake: FakePlatform = fakePlatform()): 
     hideNavigationBarLoading: () => platform.navBar.hideLoading(),
     hideLoading: () => platform.ui.hideLoading(),
   })
-  const ids = new Set<number>()
-  const timers = platform.timers
-  const owned = {
-    ...timers,
-    setTimeout: (fn: () => void, ms: number) => {
-      const id = timers.setTimeout(fn, ms)
-      ids.add(id)
-      return id
-    },
-    setInterval: (fn: () => void, ms: number) => {
-      const id = timers.setInterval(fn, ms)
-      ids.add(id)
-      return id
-    },
-  }
-  const ctx: ScreenContext = {
+  // The real context of a screen, with navigation recorded instead of made.
+  const unused = () => Promise.resolve(false)
+  const base = createScreenContext(
+    { platform, api, store, navigator: { open: unused, redirect: unused, switchTab: unused, reLaunch: unused, back: unused, currentStack: () => [] } },
     route,
-    api,
-    store,
+    1,
+  )
+  const ctx: ScreenContext = {
+    ...base,
     nav: {
       open: (t) => record('open', t),
       redirect: (t) => record('redirect', t),
@@ -296,27 +284,6 @@ export function testScreen(route: string, fake: FakePlatform = fakePlatform()): 
       back: (d = 1) => record('back', String(d)),
       stack: () => [route],
     },
-    ui: {
-      ...platform.ui,
-      setTitle: (title) => platform.navBar.setTitle(1, title),
-      showNavigationBarLoading: () => platform.navBar.showLoading(),
-      hideNavigationBarLoading: () => platform.navBar.hideLoading(),
-    },
-    tabBar: platform.tabBar,
-    timers: owned,
-    system: platform.system,
-    clipboard: platform.clipboard,
-    pay: platform.pay,
-    share: platform.share,
-    images: platform.images,
-    files: platform.files,
-    phone: platform.phone,
-    video: platform.video,
-    webView: platform.webView,
-    logger: platform.logger,
-    config,
-    upload: (files, submit, keepLoading) =>
-      uploadSomeMsg({ http: platform.http, ui: platform.ui, baseUrl: '', timeout: 60000 }, files, submit, keepLoading),
   }
   return {
     ctx,
@@ -324,10 +291,7 @@ export function testScreen(route: string, fake: FakePlatform = fakePlatform()): 
     store,
     api,
     navs,
-    dispose: () => {
-      for (const id of ids) timers.clearTimeout(id)
-      ids.clear()
-    },
+    dispose: base.dispose,
   }
 }
 
