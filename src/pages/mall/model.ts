@@ -79,13 +79,11 @@ export function createScreen(ctx: ScreenContext) {
     cards: computed((): HotCard[] => state.dataList.map(cardOf)),
   })
 
-  let pageTaken = false
   const paged = createPagedList<Partial<ProductRecord>>({
     state,
     // Two bottom events while a page is on its way would ask for two pages at once.
     inFlightGuard: true,
     fetch: async (pageNum, pageSize) => {
-      pageTaken = false
       const reply = await quiet(
         ctx.api<PagedResult<Partial<ProductRecord>>>({
           url: '/v1/tag/biz/hot/area/products',
@@ -98,7 +96,6 @@ export function createScreen(ctx: ScreenContext) {
       if (!isOk(reply) || !isRecord(reply!.data.result)) return undefined
       const result = reply!.data.result
       result.data = Array.isArray(result.data) ? result.data.filter(isRecord) : []
-      pageTaken = true
       return reply
     },
   })
@@ -118,13 +115,8 @@ export function createScreen(ctx: ScreenContext) {
   /** The next page, while the rows held are fewer than the total. */
   async function scrollListFn(): Promise<void> {
     if (state.pageNum * state.pageSize >= state.total) return
-    const reached = state.pageNum
+    // A page that did not arrive is asked for again by the next bottom event (the paging helper).
     await paged.scrollListFn()
-    if (state.pageNum > reached && !pageTaken) {
-      // A page that did not arrive is asked for again by the next bottom event, not skipped.
-      state.pageNum = reached
-      state.ajaxType = true
-    }
   }
 
   function openAreaFn(entry: Partial<SpecialAreaRecord>): void {
