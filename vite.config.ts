@@ -3,9 +3,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpx } from './build/rpx.ts'
+import { vantIconFont } from './build/vantIconFont.ts'
 
 export default defineConfig({
   plugins: [
+    vantIconFont(),
     vue(),
     // Vant pieces are pulled in per component, so each route chunk carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: false }),
