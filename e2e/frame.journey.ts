@@ -59,6 +59,12 @@ export default [
     await page.getByRole('tab', { name: '首页', selected: true }).waitFor()
     expect((await screen(page).getByRole('heading', { name: '关于' }).count()) === 0, 'the screen closed')
 
+    // An address followed in the open page opens its screen too.
+    await page.goto(shop.url + '/#/pages/aboutDetail/index')
+    await screen(page).getByRole('heading', { name: '联系我们' }).waitFor()
+    await page.goBack()
+    await page.getByRole('tab', { name: '首页', selected: true }).waitFor()
+
     // The placeholder screen shows its one line.
     await page.goto(shop.url + '/?again#/pages/paymentOrder/index')
     await screen(page).getByText('确认订单', { exact: true }).last().waitFor()

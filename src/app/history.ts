@@ -50,6 +50,17 @@ export function bindHistory(nav: Navigator<unknown>, win: Window = window): void
   h.replaceState({ velora: 'base' }, '', hashOf(nav))
 
   win.addEventListener('popstate', (e) => {
+    // A hash the user typed or followed makes a new entry without our state: open its screen,
+    // and let the entry stand as a base from now on.
+    if (e.state === null && !ignorePop) {
+      const link = deepLink(win.location.hash)
+      h.replaceState({ velora: 'base' }, '', win.location.hash)
+      if (link && win.location.hash !== hashOf(nav)) {
+        guarded = false
+        void nav.open(link.route, link.query).then((ok) => (ok ? undefined : nav.switchTab(link.route)))
+      }
+      return
+    }
     if (ignorePop) {
       ignorePop = false
       h.replaceState({ velora: 'base' }, '', pendingUrl)
