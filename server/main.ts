@@ -18,7 +18,7 @@ console.log(`Velora is running: open http://${host}:${port}/`)
 console.log(`Shop data: ${dataDir}`)
 console.log('This demo sends no SMS: login codes are printed in this log as "[sms] <mobile> 的验证码：<code>".')
 if (devConsole) {
-  console.log('Dev console on (VELORA_DEV_CONSOLE): staff moves at /dev/… and `npm run shop -- <move> <order>`.')
+  console.log('Dev console on (VELORA_DEV_CONSOLE): staff moves at /dev/… and `VELORA_DEV_CONSOLE=1 npm run shop -- <move> <order>`.')
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
