@@ -29,7 +29,6 @@ export const SPLASH_LATEST_MS = 2000
 
 export function createApp<V>(platform: Platform, loader: ScreenLoader<V>, splash: Splash): App<V> {
   const store = createLocalStore(platform.storage)
-  // eslint-disable-next-line prefer-const
   let navigator: Navigator<V>
   const api = createApiClient({
     http: platform.http,

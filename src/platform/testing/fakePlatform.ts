@@ -1,6 +1,6 @@
 import { createApiClient, type ApiClient } from '../../api/client.ts'
 import { createLocalStore, type LocalStore } from '../../api/store.ts'
-import { parseQuery, resolveTarget, type Query } from '../../app/query.ts'
+import { resolveTarget, type Query } from '../../app/query.ts'
 import { findRoute, HOME_ROUTE } from '../../app/routes.ts'
 import { createScreenContext, type ScreenContext } from '../../app/context.ts'
 import type {
@@ -295,4 +295,3 @@ export function testScreen(route: string, fake: FakePlatform = fakePlatform()): 
   }
 }
 
-export { parseQuery }
