@@ -90,4 +90,35 @@ describe('paged lists', () => {
     await old
     expect(state.dataList).toEqual([7])
   })
+
+  it('tells loading, a failure, the retry and the end apart', async () => {
+    const { t, state, paged } = list(15, true)
+    t.fake.reply('GET /v1/product/list', 'fail')
+    const first = paged.listFn()
+    expect(state.status).toBe('loading')
+    await first
+    expect(state).toMatchObject({ status: 'error', dataList: [] })
+    t.fake.reply('GET /v1/product/list', (req) => ({ code: 0, result: { data: req.query.pageNum === '1' ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] : [11, 12, 13, 14, 15], total: 15, pages: 2 } }))
+    await paged.retry()
+    expect(state).toMatchObject({ status: 'idle', pageNum: 1 })
+    t.fake.reply('GET /v1/product/list', { code: -1, message: '系统繁忙' })
+    await paged.scrollListFn()
+    expect(state).toMatchObject({ status: 'error', pageNum: 1 })
+    t.fake.reply('GET /v1/product/list', { code: 0, result: { data: [11, 12, 13, 14, 15], total: 15, pages: 2 } })
+    await paged.retry()
+    expect(state).toMatchObject({ status: 'done', pageNum: 2, ajaxType: false })
+    expect(state.dataList).toHaveLength(15)
+    expect(t.fake.requests.map((r) => r.query.pageNum)).toEqual(['1', '1', '2', '2'])
+  })
+
+  it('reset empties the list and drops a page still on its way', async () => {
+    const { t, state, paged } = list(25, false)
+    let release!: () => void
+    t.fake.reply('GET /v1/product/list', () => new Promise((r) => (release = () => r({ code: 0, result: { data: [1], total: 1, pages: 1 } }))))
+    const pending = paged.listFn()
+    paged.reset()
+    release()
+    await pending
+    expect(state).toMatchObject({ status: 'idle', dataList: [], pageNum: 1, total: 0 })
+  })
 })

@@ -1,5 +1,14 @@
 import type { ApiReply } from './client.ts'
+import type { Page } from './decode/core.ts'
+import type { ShopReply } from './endpoints/define.ts'
 import type { PagedResult } from './records.ts'
+
+/**
+ * Where a list stands: `idle` before the first page and between pages, `loading` while a page is
+ * on its way, `done` once the last page is in, `error` when the last page asked for did not
+ * arrive (the rows held stay; `retry` asks for it again).
+ */
+export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
 
 /** The fields a list screen keeps for paging, part of its reactive state. */
 export interface PagedState<T> {
@@ -9,20 +18,24 @@ export interface PagedState<T> {
   total: number
   dataList: T[]
   ajaxType: boolean
+  status: ListStatus
 }
 
 export function pagedState<T>(pageSize = 10): PagedState<T> {
-  return { pageNum: 1, pageSize, pages: 0, total: 0, dataList: [], ajaxType: false }
+  return { pageNum: 1, pageSize, pages: 0, total: 0, dataList: [], ajaxType: false, status: 'idle' }
 }
+
+/** One page as a fetch hands it over: an endpoint's outcome (or, still, a raw client reply). */
+export type PageReply<T> = ShopReply<Page<T>> | ApiReply<PagedResult<T>> | undefined
 
 export interface PagedListOptions<T> {
   state: PagedState<T>
-  /** Calls the list path for one page with the screen's filters. */
-  fetch(pageNum: number, pageSize: number): Promise<ApiReply<PagedResult<T>> | undefined>
+  /** Asks the list call for one page with the screen's filters. */
+  fetch(pageNum: number, pageSize: number): Promise<PageReply<T>>
   /** Refuse a second trigger while a page is on its way. */
   inFlightGuard?: boolean
   /** Runs after a page has been taken into the state. */
-  onPage?(result: PagedResult<T>): void
+  onPage?(page: Page<T>): void
 }
 
 export interface PagedList {
@@ -31,20 +44,28 @@ export interface PagedList {
   scrollListFn(): Promise<void>
   /** A new tab, filter, sort or search: back to page 1. `clear` empties the rows at once. */
   restart(clear?: boolean): Promise<void>
+  /** Asks again for the page that did not arrive. */
+  retry(): Promise<void>
+  /** Back to an empty list before any page; replies still on their way are dropped. */
+  reset(): void
 }
 
-function pageOf<T>(reply: ApiReply<PagedResult<T>> | undefined): PagedResult<T> | undefined {
-  const data = reply?.data as unknown
+function pageOf<T>(reply: PageReply<T>): Page<T> | undefined {
+  if (!reply) return undefined
+  if ('ok' in reply) return reply.ok ? reply.value : undefined
+  const data = reply.data as unknown
   if (!data || typeof data !== 'object') return undefined
-  const result = (data as { result?: unknown }).result
-  if (!result || typeof result !== 'object') return undefined
-  return result as PagedResult<T>
+  const { code, result } = data as { code?: unknown; result?: unknown }
+  if ((code !== 0 && code !== '0') || !result || typeof result !== 'object') return undefined
+  const r = result as Partial<PagedResult<T>>
+  return { rows: Array.isArray(r.data) ? r.data : [], total: Number(r.total) || 0, pages: Number(r.pages) || 0 }
 }
 
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
   const { state } = options
   // Replies of a list that was restarted meanwhile are stale and dropped.
   let generation = 0
+  let inFlight = 0
 
   async function listFn(): Promise<boolean> {
     if (!state.ajaxType && state.pageNum > 1) return false
@@ -52,26 +73,31 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
     if (options.inFlightGuard) state.ajaxType = false
     const mine = generation
     const pageNum = state.pageNum
-    let reply: ApiReply<PagedResult<T>> | undefined
+    inFlight += 1
+    state.status = 'loading'
+    let reply: PageReply<T>
     try {
       reply = await options.fetch(pageNum, state.pageSize)
     } catch {
       reply = undefined
+    } finally {
+      inFlight -= 1
     }
     if (mine !== generation) return false
-    const result = pageOf(reply)
-    if (!result) {
+    const page = pageOf(reply)
+    if (!page) {
       // Nothing to take: the list stays as it was, the flag included, so that the next trigger
       // asks for the same page again instead of leaving the list stuck until a restart.
       state.ajaxType = before
+      state.status = 'error'
       return false
     }
-    const rows = Array.isArray(result.data) ? result.data : []
-    state.dataList = pageNum === 1 ? rows : state.dataList.concat(rows)
-    state.total = Number(result.total) || 0
-    state.pages = Number(result.pages) || 0
-    state.ajaxType = !(Number(result.pages) === pageNum || Number(result.total) === state.dataList.length)
-    options.onPage?.(result)
+    state.dataList = pageNum === 1 ? page.rows : state.dataList.concat(page.rows)
+    state.total = page.total
+    state.pages = page.pages
+    state.ajaxType = !(page.pages === pageNum || page.total === state.dataList.length)
+    state.status = state.ajaxType ? (inFlight > 0 ? 'loading' : 'idle') : 'done'
+    options.onPage?.(page)
     return true
   }
 
@@ -93,5 +119,17 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
     await listFn()
   }
 
-  return { listFn, scrollListFn, restart }
+  async function retry(): Promise<void> {
+    if (state.status !== 'error') return
+    // Page 1 failed: nothing is held yet, so ask for it again; otherwise the next page.
+    if (state.dataList.length === 0) await restart()
+    else await scrollListFn()
+  }
+
+  function reset(): void {
+    generation += 1
+    Object.assign(state, { pageNum: 1, pages: 0, total: 0, dataList: [], ajaxType: false, status: 'idle' })
+  }
+
+  return { listFn, scrollListFn, restart, retry, reset }
 }

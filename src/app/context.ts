@@ -1,4 +1,5 @@
 import type { ApiClient } from '../api/client.ts'
+import { createShop, type Shop } from '../api/endpoints/index.ts'
 import type { LocalStore } from '../api/store.ts'
 import { uploadSomeMsg } from '../api/upload.ts'
 import { config, type AppConfig } from '../config.ts'
@@ -22,13 +23,21 @@ import type {
 } from '../platform/types.ts'
 import { resolveTarget } from './query.ts'
 import type { Navigator } from './navigator.ts'
+import type { NavTarget, TabTarget } from './targets.ts'
 
-/** Navigation as a screen sees it: targets are relative to the screen's own route. */
+/**
+ * A place to go: a target from `to`/`tab` (app/targets.ts). A text relative to the screen's own
+ * route is still taken while the screens move over to targets.
+ */
+export type NavTo = NavTarget | string
+export type TabTo = TabTarget | string
+
+/** Navigation as a screen sees it. */
 export interface ScreenNav {
-  open(target: string): Promise<boolean>
-  redirect(target: string): Promise<boolean>
-  switchTab(target: string): Promise<boolean>
-  reLaunch(target: string): Promise<boolean>
+  open(target: NavTo): Promise<boolean>
+  redirect(target: NavTo): Promise<boolean>
+  switchTab(target: TabTo): Promise<boolean>
+  reLaunch(target: NavTo): Promise<boolean>
   back(delta?: number): Promise<boolean>
   /** Routes of the open screens, bottom first. */
   stack(): string[]
@@ -42,6 +51,9 @@ export interface ScreenUi extends UiService {
 
 export interface ScreenContext {
   route: string
+  /** The shop's calls, typed and read at the edge: what screens use. */
+  shop: Shop
+  /** The raw client, for the runtime. */
   api: ApiClient
   store: LocalStore
   nav: ScreenNav
@@ -115,9 +127,11 @@ export function createScreenContext(
 ): ScreenContext & { dispose(): void } {
   const { platform, navigator } = deps
   const timers = ownedTimers(platform.timers)
-  const to = (target: string) => resolveTarget(target, route)
+  const to = (target: NavTo | TabTo) =>
+    typeof target === 'string' ? resolveTarget(target, route) : { route: target.route, query: 'query' in target ? target.query : {} }
   return {
     route,
+    shop: createShop(deps.api),
     api: deps.api,
     store: deps.store,
     nav: {

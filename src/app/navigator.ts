@@ -36,6 +36,19 @@ export interface NavigatorState<V> {
   stack: ScreenInstance<V>[]
 }
 
+export type NavOp = 'open' | 'redirect' | 'switchTab' | 'reLaunch'
+
+/**
+ * True when the runtime refuses the move: a route not in the table, opening (or redirecting to)
+ * a tab screen, or switching to a screen that is not a tab. A refusal changes nothing.
+ */
+export function refuses(op: NavOp, record: RouteRecord | undefined): boolean {
+  if (!record) return true
+  if (op === 'open' || op === 'redirect') return record.tab !== undefined
+  if (op === 'switchTab') return record.tab === undefined
+  return false
+}
+
 function call(fn: (() => unknown) | undefined, what: string) {
   if (!fn) return
   try {
@@ -78,7 +91,7 @@ export class Navigator<V = unknown> {
   open(route: string, query: Query = {}): Promise<boolean> {
     return this.serial(async () => {
       const record = findRoute(route)
-      if (!record || record.tab !== undefined) return false
+      if (!record || refuses('open', record)) return false
       const screen = await this.create(record, query)
       if (!screen) return false
       this.hideTop()
@@ -91,7 +104,7 @@ export class Navigator<V = unknown> {
   redirect(route: string, query: Query = {}): Promise<boolean> {
     return this.serial(async () => {
       const record = findRoute(route)
-      if (!record || record.tab !== undefined) return false
+      if (!record || refuses('redirect', record)) return false
       const screen = await this.create(record, query)
       if (!screen) return false
       const stack = [...this.state.stack]
@@ -106,7 +119,7 @@ export class Navigator<V = unknown> {
   switchTab(route: string): Promise<boolean> {
     return this.serial(async () => {
       const record = findRoute(route)
-      if (!record || record.tab === undefined) return false
+      if (!record || refuses('switchTab', record) || record.tab === undefined) return false
       const { stack, currentTab } = this.state
       if (!stack.length && currentTab === record.tab) return true
       let target = this.state.tabs.get(record.tab)

@@ -42,3 +42,16 @@ export function resolveTarget(target: string, fromRoute: string): Target {
   }
   return { route: parts.join('/'), query: parseQuery(queryText), queryText }
 }
+
+/** Values of a query as screens write them; absent ones are left out. */
+export type QueryInput = Record<string, string | number | boolean | null | undefined>
+
+/** The query text "k=v&k2=v2", values unencoded; undefined values are left out, null as empty. */
+export function formatQuery(query: QueryInput): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined) continue
+    parts.push(`${k}=${v === null ? '' : String(v)}`)
+  }
+  return parts.join('&')
+}

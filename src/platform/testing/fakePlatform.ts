@@ -2,7 +2,8 @@ import { createApiClient, type ApiClient } from '../../api/client.ts'
 import { createLocalStore, type LocalStore } from '../../api/store.ts'
 import { resolveTarget, type Query } from '../../app/query.ts'
 import { findRoute, HOME_ROUTE } from '../../app/routes.ts'
-import { createScreenContext, type ScreenContext } from '../../app/context.ts'
+import { createScreenContext, type NavTo, type ScreenContext, type TabTo } from '../../app/context.ts'
+import { refuses } from '../../app/navigator.ts'
 import type {
   ChosenFile,
   HttpReply,
@@ -245,16 +246,14 @@ export function testScreen(route: string, fake: FakePlatform = fakePlatform()): 
   const { platform } = fake
   const store = createLocalStore(platform.storage)
   const navs: NavRecord[] = []
-  const record = (op: NavRecord['op'], target: string): Promise<boolean> => {
-    const t = resolveTarget(target, route)
-    const rec = findRoute(t.route)
-    const refused =
-      op === 'back'
-        ? false
-        : !rec ||
-          ((op === 'open' || op === 'redirect') && rec.tab !== undefined) ||
-          (op === 'switchTab' && rec.tab === undefined)
-    navs.push({ op, target, route: op === 'back' ? '' : t.route, query: t.query, refused })
+  const record = (op: NavRecord['op'], target: NavTo | TabTo): Promise<boolean> => {
+    const t =
+      typeof target === 'string'
+        ? resolveTarget(target, route)
+        : { route: target.route, query: 'query' in target ? target.query : {} }
+    const refused = op === 'back' ? false : refuses(op, findRoute(t.route))
+    const text = typeof target === 'string' ? target : target.text
+    navs.push({ op, target: text, route: op === 'back' ? '' : t.route, query: t.query, refused })
     return Promise.resolve(!refused)
   }
   const api = createApiClient({

@@ -1,0 +1,34 @@
+import type { Cents } from '../../lib/money.ts'
+import { cents, field, id, numberOr, object, text, url, type Decoder } from './core.ts'
+
+/** A cart line as the app holds it: the server's names, money in cents, the picture made safe. */
+export interface CartLineItem {
+  id: number
+  skuId: number
+  skuUnitId: number
+  skuName: string
+  skuTitle: string
+  skuUnitTitle: string
+  skuPreviewUrl: string
+  /** The unit's price; undefined when it does not read as an amount. */
+  price: Cents | undefined
+  /** The crossed-out reference price, when sent. */
+  marketingPriceb: Cents | undefined
+  num: number
+}
+
+export const cartLine: Decoder<CartLineItem> = (raw, at = '') => {
+  const o = object(raw, at)
+  return {
+    id: field(o, 'id', id, at),
+    skuId: field(o, 'skuId', id, at),
+    skuUnitId: field(o, 'skuUnitId', id, at),
+    skuName: text(o.skuName),
+    skuTitle: text(o.skuTitle),
+    skuUnitTitle: text(o.skuUnitTitle),
+    skuPreviewUrl: url(o.skuPreviewUrl),
+    price: cents(o.price),
+    marketingPriceb: cents(o.marketingPriceb),
+    num: numberOr(0)(o.num),
+  }
+}

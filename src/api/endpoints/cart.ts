@@ -1,0 +1,47 @@
+import { cartLine } from '../decode/cart.ts'
+import { ignore, page } from '../decode/core.ts'
+import { endpoint } from './define.ts'
+
+export const cart = {
+  /** The whole cart: one page of 100 lines. */
+  list: endpoint<void>({
+    method: 'GET',
+    path: '/v1/cart/list',
+    login: true,
+    data: () => ({ pageSize: 100, pageNum: 1, userAddressId: '' }),
+    decode: page(cartLine),
+  }),
+  add: endpoint<{ skuId: number; skuUnitId: number; num: number }>({
+    method: 'POST',
+    path: '/v1/cart',
+    login: true,
+    decode: cartLine,
+  }),
+  /** A new quantity for a line; the reply is the line as the shop now holds it. */
+  setQuantity: endpoint<{ id: number; num: number | string }>({
+    method: 'PUT',
+    path: '/v1/cart',
+    login: true,
+    decode: cartLine,
+  }),
+  remove: endpoint<{ id: number }>({
+    method: 'DELETE',
+    path: (r) => `/v1/cart/${r.id}`,
+    login: true,
+    data: () => ({}),
+    decode: ignore,
+  }),
+  removeMany: endpoint<{ ids: number[] }>({
+    method: 'DELETE',
+    path: '/v1/cart/batch',
+    login: true,
+    decode: ignore,
+  }),
+  clear: endpoint<void>({
+    method: 'DELETE',
+    path: '/v1/cart/clear',
+    login: true,
+    data: () => ({}),
+    decode: ignore,
+  }),
+}

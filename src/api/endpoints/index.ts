@@ -1,0 +1,16 @@
+// Every call the app makes to the shop, by domain. A domain is a table of endpoints; the screen
+// context binds them to the one client as `ctx.shop`.
+
+import type { ApiClient } from '../client.ts'
+import { cart } from './cart.ts'
+import { bind, type Bound } from './define.ts'
+
+export const ENDPOINTS = { cart } as const
+
+export type Shop = { [D in keyof typeof ENDPOINTS]: Bound<(typeof ENDPOINTS)[D]> }
+
+export function createShop(api: ApiClient): Shop {
+  const out: Record<string, unknown> = {}
+  for (const [name, domain] of Object.entries(ENDPOINTS)) out[name] = bind(api, domain)
+  return out as Shop
+}

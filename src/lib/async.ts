@@ -1,0 +1,68 @@
+// Two guards every screen needs, written once:
+// - latest(fn): only the reply to the newest call lands; older ones come back as STALE.
+// - exclusive(fn): one call at a time; a call while one runs is refused (a double tap), and
+//   `busy` tells the view.
+
+import { shallowRef } from 'vue'
+
+export const STALE: unique symbol = Symbol('stale')
+export type Stale = typeof STALE
+
+export interface Latest<A extends unknown[], R> {
+  (...args: A): Promise<R | Stale>
+  /** Makes every call still on its way stale (a tab left, a screen hidden). */
+  cancel(): void
+}
+
+/**
+ * Wraps `fn` so that a call's result is handed back only while no newer call was made; with
+ * `keyOf`, calls race only against calls of the same key (one cart line against itself).
+ */
+export function latest<A extends unknown[], R>(
+  fn: (...args: A) => Promise<R>,
+  keyOf?: (...args: A) => unknown,
+): Latest<A, R> {
+  const newest = new Map<unknown, number>()
+  let seq = 0
+  let floor = 0
+  const wrapped = async (...args: A): Promise<R | Stale> => {
+    const key = keyOf ? keyOf(...args) : undefined
+    const mine = ++seq
+    newest.set(key, mine)
+    let result: R
+    try {
+      result = await fn(...args)
+    } catch (e) {
+      if (newest.get(key) !== mine || mine <= floor) return STALE
+      throw e
+    }
+    return newest.get(key) === mine && mine > floor ? result : STALE
+  }
+  return Object.assign(wrapped, {
+    cancel: () => {
+      floor = seq
+    },
+  })
+}
+
+export interface Exclusive<A extends unknown[], R> {
+  /** Resolves undefined, running nothing, while an earlier call is still running. */
+  (...args: A): Promise<R | undefined>
+  /** True while a call runs; reactive, so a view can disable its button. */
+  readonly busy: boolean
+}
+
+export function exclusive<A extends unknown[], R>(fn: (...args: A) => Promise<R>): Exclusive<A, R> {
+  const busy = shallowRef(false)
+  const wrapped = async (...args: A): Promise<R | undefined> => {
+    if (busy.value) return undefined
+    busy.value = true
+    try {
+      return await fn(...args)
+    } finally {
+      busy.value = false
+    }
+  }
+  Object.defineProperty(wrapped, 'busy', { get: () => busy.value })
+  return wrapped as Exclusive<A, R>
+}
