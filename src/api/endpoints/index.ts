@@ -9,8 +9,16 @@ export const ENDPOINTS = { cart } as const
 
 export type Shop = { [D in keyof typeof ENDPOINTS]: Bound<(typeof ENDPOINTS)[D]> }
 
+const shops = new WeakMap<ApiClient, Shop>()
+
+/** The endpoints bound to `api`; one table per client, shared by every screen. */
 export function createShop(api: ApiClient): Shop {
-  const out: Record<string, unknown> = {}
-  for (const [name, domain] of Object.entries(ENDPOINTS)) out[name] = bind(api, domain)
-  return out as Shop
+  let shop = shops.get(api)
+  if (!shop) {
+    const out: Record<string, unknown> = {}
+    for (const [name, domain] of Object.entries(ENDPOINTS)) out[name] = bind(api, domain)
+    shop = out as Shop
+    shops.set(api, shop)
+  }
+  return shop
 }

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { cartLine } from './cart.ts'
+import { DecodeError, id, list, page } from './core.ts'
+import { productCard } from './product.ts'
+import { outcomeOf } from '../endpoints/define.ts'
+
+describe('reply readers', () => {
+  it.each([
+    ['a number', 7, 7],
+    ['digits in a text', '12', 12],
+    ['a negative number', -1, DecodeError],
+    ['a fraction', 1.5, DecodeError],
+    ['a word', 'abc', DecodeError],
+    ['nothing', undefined, DecodeError],
+  ])('id from %s', (_, raw, expected) => {
+    if (expected === DecodeError) expect(() => id(raw, 'id')).toThrow(DecodeError)
+    else expect(id(raw)).toBe(expected)
+  })
+
+  it('a list leaves out rows that do not read and takes a non-list as empty', () => {
+    expect(list(id)([1, 'x', 3])).toEqual([1, 3])
+    expect(list(id)({ 0: 1 })).toEqual([])
+    expect(page(id)({ data: [1, 2], total: '2', pages: 1 })).toEqual({ rows: [1, 2], total: 2, pages: 1 })
+    expect(() => page(id)(null)).toThrow(DecodeError)
+  })
+
+  it.each([
+    ['a full row', { id: 5, name: '坚果', previewUrl: 'https://img.example/p.png', units: [{ skuOriginalPrice: 19.9, skuMarketingPrice: '29.90' }], productVolume: 12, skuType: 1, skuStatus: 3 }, { id: 5, name: '坚果', picture: 'https://img.example/p.png', priceCents: 1990n, marketCents: 2990n, volume: 12, custom: false, onSale: true }],
+    ['an unsafe picture and an unreadable price', { id: '6', previewUrl: 'javascript:alert(1)', units: [{ skuOriginalPrice: 'free' }] }, { id: 6, picture: '', priceCents: undefined, volume: 0 }],
+    ['no units: the product price', { id: 7, originalPrice: 45, skuType: 2, skuStatus: 1 }, { id: 7, priceCents: 4500n, custom: true, onSale: false }],
+  ])('product card from %s', (_, raw, expected) => {
+    expect(productCard(raw)).toMatchObject(expected)
+  })
+
+  it('a product row without an id does not read', () => {
+    expect(() => productCard({ name: '无编号' })).toThrow(DecodeError)
+  })
+
+  it('a cart line keeps the server names with money in cents', () => {
+    expect(cartLine({ id: 1, skuId: 2, skuUnitId: 3, skuName: '袜子', price: 19.9, num: 2, skuPreviewUrl: 'data:x' })).toMatchObject({
+      id: 1,
+      skuId: 2,
+      skuUnitId: 3,
+      price: 1990n,
+      marketingPriceb: undefined,
+      num: 2,
+      skuPreviewUrl: '',
+    })
+  })
+})
+
+describe('call outcomes', () => {
+  it.each([
+    ['code 0 with a readable result', { code: 0, result: 4 }, { ok: true, value: 4 }],
+    ['code "0"', { code: '0', result: '4' }, { ok: true, value: 4 }],
+    ['a refusal with words', { code: -1, message: '库存不足' }, { ok: false, reason: 'refused', code: -1, message: '库存不足' }],
+    ['a result that does not read', { code: 0, result: 'x' }, { ok: false, reason: 'malformed' }],
+    ['no code', { result: 4 }, { ok: false, reason: 'malformed' }],
+    ['an HTML page', '<html>502</html>', { ok: false, reason: 'malformed' }],
+    ['an empty body', '', { ok: false, reason: 'malformed' }],
+  ])('%s', (_, data, expected) => {
+    expect(outcomeOf(data, id)).toMatchObject(expected)
+  })
+})
