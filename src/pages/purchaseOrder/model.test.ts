@@ -45,7 +45,7 @@ function held(envelope: Record<string, unknown>) {
 interface Setup {
   query?: Record<string, string>
   /** The stored hand-off; null leaves the key absent. */
-  lines?: unknown
+  lines?: string | null
   handedOver?: number | string
 }
 

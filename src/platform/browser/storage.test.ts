@@ -36,6 +36,15 @@ describe('browser storage', () => {
     expect(store.has('Token')).toBe(false)
   })
 
+  it.each([
+    ['a token that is not text', 'Token', '42'],
+    ['a user record that is a list', 'userInfo', '[1,2]'],
+    ['an address id that is a record', 'addressThisId', '{"id":3}'],
+  ])('reads %s as absent', (_, key, raw) => {
+    const store = createLocalStore(browserStorage(backing({ [key]: raw })))
+    expect(store.get(key as 'Token')).toBe('')
+  })
+
   it('carries on in memory when the browser refuses storage', () => {
     const s = browserStorage(backing({}, true))
     s.set('Token', 'abc')
