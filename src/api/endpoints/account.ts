@@ -1,4 +1,4 @@
-import { loginRecord, userInfo } from '../decode/account.ts'
+import { loginRecord, userInfo, type LoginItem, type UserInfoItem } from '../decode/account.ts'
 import { ignore } from '../decode/core.ts'
 import type { MobileLoginRequest, SmsSendRequest } from '../records.ts'
 import { endpoint } from './define.ts'
@@ -12,14 +12,14 @@ export const account = {
     decode: ignore,
   }),
   /** Signs in, registering a number the shop has not seen. */
-  login: endpoint<MobileLoginRequest>({
+  login: endpoint<MobileLoginRequest, LoginItem>({
     method: 'POST',
     path: '/v1/user/mobile/login',
     login: false,
     data: (r) => ({ ...r }),
     decode: loginRecord,
   }),
-  info: endpoint<void>({
+  info: endpoint<void, UserInfoItem>({
     method: 'GET',
     path: '/v1/user/info',
     login: true,

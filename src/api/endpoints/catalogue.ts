@@ -1,11 +1,11 @@
-import { feed, productDetail, specialAreaGroups } from '../decode/catalogue.ts'
-import { ignore, page, strictList } from '../decode/core.ts'
-import { productCard } from '../decode/product.ts'
+import { feed, productDetail, specialAreaGroups, type ProductDetail, type SpecialAreaGroups, type VideoItem } from '../decode/catalogue.ts'
+import { ignore, page, strictList, type Page } from '../decode/core.ts'
+import { productCard, type ProductCardItem } from '../decode/product.ts'
 import { endpoint } from './define.ts'
 
 export const catalogue = {
   /** The home feed: one page of 100 videos of a tag is all it ever shows. */
-  videos: endpoint<{ tagId: number | string }>({
+  videos: endpoint<{ tagId: number | string }, VideoItem[]>({
     method: 'GET',
     path: '/v1/video/list',
     login: false,
@@ -13,7 +13,7 @@ export const catalogue = {
     decode: feed,
   }),
   /** The special-area dictionary of the mall's row. */
-  specialAreas: endpoint<void>({
+  specialAreas: endpoint<void, SpecialAreaGroups>({
     method: 'GET',
     path: '/v1/dict/common/map/SPECIAL_AREA6',
     login: false,
@@ -21,21 +21,21 @@ export const catalogue = {
     decode: specialAreaGroups,
   }),
   /** A page of the mall's "推荐好物" grid. */
-  hotProducts: endpoint<{ pageNum: number; pageSize: number }>({
+  hotProducts: endpoint<{ pageNum: number; pageSize: number }, Page<ProductCardItem>>({
     method: 'GET',
     path: '/v1/tag/biz/hot/area/products',
     login: false,
     decode: page(productCard),
   }),
   /** Recommendations: 3 related to a product, or `size` with no product (the strip asks for 10). */
-  recommend: endpoint<{ productId?: number; size?: number }>({
+  recommend: endpoint<{ productId?: number; size?: number }, ProductCardItem[]>({
     method: 'GET',
     path: '/v1/product/recommend',
     login: false,
     data: (r) => ({ source: 2, productId: r.productId ?? '', size: r.size ?? 3 }),
     decode: strictList(productCard),
   }),
-  detail: endpoint<{ id: number }>({
+  detail: endpoint<{ id: number }, ProductDetail>({
     method: 'GET',
     path: (r) => `/v1/product/detail/${r.id}`,
     login: false,
