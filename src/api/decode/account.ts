@@ -1,31 +1,12 @@
+import type { UserInfoRecord } from '../records.ts'
 import { looseId } from './catalogue.ts'
 import { DecodeError, flag, numberOr, object, text, url, type Decoder } from './core.ts'
 
-/** The signed-in user, as GET /v1/user/info sends it (and the login reply, with its token). */
-export interface UserInfoItem {
-  id: number | null
-  username: string
-  nickName: string
-  mobile: string
-  /** Through safeUrl; '' when there is none. */
-  avatarUrl: string
-  registerDate: string
-  userType: number
-  globalUsertypeDyn: number
-  companyName: string
-  /** The Velora币 balance. */
-  points: number
-  favouriteCount: number
-  isVip: boolean
-  accumulatePoints: number
-  memberNo: string
-  invitationCount: number
-  invitationBackPoints: number
-}
+/** The signed-in user as GET /v1/user/info sends it (the login reply adds its token); the avatar
+ * through safeUrl, and no id (null) when the shop sends none that reads. */
+export type UserInfoItem = Omit<UserInfoRecord, 'id'> & { id: number | null }
 
-export interface LoginItem extends UserInfoItem {
-  token: string
-}
+export type LoginItem = UserInfoItem & { token: string }
 
 const count = numberOr(0)
 

@@ -1,7 +1,17 @@
 import { feed, productDetail, specialAreaGroups, type ProductDetail, type SpecialAreaGroups, type VideoItem } from '../decode/catalogue.ts'
 import { ignore, page, strictList, type Page } from '../decode/core.ts'
 import { productCard, type ProductCardItem } from '../decode/product.ts'
-import { endpoint } from './define.ts'
+import { endpoint, type HttpVerb } from './define.ts'
+
+/** Favouring and unfavouring a product are one path, told apart by the method. */
+const favouriteCall = (method: HttpVerb) =>
+  endpoint<{ targetId: number }>({
+    method,
+    path: '/v1/user/favourite',
+    login: true,
+    data: (r) => ({ favouriteType: 1, targetId: r.targetId }),
+    decode: ignore,
+  })
 
 export const catalogue = {
   /** The home feed: one page of 100 videos of a tag is all it ever shows. */
@@ -42,18 +52,6 @@ export const catalogue = {
     data: () => ({}),
     decode: productDetail,
   }),
-  favourite: endpoint<{ targetId: number }>({
-    method: 'POST',
-    path: '/v1/user/favourite',
-    login: true,
-    data: (r) => ({ favouriteType: 1, targetId: r.targetId }),
-    decode: ignore,
-  }),
-  unfavourite: endpoint<{ targetId: number }>({
-    method: 'DELETE',
-    path: '/v1/user/favourite',
-    login: true,
-    data: (r) => ({ favouriteType: 1, targetId: r.targetId }),
-    decode: ignore,
-  }),
+  favourite: favouriteCall('POST'),
+  unfavourite: favouriteCall('DELETE'),
 }

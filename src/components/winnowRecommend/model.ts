@@ -23,8 +23,8 @@ export function createWinnowRecommend(ctx: ScreenContext) {
     if (reply !== STALE && reply.ok) state.list = reply.value
   }
 
-  function openFn(id: number): void {
-    void ctx.nav.open(to.goodsDeatils({ id }))
+  function openFn(id: number): Promise<boolean> {
+    return ctx.nav.open(to.goodsDeatils({ id }))
   }
 
   return { state, onShow, openFn }

@@ -326,6 +326,13 @@ describe('goods details: cart and favourites', () => {
     expect(vm.state.favoured).toBe(after !== 0)
   })
 
+  it('a double tap on 收藏 sends one call', async () => {
+    const { t, vm } = await open()
+    t.fake.reply('POST /v1/user/favourite', { code: 0 })
+    await Promise.all([vm.collectFn('add'), vm.collectFn('add')])
+    expect(t.fake.sent('POST /v1/user/favourite')).toHaveLength(1)
+  })
+
   it('a refused favourite reloads nothing', async () => {
     const { t, vm } = await open()
     t.fake.reply('POST /v1/user/favourite', { code: 500 })

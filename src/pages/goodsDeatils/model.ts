@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { emptyProductDetail, type ProductDetail, type TierItem } from '../../api/decode/catalogue.ts'
+import { emptyProductDetail, type TierItem } from '../../api/decode/catalogue.ts'
 import type { ProductCardItem } from '../../api/decode/product.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
@@ -37,7 +37,7 @@ export function createScreen(ctx: ScreenContext) {
     targetnum: '',
     groupid: '',
     seckillid: '',
-    goodsInfo: emptyProductDetail() as ProductDetail,
+    goodsInfo: emptyProductDetail(),
     /** A product has been read (the bar may then say it is off the shelf). */
     loaded: false,
     /** The product did not arrive and none is held: the view offers "重新加载". */
@@ -252,7 +252,8 @@ export function createScreen(ctx: ScreenContext) {
       return
     }
     state.choiceShow = false
-    const productId = isId(state.id) ? Number(state.id) : state.id
+    // Units are there only after a load, and a load needs an id of digits.
+    const productId = Number(state.id)
     const target = handOffTarget({
       kind: state.idType,
       points: state.points,
@@ -261,7 +262,7 @@ export function createScreen(ctx: ScreenContext) {
       seckillid: state.seckillid,
     })
     if (!state.points && state.choiceType === ADD_TO_CART) {
-      const reply = await ctx.shop.cart.add({ skuId: Number(productId), num: state.num, skuUnitId: unit.id })
+      const reply = await ctx.shop.cart.add({ skuId: productId, num: state.num, skuUnitId: unit.id })
       if (reply.ok) ctx.ui.toast({ title: '加入购物车成功', icon: 'none', duration: 2000 })
       return
     }
@@ -269,12 +270,12 @@ export function createScreen(ctx: ScreenContext) {
     await ctx.nav.open(target)
   }
 
-  function toCartFn(): void {
-    void ctx.nav.switchTab(tab('shopCart'))
+  function toCartFn(): Promise<boolean> {
+    return ctx.nav.switchTab(tab('shopCart'))
   }
 
-  function openGoodsFn(id: number): void {
-    void ctx.nav.open(to.goodsDeatils({ id }))
+  function openGoodsFn(id: number): Promise<boolean> {
+    return ctx.nav.open(to.goodsDeatils({ id }))
   }
 
   function onSwipeChange(index: number): void {

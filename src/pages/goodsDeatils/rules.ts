@@ -32,7 +32,7 @@ export function handOffTarget(h: HandOffInput): NavTarget {
   })
 }
 
-export function chosenLine(productId: number | string, p: ProductDetail, unit: UnitItem, num: number): ChosenLineRecord {
+export function chosenLine(productId: number, p: ProductDetail, unit: UnitItem, num: number): ChosenLineRecord {
   return {
     skuId: productId,
     skuUnitId: unit.id,

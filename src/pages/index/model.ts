@@ -93,13 +93,12 @@ export function createScreen(ctx: ScreenContext) {
     ctx.timers.setTimeout(() => ctx.video.pause(playerId(index)), PAUSE_DELAY_MS)
   }
 
-  function openSearchFn(): void {
-    void ctx.nav.open(to.search())
+  function openSearchFn(): Promise<boolean> {
+    return ctx.nav.open(to.search())
   }
 
-  function openProductFn(id: number | undefined): void {
-    if (id === undefined) return
-    void ctx.nav.open(to.goodsDeatils({ id }))
+  function openProductFn(id: number | undefined): Promise<boolean> {
+    return id === undefined ? Promise.resolve(false) : ctx.nav.open(to.goodsDeatils({ id }))
   }
 
   return {

@@ -101,7 +101,7 @@ export function createScreen(ctx: ScreenContext) {
       ctx.store.set(StoreKey.userInfo, user)
       ctx.store.set(StoreKey.nickName, storedNickname(user.nickName))
       for (const key of PROFILE_KEYS) ctx.store.set(key, user[key])
-      void ctx.nav.switchTab(tab('index'))
+      await ctx.nav.switchTab(tab('index'))
     } else if (refusalWords(reply)) {
       ctx.ui.toast({ title: refusalWords(reply), icon: 'none', duration: 2000 })
     }
@@ -131,12 +131,12 @@ export function createScreen(ctx: ScreenContext) {
     return sendCodeFn()
   }
 
-  function onAgreementTap(): void {
-    void ctx.nav.open(to.aboutMain())
+  function onAgreementTap(): Promise<boolean> {
+    return ctx.nav.open(to.aboutMain())
   }
 
-  function onPrivacyTap(): void {
-    void ctx.nav.open(to.aboutMainTo())
+  function onPrivacyTap(): Promise<boolean> {
+    return ctx.nav.open(to.aboutMainTo())
   }
 
   return {

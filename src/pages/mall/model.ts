@@ -77,24 +77,21 @@ export function createScreen(ctx: ScreenContext) {
     return paged.retry()
   }
 
-  function openAreaFn(entry: SpecialAreaItem): void {
-    if (entry.type === AREA_TYPE_CATEGORY) {
-      void ctx.nav.open(to.classify())
-      return
-    }
-    void ctx.nav.open(to.prefectureList({ id: entry.id, name: entry.name, typebtn: 0 }))
+  function openAreaFn(entry: SpecialAreaItem): Promise<boolean> {
+    if (entry.type === AREA_TYPE_CATEGORY) return ctx.nav.open(to.classify())
+    return ctx.nav.open(to.prefectureList({ id: entry.id, name: entry.name, typebtn: 0 }))
   }
 
-  function openTileFn(tile: MallTile): void {
-    void ctx.nav.open(tile.target)
+  function openTileFn(tile: MallTile): Promise<boolean> {
+    return ctx.nav.open(tile.target)
   }
 
-  function openSearchFn(): void {
-    void ctx.nav.open(to.search())
+  function openSearchFn(): Promise<boolean> {
+    return ctx.nav.open(to.search())
   }
 
-  function openProductFn(id: number): void {
-    void ctx.nav.open(to.goodsDeatils({ id }))
+  function openProductFn(id: number): Promise<boolean> {
+    return ctx.nav.open(to.goodsDeatils({ id }))
   }
 
   return {

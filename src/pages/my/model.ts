@@ -85,8 +85,8 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   /** Every entry goes to the login screen while no token is stored. */
-  function openFn(target: NavTarget): void {
-    void ctx.nav.open(ctx.store.has(StoreKey.Token) ? target : to.login())
+  function openFn(target: NavTarget): Promise<boolean> {
+    return ctx.nav.open(ctx.store.has(StoreKey.Token) ? target : to.login())
   }
 
   const onHeaderTap = () => openFn(to.personal())

@@ -30,7 +30,7 @@ export function createScreen(ctx: ScreenContext) {
     const confirmed = await ctx.ui.confirm({ title: '是否确认退出？', content: '退出登录将无法接收到消息通知' })
     if (!confirmed) return
     ctx.store.clear()
-    void ctx.nav.back(1)
+    await ctx.nav.back(1)
   }
 
   return { state, onShow, logoutFn }
