@@ -100,7 +100,7 @@ export function createScreen(ctx: ScreenContext) {
       ctx.store.set(StoreKey.Token, user.token)
       ctx.store.set(StoreKey.userInfo, user)
       ctx.store.set(StoreKey.nickName, storedNickname(user.nickName))
-      for (const key of PROFILE_KEYS) ctx.store.set(key, user[key])
+      for (const key of PROFILE_KEYS) ctx.store.set(key, user[key] ?? '')
       await ctx.nav.switchTab(tab('index'))
     } else if (refusalWords(reply)) {
       ctx.ui.toast({ title: refusalWords(reply), icon: 'none', duration: 2000 })

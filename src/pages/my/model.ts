@@ -59,7 +59,7 @@ export function createScreen(ctx: ScreenContext) {
     const reply = await ctx.shop.account.info()
     if (!reply.ok) return
     const user = reply.value
-    for (const key of PROFILE_KEYS) ctx.store.set(key, user[key])
+    for (const key of PROFILE_KEYS) ctx.store.set(key, user[key] ?? '')
     ctx.store.set(StoreKey.userInfo, user)
     state.counts.favouriteCount = countText(user.favouriteCount)
     state.counts.points = countText(user.points)
