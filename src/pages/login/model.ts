@@ -65,6 +65,17 @@ export function createScreen(ctx: ScreenContext) {
     }, 1000)
   }
 
+  // A second tap while the first send is on its way would send two codes and start two count-downs.
+  const send = exclusive(async () => {
+    const reply = await ctx.shop.account.sendCode({ mobile: state.phone, smsType: 0, randStr: SMS_PLACEHOLDER, ticket: SMS_PLACEHOLDER })
+    if (reply.ok) {
+      state.step = 2
+      countDownFn()
+    } else if (refusalWords(reply)) {
+      ctx.ui.toast({ title: refusalWords(reply), icon: 'none', duration: 2000 })
+    }
+  })
+
   async function sendCodeFn(): Promise<void> {
     if (!state.agreed) {
       ctx.ui.toast({ title: '请勾选协议与须知', icon: 'none', duration: 2000 })
@@ -78,17 +89,6 @@ export function createScreen(ctx: ScreenContext) {
     if (timer !== undefined) return
     await send()
   }
-
-  // A second tap while the first send is on its way would send two codes and start two count-downs.
-  const send = exclusive(async () => {
-    const reply = await ctx.shop.account.sendCode({ mobile: state.phone, smsType: 0, randStr: SMS_PLACEHOLDER, ticket: SMS_PLACEHOLDER })
-    if (reply.ok) {
-      state.step = 2
-      countDownFn()
-    } else if (refusalWords(reply)) {
-      ctx.ui.toast({ title: refusalWords(reply), icon: 'none', duration: 2000 })
-    }
-  })
 
   async function loginFn(): Promise<void> {
     const reply = await ctx.shop.account.login({ mobile: state.phone, verifyCode: state.code })
