@@ -422,17 +422,17 @@ describe('goods details: bad input', () => {
   })
 
   it.each([
-    ['a refusal', { code: -1, message: '稍后再试' }],
-    ['no reply', 'fail' as const],
-    ['a result that does not read', { code: 0, result: 'oops' }],
-  ])('after %s the screen says the product did not load, not that it is off the shelf', async (_, answer) => {
+    ['a refusal', { code: -1, message: '商品不存在' }, '商品不存在'],
+    ['no reply', 'fail' as const, '加载失败'],
+    ['a result that does not read', { code: 0, result: 'oops' }, '加载失败'],
+  ])('after %s the screen says the product did not load, not that it is off the shelf', async (_, answer, words) => {
     const t = testScreen('pages/goodsDeatils/index')
     t.fake.reply('GET /v1/product/detail/7', [answer, { code: 0, result: product }])
     t.fake.reply('GET /v1/product/recommend', { code: 0, result: [] })
     const vm = createScreen(t.ctx)
     vm.onLoad({ id: '7' })
     await vm.onShow()
-    expect([vm.state.loadFailed, vm.state.loaded, vm.state.onSale]).toEqual([true, false, false])
+    expect([vm.state.loadFailed, vm.state.loaded, vm.state.onSale, vm.state.failText]).toEqual([true, false, false, words])
     await vm.goodsInfoFn()
     expect([vm.state.loadFailed, vm.state.loaded, vm.state.onSale]).toEqual([false, true, true])
   })

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { emptyProductDetail, type TierItem } from '../../api/decode/catalogue.ts'
 import type { ProductCardItem } from '../../api/decode/product.ts'
+import { refusalText } from '../../api/endpoints/define.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
@@ -40,8 +41,10 @@ export function createScreen(ctx: ScreenContext) {
     goodsInfo: emptyProductDetail(),
     /** A product has been read (the bar may then say it is off the shelf). */
     loaded: false,
-    /** The product did not arrive and none is held: the view offers "重新加载". */
+    /** The product did not arrive and none is held: the view says why and offers "重新加载". */
     loadFailed: false,
+    /** The shop's words when it refused the product, else "加载失败". */
+    failText: '',
     recommendList: [] as ProductCardItem[],
     /** Gallery position. */
     current: 0,
@@ -142,6 +145,7 @@ export function createScreen(ctx: ScreenContext) {
     if (!reply.ok) {
       // A product already shown stays; without one, the screen says the load failed.
       state.loadFailed = !state.loaded
+      state.failText = refusalText(reply) || '加载失败'
       return
     }
     state.goodsInfo = reply.value
