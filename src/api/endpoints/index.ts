@@ -2,10 +2,12 @@
 // context binds them to the one client as `ctx.shop`.
 
 import type { ApiClient } from '../client.ts'
+import { account } from './account.ts'
 import { cart } from './cart.ts'
+import { catalogue } from './catalogue.ts'
 import { bind, type Bound } from './define.ts'
 
-export const ENDPOINTS = { cart } as const
+export const ENDPOINTS = { cart, catalogue, account } as const
 
 export type Shop = { [D in keyof typeof ENDPOINTS]: Bound<(typeof ENDPOINTS)[D]> }
 
