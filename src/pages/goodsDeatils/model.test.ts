@@ -130,7 +130,7 @@ describe('goods details: hand-off to the order confirmation', () => {
     expect(vm.state.confirmText).toBe('2人拼团')
     expect(vm.state.amount).toBe('90.00')
     await vm.choiceConfirmFn()
-    expect(t.navs[0].target).toBe('../purchaseOrder/index?cartType=-1&idType=2&people=2&groupid=31')
+    expect(t.navs[0]!.target).toBe('../purchaseOrder/index?cartType=-1&idType=2&people=2&groupid=31')
   })
 })
 
@@ -361,7 +361,7 @@ describe('goods details: loading', () => {
   it('asks for three related products; a tap opens one as a new screen', async () => {
     const recommend = { code: 0, result: [{ ...product, id: 8, name: '茶具', originalPrice: 15.5 }, { name: 'no id' }] }
     const { t, vm } = await open({ recommend })
-    expect(t.fake.sent('GET /v1/product/recommend')[0].query).toEqual({ source: '2', productId: '7', size: '3' })
+    expect(t.fake.sent('GET /v1/product/recommend')[0]!.query).toEqual({ source: '2', productId: '7', size: '3' })
     expect(vm.state.recommendList).toEqual([{ id: 8, name: '茶具', picture: 'https://img.test/p7.png', price: '15.50' }])
     vm.openGoodsFn(8)
     expect(t.navs[0]).toMatchObject({ op: 'open', route: 'pages/goodsDeatils/index', query: { id: '8' } })

@@ -34,7 +34,7 @@ describe('mall grid paging', () => {
   it('loads 25 products in three pages of 10 and asks for no fourth', async () => {
     const { t, vm, open, pagesAsked } = mall(25)
     await open()
-    expect(t.fake.sent('GET /v1/tag/biz/hot/area/products')[0].query).toEqual({ pageSize: '10', pageNum: '1' })
+    expect(t.fake.sent('GET /v1/tag/biz/hot/area/products')[0]!.query).toEqual({ pageSize: '10', pageNum: '1' })
     for (let i = 0; i < 3; i++) await vm.onReachBottom()
     expect(pagesAsked()).toEqual(['1', '2', '3'])
     expect(vm.state.cards.map((c) => c.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
@@ -91,7 +91,7 @@ describe('mall cards', () => {
     const { t, vm, open } = mall(1)
     await open()
     expect(vm.state.cards[0]).toMatchObject({ name: '好物1', picture: 'https://cdn.test/p1.jpg', price: '19.90', marketPrice: '29.00' })
-    vm.openProductFn(vm.state.cards[0].id)
+    vm.openProductFn(vm.state.cards[0]!.id)
     expect(t.navs.map((n) => [n.route, n.query])).toEqual([['pages/goodsDeatils/index', { id: '1' }]])
   })
 
@@ -110,7 +110,7 @@ describe('mall cards', () => {
       [2, '坏价', '', '', ''],
       [undefined, '无编号', '', '', ''],
     ])
-    vm.openProductFn(vm.state.cards[2].id)
+    vm.openProductFn(vm.state.cards[2]!.id)
     expect(t.navs).toEqual([])
   })
 })

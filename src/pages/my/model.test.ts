@@ -82,7 +82,7 @@ describe('my page signed in', () => {
   it('refreshes the cached fields; the header keeps what it read until the next show', async () => {
     const { t, vm } = setup(true)
     await vm.onShow()
-    const [req] = t.fake.sent('GET /v1/user/info')
+    const req = t.fake.sent('GET /v1/user/info')[0]!
     expect(req.headers.Authorization).toBe('Bearer tok-1')
     expect(Object.fromEntries(t.fake.storage)).toEqual({
       Token: 'tok-1',
@@ -128,7 +128,7 @@ describe('my page signed in', () => {
     const { t, vm } = setup(true)
     tap(vm)
     expect(opened(t)).toEqual([target])
-    expect(t.navs[0].refused).toBe(false)
+    expect(t.navs[0]!.refused).toBe(false)
   })
 
   it.each([

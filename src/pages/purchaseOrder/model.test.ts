@@ -65,7 +65,7 @@ function setup({ query = { cartType: '1' }, lines = JSON.stringify([oil]), hande
 const simulations = (t: ReturnType<typeof setup>['t']) => t.fake.sent('POST /v1/order/simulation/batch').map((r) => r.body as Record<string, unknown>)
 const redirects = (t: ReturnType<typeof setup>['t']) =>
   t.navs.filter((n) => n.op === 'redirect').map((n) => n.target)
-const key = (r: SentRequest) => r.headers['Idempotency-Key']
+const key = (r: SentRequest | undefined) => r!.headers['Idempotency-Key']
 
 describe('loading the order', () => {
   it('prices at once without an address, then again once the default address is known', async () => {
@@ -195,7 +195,7 @@ describe('pricing', () => {
     await vm.cartTypeFn(which)
     expect(simulations(t).at(-1)).toMatchObject({ [field]: true })
     await vm.listGoodsOrderFn()
-    expect(t.fake.sent('POST /v1/order/batch')[0].body).toMatchObject({ [field]: true })
+    expect(t.fake.sent('POST /v1/order/batch')[0]!.body).toMatchObject({ [field]: true })
   })
 
   it.each([
@@ -322,7 +322,7 @@ describe('placing the order', () => {
     await open()
     vm.payTypeStatusFn(4)
     await vm.listGoodsOrderFn()
-    expect(t.fake.sent('POST /v1/order/batch')[0].body).toMatchObject({ paymentType: 4 })
+    expect(t.fake.sent('POST /v1/order/batch')[0]!.body).toMatchObject({ paymentType: 4 })
     expect(vm.state.payTypeShow).toBe(true)
     expect(vm.state.payMenterOrderData).toMatchObject({ ...bank, payAmount: 39.8 })
     expect(t.fake.loading.shown).toBeNull()
