@@ -1,30 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { order } from '../../../fixtures/records.ts'
 import type { OrderRecord, PagedResult } from '../../api/records.ts'
 import { PAY_FAILED_TEXT } from '../../components/payment/model.ts'
 import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
 import { createScreen, NO_REPLY_TEXT } from './model.ts'
 import { BUTTON_LABELS, MENU_LABELS, moreMenu, orderButtons, orderWord, priceLines, tabOf, type OrderLike } from './rules.ts'
 
-const base: OrderRecord = {
-  id: 1,
-  status: 0,
-  type: 1,
-  paymentType: 3,
-  skuPreviewUrl: 'https://img.test/scarf.png',
-  skuName: '羊毛围巾',
-  skuUnitTitle: '灰色',
-  num: 1,
-  payAmount: 99,
-  depositAmountStatus: 0,
-  depositAmount: 0,
-  finalPaymentAmountStatus: 0,
-  finalPaymentAmount: 0,
-  seckillPayEndTime: null,
-  invoiceStatus: 0,
-  orderSaleApplyType: null,
-  orderSaleId: null,
-}
-const order = (fields: Partial<OrderRecord>): OrderRecord => ({ ...base, ...fields })
 const orders = (n: number, fields: Partial<OrderRecord> = {}) => Array.from({ length: n }, (_, i) => order({ id: i + 1, ...fields }))
 
 /** A server date-time text, local time, `ms` from the fake clock's now. */

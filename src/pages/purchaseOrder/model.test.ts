@@ -1,30 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { AddressRecord, ChosenLineRecord } from '../../api/records.ts'
+import { address, chosenLine } from '../../../fixtures/records.ts'
+import type { ChosenLineRecord } from '../../api/records.ts'
 import { PAY_FAILED_TEXT, transferCopyText } from '../../components/payment/model.ts'
 import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
 import { createScreen, NO_ADDRESS_TEXT, NO_LINES_TEXT, NO_REPLY_TEXT, PLACING_TEXT } from './model.ts'
 
-const oil: ChosenLineRecord = {
-  skuId: 3,
-  skuUnitId: 31,
-  skuUnitTitle: '500ml',
-  skuPreviewUrl: 'https://img.test/oil.png',
-  num: 2,
-  skuName: '山茶油',
-  skuTitle: '冷榨山茶油',
-  price: 19.9,
-}
-const home: AddressRecord = {
-  id: 11,
-  name: '林晓',
-  mobile: '13912345678',
-  provinceName: '浙江省',
-  cityName: '杭州市',
-  areaName: '西湖区',
-  address: '文三路90号',
-  isDefault: 1,
-}
-const office: AddressRecord = { ...home, id: 12, address: '莫干山路8号', isDefault: 0 }
+const oil = chosenLine({ num: 2 })
+const home = address({ id: 11, isDefault: 1 })
+const office = address({ id: 12, address: '莫干山路8号' })
 const priced = { payAmount: 39.8, maxUsePoints: 500, maxPointsAmount: 5, canUseCard: true }
 const bank = {
   accountName: '上海维洛拉电子商务有限公司',
