@@ -2,10 +2,14 @@
 // context binds them to the one client as `ctx.shop`.
 
 import type { ApiClient } from '../client.ts'
+import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { bind, type Bound } from './define.ts'
+import { dict } from './dict.ts'
+import { orders } from './orders.ts'
+import { payment } from './payment.ts'
 
-export const ENDPOINTS = { cart } as const
+export const ENDPOINTS = { cart, address, orders, payment, dict } as const
 
 export type Shop = { [D in keyof typeof ENDPOINTS]: Bound<(typeof ENDPOINTS)[D]> }
 
