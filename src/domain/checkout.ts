@@ -1,4 +1,5 @@
-import type { ChosenLineItem } from '../api/decode/checkout.ts'
+import { chosenLines, type ChosenLineItem } from '../api/decode/checkout.ts'
+import { DecodeError } from '../api/decode/core.ts'
 import type { ChosenLineRecord } from '../api/records.ts'
 import { formatCents, type Cents } from '../lib/money.ts'
 
@@ -31,4 +32,14 @@ export function chosenLineRecord(l: ChosenLineFields): ChosenLineRecord {
 /** The `chooseList` value: JSON text of the lines, as the confirmation reads it. */
 export function chooseListText(lines: ChosenLineFields[]): string {
   return JSON.stringify(lines.map(chosenLineRecord))
+}
+
+/** The lines handed over under `chooseList`, or undefined when they are missing or do not read. */
+export function readChosenLines(stored: unknown): ChosenLineItem[] | undefined {
+  try {
+    return chosenLines(stored)
+  } catch (e) {
+    if (e instanceof DecodeError) return undefined
+    throw e
+  }
 }

@@ -1,5 +1,5 @@
 import type { AddressRequest } from '../records.ts'
-import { addressItem, optAddress } from '../decode/address.ts'
+import { addressItem, optAddress, type AddressItem } from '../decode/address.ts'
 import { ignore, strictList } from '../decode/core.ts'
 import { endpoint } from './define.ts'
 
@@ -7,7 +7,7 @@ const byId = (r: { id: number | string }) => `/v1/user/address/${encodeURICompon
 
 export const address = {
   /** The address book, not paged. Sent without the login guard: a visitor simply has none. */
-  list: endpoint<void>({
+  list: endpoint<void, AddressItem[]>({
     method: 'GET',
     path: '/v1/user/address/list',
     login: false,
@@ -15,7 +15,7 @@ export const address = {
     decode: strictList(addressItem),
   }),
   /** The default address, or null when the user has none. */
-  default: endpoint<void>({
+  default: endpoint<void, AddressItem | null>({
     method: 'GET',
     path: '/v1/user/address/default',
     login: true,
@@ -23,7 +23,7 @@ export const address = {
     decode: optAddress,
   }),
   /** One address, or null when the shop sends none. */
-  get: endpoint<{ id: number | string }>({
+  get: endpoint<{ id: number | string }, AddressItem | null>({
     method: 'GET',
     path: byId,
     login: true,

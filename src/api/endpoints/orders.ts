@@ -1,8 +1,11 @@
 import type { GroupOpenRequest, PlaceOrderRequest, SeckillBuyRequest, SimulationRequest } from '../records.ts'
-import { placedOrder, simulation } from '../decode/checkout.ts'
-import { ignore, page } from '../decode/core.ts'
-import { orderItem } from '../decode/orders.ts'
+import { placedOrder, simulation, type PlacedOrderItem, type SimulationItem } from '../decode/checkout.ts'
+import { ignore, page, type Page } from '../decode/core.ts'
+import { orderItem, type OrderItem } from '../decode/orders.ts'
 import { endpoint } from './define.ts'
+
+/** Route values that have none travel as JSON null. */
+type OrNull<T> = { [K in keyof T]: T[K] | null }
 
 /** Query of the two list calls; `status` -1 is every order. */
 export interface OrderPageRequest {
@@ -12,20 +15,20 @@ export interface OrderPageRequest {
 }
 
 export const orders = {
-  list: endpoint<OrderPageRequest>({
+  list: endpoint<OrderPageRequest, Page<OrderItem>>({
     method: 'GET',
     path: '/v1/order/list',
     login: true,
     decode: page(orderItem),
   }),
   /** The after-sales tab's own list. */
-  refundList: endpoint<OrderPageRequest>({
+  refundList: endpoint<OrderPageRequest, Page<OrderItem>>({
     method: 'GET',
     path: '/v1/order/refund/list',
     login: true,
     decode: page(orderItem),
   }),
-  detail: endpoint<{ id: number }>({
+  detail: endpoint<{ id: number }, OrderItem>({
     method: 'GET',
     path: (r) => `/v1/order/detail/${r.id}`,
     login: true,
@@ -53,26 +56,26 @@ export const orders = {
     decode: ignore,
   }),
   /** The shop prices the order as it stands, without placing it. */
-  simulate: endpoint<SimulationRequest>({
+  simulate: endpoint<SimulationRequest, SimulationItem>({
     method: 'POST',
     path: '/v1/order/simulation/batch',
     login: true,
     decode: simulation,
   }),
   /** An ordinary or discount order. Send an Idempotency-Key: a retry must not order twice. */
-  place: endpoint<PlaceOrderRequest>({
+  place: endpoint<PlaceOrderRequest, PlacedOrderItem>({
     method: 'POST',
     path: '/v1/order/batch',
     login: true,
     decode: placedOrder,
   }),
-  groupOpen: endpoint<GroupOpenRequest>({
+  groupOpen: endpoint<PlaceOrderRequest & OrNull<Pick<GroupOpenRequest, 'groupId' | 'num'>>, PlacedOrderItem>({
     method: 'POST',
     path: '/v1/group/open',
     login: true,
     decode: placedOrder,
   }),
-  seckillBuy: endpoint<SeckillBuyRequest>({
+  seckillBuy: endpoint<PlaceOrderRequest & OrNull<Pick<SeckillBuyRequest, 'seckillId'>>, PlacedOrderItem>({
     method: 'POST',
     path: '/v1/seckill/buy',
     login: true,
