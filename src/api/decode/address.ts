@@ -1,16 +1,8 @@
+import type { AddressRecord } from '../records.ts'
 import { field, id, isObject, numberOr, object, text, type Decoder } from './core.ts'
 
 /** A delivery address as every screen holds it; `isDefault` is the server's non-zero flag. */
-export interface AddressItem {
-  id: number
-  name: string
-  mobile: string
-  provinceName: string
-  cityName: string
-  areaName: string
-  address: string
-  isDefault: boolean
-}
+export type AddressItem = Omit<AddressRecord, 'isDefault'> & { isDefault: boolean }
 
 export const addressItem: Decoder<AddressItem> = (raw, at = '') => {
   const o = object(raw, at)

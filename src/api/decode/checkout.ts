@@ -1,22 +1,15 @@
 import type { Cents } from '../../lib/money.ts'
-import { cents, DecodeError, field, flag, id, isObject, list, numberOr, object, optId, text, url, type Decoder } from './core.ts'
+import { skuFields, type SkuFields } from './cart.ts'
+import { cents, DecodeError, field, flag, id, isObject, list, numberOr, object, optId, type Decoder } from './core.ts'
 import { transferFields, type TransferItem } from './payment.ts'
 
 /**
  * A line handed to checkout under `chooseList`: one from the product screen, or a whole cart
  * line (which adds its own `id`, reference price and tick).
  */
-export interface ChosenLineItem {
-  skuId: number
-  skuUnitId: number
+export interface ChosenLineItem extends SkuFields {
   /** The cart line's id; null for a line from the product screen. */
   id: number | null
-  skuName: string
-  skuTitle: string
-  skuUnitTitle: string
-  skuPreviewUrl: string
-  price: Cents | undefined
-  marketingPriceb: Cents | undefined
   num: number
   choose: boolean
   /** price × num, written by the confirmation screen's stepper. */
@@ -33,15 +26,8 @@ const wholeQty: Decoder<number> = (raw, at = '') => {
 export const chosenLine: Decoder<ChosenLineItem> = (raw, at = '') => {
   const o = object(raw, at)
   return {
-    skuId: field(o, 'skuId', id, at),
-    skuUnitId: field(o, 'skuUnitId', id, at),
+    ...skuFields(o, at),
     id: field(o, 'id', optId, at),
-    skuName: text(o.skuName),
-    skuTitle: text(o.skuTitle),
-    skuUnitTitle: text(o.skuUnitTitle),
-    skuPreviewUrl: url(o.skuPreviewUrl),
-    price: cents(o.price),
-    marketingPriceb: cents(o.marketingPriceb),
     num: field(o, 'num', wholeQty, at),
     choose: flag(o.choose),
   }

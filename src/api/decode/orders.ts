@@ -1,29 +1,18 @@
 import type { Cents } from '../../lib/money.ts'
+import type { OrderRecord } from '../records.ts'
 import { cents, DecodeError, field, id, numberOr, object, optId, text, url, type Decoder } from './core.ts'
 
 /** An order as the list calls return it; the detail call returns the same fields and more. */
-export interface OrderItem {
-  id: number
-  /** -1 when the shop sent none the app can read. */
-  status: number
-  type: number
-  paymentType: number
-  skuPreviewUrl: string
-  skuName: string
-  skuUnitTitle: string
-  num: number
-  payAmount: Cents | undefined
-  depositAmountStatus: number
-  depositAmount: Cents | undefined
-  finalPaymentAmountStatus: number
-  finalPaymentAmount: Cents | undefined
+export type OrderItem = Omit<OrderRecord, MoneyField | 'seckillPayEndTime' | 'orderSaleApplyType'> & {
+  [K in MoneyField]: Cents | undefined
+} & {
   /** The seckill payment deadline as a local date-time text; '' when there is none. */
   seckillPayEndTime: string
-  invoiceStatus: number
   /** 1 a return and refund; anything else refund only. */
   orderSaleApplyType: number
-  orderSaleId: number | null
 }
+
+type MoneyField = 'payAmount' | 'depositAmount' | 'finalPaymentAmount'
 
 /** An id that does not read is as good as none here: the row still shows. */
 function idOrNull(raw: unknown): number | null {
@@ -40,6 +29,7 @@ export const orderItem: Decoder<OrderItem> = (raw, at = '') => {
   const n = (key: string, fallback = 0) => numberOr(fallback)(o[key])
   return {
     id: field(o, 'id', id, at),
+    // -1 when the shop sent no status this app can read: no word, no action but service.
     status: n('status', -1),
     type: n('type'),
     paymentType: n('paymentType'),
