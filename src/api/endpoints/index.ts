@@ -3,11 +3,15 @@
 
 import type { ApiClient } from '../client.ts'
 import { account } from './account.ts'
+import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { catalogue } from './catalogue.ts'
 import { bind, type Bound } from './define.ts'
+import { dict } from './dict.ts'
+import { orders } from './orders.ts'
+import { payment } from './payment.ts'
 
-export const ENDPOINTS = { cart, catalogue, account } as const
+export const ENDPOINTS = { cart, catalogue, account, address, orders, payment, dict } as const
 
 export type Shop = { [D in keyof typeof ENDPOINTS]: Bound<(typeof ENDPOINTS)[D]> }
 
