@@ -111,11 +111,3 @@ export type Bound<D> = {
       : (req: Req, options?: CallOptions) => Promise<ShopReply<T>>
     : never
 }
-
-export function bind<D extends Record<string, Endpoint<never, unknown>>>(api: ApiClient, domain: D): Bound<D> {
-  const out: Record<string, unknown> = {}
-  for (const [name, ep] of Object.entries(domain)) {
-    out[name] = (req: unknown, options?: CallOptions) => (ep as Endpoint<unknown, unknown>)(api, req, options)
-  }
-  return out as Bound<D>
-}
