@@ -478,6 +478,76 @@ export interface InvoiceRecord {
   logisticTrace: LogisticTraceRecord | null
 }
 
+/** `result` of GET /v1/order/logistics/{orderId}: the shipment's code, state and events, oldest first. */
+export interface OrderLogisticsRecord {
+  logisticsCode: string
+  logisticState: number
+  logisticTraces: TraceEventRecord[]
+}
+
+/** Body of POST /v1/invoice/apply. */
+export interface InvoiceApplyRequest {
+  orderId: number
+  /** 1 electronic ordinary, 2 VAT special (enterprise titles only, posted). */
+  invoiceType: number
+  /** 0 itemised, 1 by goods category. */
+  contentType: number
+  /** 0 individual or public institution, 1 enterprise. */
+  titleType: number
+  titleName: string
+  /** Enterprise titles: 15 to 20 letters and digits. */
+  taxNum?: string
+  /** Where an electronic invoice is sent. */
+  email?: string
+}
+
+/** Where a returned parcel goes, and the parcel once the shopper has sent it. */
+export interface ReturnInfoRecord {
+  /** The shop's return address. */
+  returnAddress: { name: string; mobile: string; address: string }
+  /** True while the shop waits for the parcel (return accepted, nothing sent yet or a correction). */
+  canSend: boolean
+  parcel: ReturnParcelRecord | null
+}
+
+export interface ReturnParcelRecord {
+  carrier: string
+  trackingNo: string
+  sendTime: string
+}
+
+/** Body of POST /v1/order/refund/return. */
+export interface ReturnParcelRequest {
+  orderId: number
+  carrier: string
+  trackingNo: string
+}
+
+/** A member of a group buy as others may see them. */
+export interface GroupMemberRecord {
+  nickName: string
+  avatarUrl: string
+  /** Opened the group. */
+  opener: boolean
+}
+
+/** `result` of GET /v1/group/members/{groupOpenId}: one group with its members and places. */
+export interface GroupOpenRecord {
+  groupOpenId: number
+  groupId: number
+  /** 0 forming, 1 formed, 2 failed. */
+  groupStatus: number
+  targetNum: number
+  joinedNum: number
+  /** When the group closes unfilled, a local date-time. */
+  expireTime: string
+  productId: number
+  productName: string
+  productPreviewUrl: string
+  payAmount: number
+  members: GroupMemberRecord[]
+}
+
 /** `result` of GET /v1/order/snapshot/{orderId}: the product as it was when ordered. */
 export interface SnapshotRecord {
   skuPicHeader: { url: string }[]

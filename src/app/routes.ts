@@ -56,6 +56,10 @@ const TABLE = [
   r('usershare', '邀请分享', 'default'),
   r('usershareImg', '邀请分享', 'default'),
   r('aboutWebview', '备案', 'default'),
+  r('invoiceApply', '申请发票', 'default', { keys: ['id'] }),
+  r('refundGoods', '退货退款', 'default', { keys: ['id', 'saleid'] }),
+  r('logistics', '物流详情', 'default', { keys: ['code', 'id', 'type'] }),
+  r('groupInvitation', '邀请成团', 'default', { keys: ['showpay', 'id', 'groupid', 'groupopenid'] }),
 ] as const
 
 export const ROUTES: readonly RouteRecord[] = TABLE

@@ -57,7 +57,7 @@ describe('buttons and the "more" menu', () => {
     ['custom awaiting shipment, deposit paid', { type: 2, status: 1, depositAmountStatus: 2 }, ['联系客服']],
     ['awaiting receipt', { status: 2 }, ['确认收货', '联系客服']],
     ['completed, no invoice', { status: 3 }, ['申请售后', '申请开票', '联系客服', 'more']],
-    ['completed, invoice being issued', { status: 3, invoiceStatus: 1 }, ['申请售后', '联系客服', 'more']],
+    ['completed, invoice being issued', { status: 3, invoiceStatus: 1 }, ['申请售后', '开票中', '联系客服', 'more']],
     ['completed, invoice issued', { status: 3, invoiceStatus: 2 }, ['申请售后', '查看开票', '联系客服', 'more']],
     ['cancelled', { status: 4 }, ['联系客服', 'more']],
     ['refund done', { status: 6 }, ['售后详情', '联系客服', 'more']],

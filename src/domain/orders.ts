@@ -1,4 +1,4 @@
-import type { OrderItem } from '../api/decode/orders.ts'
+import type { OrderDetailItem, OrderItem } from '../api/decode/orders.ts'
 import { InstalmentStatus, InvoiceStatus, OrderStatus, OrderType, PaymentType } from '../api/records.ts'
 import { centsText } from '../lib/money.ts'
 
@@ -63,6 +63,7 @@ export type OrderButton =
   | 'confirm'
   | 'invoiceApply'
   | 'invoiceView'
+  | 'invoicing'
   | 'service'
   | 'more'
 
@@ -81,6 +82,8 @@ export const BUTTON_LABELS: Record<Exclude<OrderButton, 'more'>, string> = {
   confirm: '确认收货',
   invoiceApply: '申请开票',
   invoiceView: '查看开票',
+  // After an application the shopper sees it is on its way; the tap shows the invoice so far.
+  invoicing: '开票中',
   service: '联系客服',
 }
 
@@ -118,6 +121,7 @@ export function orderButtons(o: OrderItem): OrderButton[] {
   if (status === OrderStatus.AwaitingReceipt) out.push('confirm')
   if (status === OrderStatus.Completed) {
     if (o.invoiceStatus === InvoiceStatus.None) out.push('invoiceApply')
+    if (o.invoiceStatus === InvoiceStatus.Issuing) out.push('invoicing')
     if (o.invoiceStatus === InvoiceStatus.Issued) out.push('invoiceView')
   }
   out.push('service')
@@ -175,4 +179,31 @@ export function orderView(order: OrderItem): OrderView {
     hasMore: all.includes('more'),
     menu: moreMenu(order).map((action) => ({ action, label: MENU_LABELS[action] })),
   }
+}
+
+/** What the order detail's buttons ask for: the card's, and inviting to a group and cancelling. */
+export type DetailButton = Exclude<OrderButton, 'more'> | 'invite' | 'cancel'
+
+const DETAIL_LABELS: Record<DetailButton, string> = { ...BUTTON_LABELS, invite: '邀请成团', cancel: MENU_LABELS.cancel }
+
+/** A paid group-buy order whose group is still filling up. */
+export const awaitsGroup = (o: OrderDetailItem) =>
+  o.status === OrderStatus.GroupForming && o.type === OrderType.Group && o.groupInfo?.groupStatus === 0
+
+/**
+ * The detail offers what the card does, without the menu: "邀请成团" first while the group
+ * fills, and "取消订单" as a button of its own where the card has it in its menu.
+ */
+export function detailButtons(o: OrderDetailItem): { action: DetailButton; label: string; primary: boolean }[] {
+  const out: DetailButton[] = orderButtons(o).filter((b): b is Exclude<OrderButton, 'more'> => b !== 'more')
+  if (moreMenu(o).includes('cancel')) {
+    const at = out.findIndex((b) => b === 'confirm' || b === 'invoiceApply' || b === 'invoicing' || b === 'invoiceView' || b === 'service')
+    out.splice(at < 0 ? out.length : at, 0, 'cancel')
+  }
+  if (awaitsGroup(o)) out.unshift('invite')
+  return out.map((action) => ({
+    action,
+    label: DETAIL_LABELS[action],
+    primary: action === 'invite' || PRIMARY_BUTTONS.has(action as OrderButton),
+  }))
 }

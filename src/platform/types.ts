@@ -164,12 +164,19 @@ export interface ImageChoice {
 }
 
 export interface ImageService {
-  /** Resolves with the chosen pictures; an empty list when the user gave up. */
+  /**
+   * Resolves with the chosen pictures, at most `count` of them, each with its size; an empty list
+   * when the user gave up. With both sources allowed the user picks album or camera first.
+   */
   choose(options: ImageChoice): Promise<ChosenFile[]>
+  /** The full-screen picture viewer, opened at `current`. */
   preview(urls: string[], current: string): void
 }
 
 export interface FileService {
+  /** Downloads a document to a local file: its local address, or null when it did not arrive. */
+  download(url: string, timeout: number): Promise<string | null>
+  /** Opens a downloaded document in the viewer; false when it could not be shown. */
   openDocument(localPath: string): Promise<boolean>
   saveImageToAlbum(localPath: string): Promise<boolean>
 }

@@ -9,9 +9,13 @@ import type { Bound, CallOptions, Endpoint } from './define.ts'
 export const DOMAINS = {
   account: () => import('./account.ts'),
   address: () => import('./address.ts'),
+  aftersales: () => import('./aftersales.ts'),
   cart: () => import('./cart.ts'),
   catalogue: () => import('./catalogue.ts'),
   dict: () => import('./dict.ts'),
+  groups: () => import('./groups.ts'),
+  invoices: () => import('./invoices.ts'),
+  logistics: () => import('./logistics.ts'),
   orders: () => import('./orders.ts'),
   payment: () => import('./payment.ts'),
 }

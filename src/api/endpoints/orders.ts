@@ -1,7 +1,7 @@
 import type { GroupOpenRequest, PlaceOrderRequest, SeckillBuyRequest, SimulationRequest } from '../records.ts'
 import { placedOrder, simulation, type PlacedOrderItem, type SimulationItem } from '../decode/checkout.ts'
 import { ignore, page, type Page } from '../decode/core.ts'
-import { orderItem, type OrderItem } from '../decode/orders.ts'
+import { orderDetail, orderItem, snapshot, type OrderDetailItem, type OrderItem, type SnapshotItem } from '../decode/orders.ts'
 import { endpoint } from './define.ts'
 
 /** Route values that have none travel as JSON null. */
@@ -28,12 +28,27 @@ export const orders = {
     login: true,
     decode: page(orderItem),
   }),
-  detail: endpoint<{ id: number }, OrderItem>({
+  detail: endpoint<{ id: number }, OrderDetailItem>({
     method: 'GET',
     path: (r) => `/v1/order/detail/${r.id}`,
     login: true,
     data: () => ({}),
-    decode: orderItem,
+    decode: orderDetail,
+  }),
+  /** Moves a not yet shipped order to another address of the book. */
+  bindAddress: endpoint<{ orderId: number; userAddressId: number }, unknown>({
+    method: 'POST',
+    path: '/v1/order/address/bind',
+    login: true,
+    decode: ignore,
+  }),
+  /** The product as it was when the order was placed. */
+  snapshot: endpoint<{ id: number }, SnapshotItem>({
+    method: 'GET',
+    path: (r) => `/v1/order/snapshot/${r.id}`,
+    login: true,
+    data: () => ({}),
+    decode: snapshot,
   }),
   cancel: endpoint<{ orderId: number }, unknown>({
     method: 'POST',

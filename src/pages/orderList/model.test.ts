@@ -285,7 +285,7 @@ describe('order actions', () => {
   it.each<[string, Partial<OrderRecord>, string]>([
     ['awaiting shipment', { status: 1 }, 'pages/orderDetail/index?id=5'],
     ['refunding', { status: 5, orderSaleId: 31 }, 'pages/refundDetail/index?id=5&saleid=31'],
-    ['refund done, a return', { status: 6, orderSaleId: 32, orderSaleApplyType: 1 }, 'pages/refundDetail/index?id=5&saleid=32'],
+    ['refund done, a return', { status: 6, orderSaleId: 32, orderSaleApplyType: 1 }, 'pages/refundGoods/index?id=5&saleid=32'],
   ])('a tap on a card %s opens %s and closes the menu', async (_, fields, target) => {
     const { t, vm } = await open()
     vm.orderMoerBtnShowFn(0)
@@ -293,6 +293,29 @@ describe('order actions', () => {
     expect(vm.state.orderMoerBtnShow).toBe(false)
     expect(t.navs.map((n) => n.route + '?' + new URLSearchParams(n.query))).toEqual([target])
     expect(t.navs[0]!.refused).toBe(false)
+  })
+
+  it('"申请开票" opens the invoice application for the order', async () => {
+    const { t, vm } = await open({}, orders(3, { status: 3 }))
+    vm.invoiceApplyFn(vm.state.dataList[1]!)
+    expect(t.navs.map((n) => n.target)).toEqual(['pages/invoiceApply/index?id=2'])
+  })
+
+  it('"申请售后" on a completed card opens the dialog for that order; a taken return reloads page 1', async () => {
+    const { t, vm } = await open({}, orders(3, { status: 3 }))
+    t.fake.reply('GET /v1/dict/common/list/REFUND_REASON', { code: 0, result: ['质量问题'] })
+    t.fake.reply('POST /v1/order/refund/apply', { code: 0, result: { id: 9 } })
+    await vm.openOrderRefund(vm.state.dataList[1]!)
+    expect([vm.refund.state.refundType, vm.refund.state.applyType, vm.refund.state.thisItemData?.id]).toEqual([1, 1, 2])
+    vm.refund.refundTypeFn()
+    vm.refund.reasonTypeChengeFn(0)
+    vm.refund.refundTypeNextFn()
+    await vm.refund.refundApplyGetFn()
+    expect(vm.refund.state.refundType).toBe(0)
+    expect(listCalls(t)).toEqual([
+      ['/v1/order/list', '-1', '1'],
+      ['/v1/order/list', '-1', '1'],
+    ])
   })
 
   it('"联系客服" opens the call dialog; "拨打" dials the service number', async () => {

@@ -7,6 +7,7 @@ import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { tab, to } from '../../app/targets.ts'
 import { createOrderPayment } from '../../components/payment/model.ts'
+import { createRefundDialog } from '../../components/RefundDialog/model.ts'
 import { isSeckillCounting, opensAfterSalesDetail, orderView, type OrderView } from '../../domain/orders.ts'
 import { createCallDialog } from '../../components/CallDialog/model.ts'
 import { exclusive } from '../../lib/async.ts'
@@ -128,9 +129,8 @@ export function createScreen(ctx: ScreenContext) {
 
   function afterSalesDetailFn(item: OrderItem): void {
     closeMenu()
-    // Return-and-refund applications have no screen of their own yet; the refund detail shows
-    // every after-sales record of the order, whatever its kind.
-    void ctx.nav.open(to.refundDetail({ id: item.id, saleid: item.orderSaleId ?? '' }))
+    const query = { id: item.id, saleid: item.orderSaleId ?? '' }
+    void ctx.nav.open(item.orderSaleApplyType === 1 ? to.refundGoods(query) : to.refundDetail(query))
   }
 
   function orderDetailFn(item: OrderItem): void {
@@ -139,10 +139,18 @@ export function createScreen(ctx: ScreenContext) {
     void ctx.nav.open(to.orderDetail({ id: item.id }))
   }
 
-  /** "申请售后": both kinds of application start on the refund screen for now. */
-  function openOrderRefund(item: OrderItem): void {
+  /** "申请售后": the after-sales dialog for this card's order. */
+  function openOrderRefund(item: OrderItem): Promise<void> {
     closeMenu()
-    void ctx.nav.open(to.refund({ id: item.id }))
+    return refund.openOrderRefund({
+      id: item.id,
+      status: item.status,
+      picture: item.skuPreviewUrl,
+      name: item.skuName,
+      unitTitle: item.skuUnitTitle,
+      num: item.num,
+      payAmount: item.payAmount,
+    })
   }
 
   function invoiceDetailFn(item: OrderItem): void {
@@ -156,9 +164,9 @@ export function createScreen(ctx: ScreenContext) {
     call.callShowFn()
   }
 
-  /** No invoice application screen exists; customer service takes the request. */
-  function invoiceApplyFn(_item: OrderItem): void {
-    serviceFn()
+  function invoiceApplyFn(item: OrderItem): void {
+    closeMenu()
+    void ctx.nav.open(to.invoiceApply({ id: item.id }))
   }
 
   function toastText(title: string): void {
@@ -221,6 +229,7 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   const payment = createOrderPayment(ctx, { mode: 'list', afterPaid: () => void reloadFn() })
+  const refund = createRefundDialog(ctx, { applied: () => reloadFn() })
 
   function onLoad(query: Query = {}): void {
     state.token = ctx.store.text(StoreKey.Token)
@@ -268,6 +277,7 @@ export function createScreen(ctx: ScreenContext) {
     openLoginFn,
     browseFn,
     payment,
+    refund,
     onLoad,
     onShow,
     onHide,

@@ -1,7 +1,9 @@
 import type { Platform } from '../types.ts'
 import { browserClipboard } from './clipboard.ts'
 import { browserHttp } from './http.ts'
-import { basicFiles, basicImages, browserPhone, browserVideo, browserWebView } from './misc.ts'
+import { browserFiles } from './files.ts'
+import { browserImages } from './images.ts'
+import { browserPhone, browserVideo, browserWebView } from './misc.ts'
 import { browserPay } from './pay.ts'
 import { browserShare } from './share.ts'
 import { browserStorage } from './storage.ts'
@@ -12,9 +14,10 @@ import { browserUi } from './ui.ts'
 /** The bars are drawn by the app's shell, so the app hands in the services that feed it. */
 export function browserPlatform(bars: Pick<Platform, 'navBar' | 'tabBar'>): Platform {
   const ui = browserUi()
+  const http = browserHttp()
   return {
     storage: browserStorage(),
-    http: browserHttp(),
+    http,
     ui,
     navBar: bars.navBar,
     tabBar: bars.tabBar,
@@ -23,8 +26,8 @@ export function browserPlatform(bars: Pick<Platform, 'navBar' | 'tabBar'>): Plat
     timers: browserTimers(),
     pay: browserPay(),
     share: browserShare(ui),
-    images: basicImages(),
-    files: basicFiles(),
+    images: browserImages(),
+    files: browserFiles(http, ui),
     phone: browserPhone(),
     video: browserVideo(),
     webView: browserWebView(),

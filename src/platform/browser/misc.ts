@@ -1,4 +1,4 @@
-import type { FileService, ImageService, PhoneService, VideoService, WebViewService } from '../types.ts'
+import type { PhoneService, VideoService, WebViewService } from '../types.ts'
 import { safeUrl } from '../../lib/url.ts'
 
 // Services whose full browser form arrives with the screens that need them. Until then each
@@ -34,45 +34,5 @@ export function browserWebView(): WebViewService {
       const safe = safeUrl(url)
       if (safe) window.open(safe, '_blank', 'noopener')
     },
-  }
-}
-
-export function basicImages(): ImageService {
-  return {
-    choose: () =>
-      new Promise((resolve) => {
-        const input = document.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/*'
-        input.onchange = () => {
-          const files = Array.from(input.files ?? [])
-          resolve(files.map((f) => ({ path: URL.createObjectURL(f), size: f.size, name: f.name, file: f })))
-        }
-        input.click()
-      }),
-    preview(urls, current) {
-      const safe = safeUrl(current) || urls.map(safeUrl).find(Boolean)
-      if (safe) window.open(safe, '_blank', 'noopener')
-    },
-  }
-}
-
-export function basicFiles(): FileService {
-  const save = (path: string, name: string) => {
-    const a = document.createElement('a')
-    a.href = path
-    a.download = name
-    a.rel = 'noopener'
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-    return true
-  }
-  return {
-    openDocument: async (path) => {
-      if (!path.startsWith('blob:') && !safeUrl(path)) return false
-      return window.open(path, '_blank', 'noopener') !== null
-    },
-    saveImageToAlbum: async (path) => (path.startsWith('blob:') || safeUrl(path) ? save(path, 'velora.png') : false),
   }
 }

@@ -9,6 +9,7 @@ import type {
   ChosenFile,
   HttpReply,
   HttpRequest,
+  ImageChoice,
   ModalOptions,
   PayOutcome,
   PayRequest,
@@ -72,7 +73,13 @@ export interface FakePlatform {
   payOutcome: PayOutcome
   shares: (ShareCard | WebLinkShare)[]
   chosenImages: ChosenFile[]
+  /** What each picture choice asked for. */
+  imageChoices: ImageChoice[]
   previews: { urls: string[]; current: string }[]
+  /** Documents asked for, and what a download answers (null: it did not arrive). */
+  downloads: string[]
+  downloadResult: (url: string) => string | null
+  documents: string[]
   calls: string[]
   pausedVideos: string[]
   webViews: string[]
@@ -104,7 +111,11 @@ export function fakePlatform(): FakePlatform {
     payOutcome: { ok: true },
     shares: [],
     chosenImages: [],
+    imageChoices: [],
     previews: [],
+    downloads: [],
+    downloadResult: (url) => `blob:download/${encodeURIComponent(url)}`,
+    documents: [],
     calls: [],
     pausedVideos: [],
     webViews: [],
@@ -212,10 +223,23 @@ export function fakePlatform(): FakePlatform {
       },
     },
     images: {
-      choose: async () => fake.chosenImages,
+      choose: async (o) => {
+        fake.imageChoices.push(o)
+        return fake.chosenImages.slice(0, o.count)
+      },
       preview: (urls, current) => void fake.previews.push({ urls, current }),
     },
-    files: { openDocument: async () => true, saveImageToAlbum: async () => true },
+    files: {
+      download: async (url) => {
+        fake.downloads.push(url)
+        return fake.downloadResult(url)
+      },
+      openDocument: async (path) => {
+        fake.documents.push(path)
+        return true
+      },
+      saveImageToAlbum: async () => true,
+    },
     phone: { call: (n) => void fake.calls.push(n) },
     video: { register: () => () => {}, pause: (id) => void fake.pausedVideos.push(id) },
     webView: { open: (u) => void fake.webViews.push(u) },

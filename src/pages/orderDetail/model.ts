@@ -1,0 +1,291 @@
+import { computed, reactive } from 'vue'
+import type { OrderDetailItem } from '../../api/decode/orders.ts'
+import { StoreKey } from '../../api/store.ts'
+import type { ScreenContext } from '../../app/context.ts'
+import type { Query } from '../../app/query.ts'
+import { to } from '../../app/targets.ts'
+import { shareCard } from '../../app/share.ts'
+import { createCallDialog } from '../../components/CallDialog/model.ts'
+import { createOrderPayment } from '../../components/payment/model.ts'
+import { createRefundDialog, type RefundOrder } from '../../components/RefundDialog/model.ts'
+import { logisticWord, traceLine } from '../../domain/logistics.ts'
+import { detailButtons, type DetailButton } from '../../domain/orders.ts'
+import { failureText } from '../../domain/replies.ts'
+import { exclusive, latest, STALE } from '../../lib/async.ts'
+import { centsText, formatCents } from '../../lib/money.ts'
+import { amountRows, addressView, customAmounts, goodsTarget, headline, type AddressView, type AmountRow, type Headline } from './rules.ts'
+
+export const ORDER_FAILED_TEXT = '订单加载失败'
+
+interface GoodsView {
+  picture: string
+  custom: boolean
+  name: string
+  unitText: string
+  /** '' for a custom order, which shows its instalments below instead. */
+  price: string
+}
+
+export function createScreen(ctx: ScreenContext) {
+  const call = createCallDialog(ctx)
+  const state = reactive({
+    id: null as number | null,
+    /** The order shown; null while it loads (the fixed rows show empty values, no buttons). */
+    detailData: null as OrderDetailItem | null,
+    /** The detail did not arrive: the words above "重新加载". */
+    loadError: '',
+    /** Paid so far on a custom order. */
+    amountNumber: '0.00',
+    cancelOrderShow: false,
+    affirmOrder: false,
+    cancelOrderId: null as number | null,
+    /** One of pay, cancel and confirm receipt at a time. */
+    payStatusBtn: computed((): boolean => payment.state.payStatusBtn && !orderCall.busy),
+    headline: computed((): Headline | null => (state.detailData ? headline(state.detailData) : null)),
+    tracking: computed((): { word: string; line: string } | null => {
+      const o = state.detailData
+      if (!o || o.status === 0 || o.status === 1 || !o.logisticsCode) return null
+      return { word: logisticWord(o.logisticState), line: traceLine(o.lastTraceData) }
+    }),
+    address: computed((): AddressView | null => (state.detailData ? addressView(state.detailData) : null)),
+    goods: computed((): GoodsView | null => {
+      const o = state.detailData
+      if (!o) return null
+      return {
+        picture: o.skuPreviewUrl,
+        custom: o.type === 2,
+        name: o.skuName,
+        unitText: `${o.skuUnitTitle} X${o.num}`,
+        price: o.type === 2 ? '' : centsText(o.payAmount),
+      }
+    }),
+    buttons: computed((): ReturnType<typeof detailButtons> => (state.detailData ? detailButtons(state.detailData) : [])),
+    amounts: computed((): AmountRow[] => (state.detailData ? amountRows(state.detailData) : [{ label: '实付', amount: '' }])),
+  })
+
+  // Only the newest load lands: a reload after an action outruns an older reply.
+  const fetchDetail = latest((id: number) => ctx.shop.orders.detail({ id }))
+
+  async function detailFn(): Promise<void> {
+    if (state.id === null) return
+    state.detailData = null
+    state.loadError = ''
+    const reply = await fetchDetail(state.id)
+    if (reply === STALE) return
+    if (!reply.ok) {
+      state.loadError = failureText(reply, ORDER_FAILED_TEXT) || ORDER_FAILED_TEXT
+      return
+    }
+    const o = reply.value
+    state.amountNumber = o.type === 2 ? formatCents(customAmounts(o).amountNumber) : '0.00'
+    state.detailData = o
+  }
+
+  const reloadFn = () => detailFn()
+
+  const payment = createOrderPayment(ctx, { mode: 'detail', afterPaid: () => void reloadFn() })
+
+  const refund = createRefundDialog(ctx, {
+    async applied(order, saleId) {
+      await reloadFn()
+      await ctx.nav.open(to.refundGoods({ id: order.id, saleid: saleId ?? undefined }))
+    },
+  })
+
+  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
+
+  function forgetOrder(): void {
+    state.cancelOrderShow = false
+    state.affirmOrder = false
+    state.cancelOrderId = null
+  }
+
+  // "确认" of the cancel or confirm-receipt dialog; whatever the answer the order shows as the shop holds it.
+  const orderCall = exclusive(async (kind: 'cancel' | 'confirm'): Promise<void> => {
+    const orderId = state.cancelOrderId
+    if (orderId === null) return
+    const reply = await ctx.shop.orders[kind]({ orderId })
+    forgetOrder()
+    const words = failureText(reply, '操作失败，请稍后重试')
+    if (words) toast(words)
+    await reloadFn()
+  })
+
+  function cancelOrderShowFn(): void {
+    if (!state.detailData) return
+    state.cancelOrderId = state.detailData.id
+    state.cancelOrderShow = true
+  }
+
+  function affirmOrderShowFn(): void {
+    if (!state.detailData) return
+    state.cancelOrderId = state.detailData.id
+    state.affirmOrder = true
+  }
+
+  const cancelOrderClearFn = () => (payment.state.payStatusBtn ? orderCall('cancel') : Promise.resolve(undefined))
+  const affirmOrderFn = () => (payment.state.payStatusBtn ? orderCall('confirm') : Promise.resolve(undefined))
+
+  function refundOrder(o: OrderDetailItem): RefundOrder {
+    return { id: o.id, status: o.status, picture: o.skuPreviewUrl, name: o.product.name || o.skuName, unitTitle: o.skuUnitTitle, num: o.num, payAmount: o.payAmount }
+  }
+
+  function orderPayFn() {
+    const o = state.detailData
+    if (!o || orderCall.busy) return Promise.resolve(undefined)
+    return payment.orderPayFn({ id: o.id, paymentType: o.paymentType, payAmount: o.payAmount })
+  }
+
+  /** A button of the row. */
+  function actionFn(action: DetailButton): Promise<unknown> | void {
+    const o = state.detailData
+    if (!o) return
+    const payable = { id: o.id, paymentType: o.paymentType, payAmount: o.payAmount }
+    switch (action) {
+      case 'invite':
+        return inviteFn()
+      case 'deposit':
+        return payment.depositAmountFn(payable)
+      case 'balance':
+        return payment.finalPaymentAmountFn(payable)
+      case 'confirmTransfer':
+        return payment.checkPayFn(payable)
+      case 'pay':
+        return orderPayFn()
+      case 'refund':
+        return refund.openOrderRefund(refundOrder(o))
+      case 'afterSalesDetail':
+        return afterSalesDetailFn()
+      case 'cancel':
+        return cancelOrderShowFn()
+      case 'confirm':
+        return affirmOrderShowFn()
+      case 'invoiceApply':
+        return ctx.nav.open(to.invoiceApply({ id: o.id }))
+      case 'invoicing':
+      case 'invoiceView':
+        return ctx.nav.open(to.invoiceDetail({ id: o.id }))
+      case 'service':
+        return call.callShowFn()
+    }
+  }
+
+  function inviteFn() {
+    const o = state.detailData
+    const g = o?.groupInfo
+    if (!o || !g) return
+    return ctx.nav.open(to.groupInvitation({ showpay: 1, id: o.id, groupid: g.groupId ?? undefined, groupopenid: g.groupOpenId ?? undefined }))
+  }
+
+  function afterSalesDetailFn() {
+    const o = state.detailData
+    if (!o) return
+    return ctx.nav.open(o.orderSaleApplyType === 1 ? to.refundGoods({ id: o.id, saleid: o.orderSaleId ?? undefined }) : to.refundDetail({ id: o.id }))
+  }
+
+  function openGoodsFn() {
+    const target = state.detailData ? goodsTarget(state.detailData) : null
+    if (target) return ctx.nav.open(target)
+  }
+
+  function openTrackingFn() {
+    const o = state.detailData
+    if (o?.logisticsCode) return ctx.nav.open(to.logistics({ code: o.logisticsCode, id: o.id }))
+  }
+
+  function openSnapshotFn() {
+    if (state.id !== null) return ctx.nav.open(to.businessSnapshot({ id: state.id }))
+  }
+
+  // Set while the address book is open for this order, so that only the pick made there moves it.
+  let picking = false
+
+  /** "修改" and "请新建收货地址": the address book, picking for this order. */
+  function AddressShowFn() {
+    const o = state.detailData
+    if (!o || o.status >= 2) return
+    ctx.store.remove(StoreKey.addressThisId)
+    picking = true
+    return ctx.nav.open(to.address({ type: o.status === 0 ? 3 : 2, id: o.orderDelivery?.userAddressId ?? undefined }))
+  }
+
+  /** Sends the picked address and reloads, whatever the answer. */
+  async function rebind(userAddressId: number): Promise<void> {
+    if (state.id === null) return
+    const reply = await ctx.shop.orders.bindAddress({ orderId: state.id, userAddressId })
+    ctx.store.remove(StoreKey.addressThisId)
+    const words = failureText(reply, '地址修改失败')
+    if (words) toast(words)
+    await reloadFn()
+  }
+
+  // An ordinary order with a delivery record takes the picked address through the same call.
+  const bindAddresssFns = rebind
+
+  function pickedAddress(): number | null {
+    if (!ctx.store.has(StoreKey.addressThisId)) return null
+    const n = Number(ctx.store.text(StoreKey.addressThisId))
+    return Number.isSafeInteger(n) && n > 0 ? n : null
+  }
+
+  let shown = false
+
+  async function onShow(): Promise<void> {
+    const first = !shown
+    shown = true
+    const picked = picking ? pickedAddress() : null
+    picking = false
+    if (picked !== null && state.detailData) {
+      const o = state.detailData
+      const d = o.orderDelivery
+      if (d && d.id !== null && o.type !== 2) return bindAddresssFns(picked)
+      return rebind(picked)
+    }
+    // Back from a screen this one opened (refund, invoice, return...): the order may have moved on.
+    if (!first) await reloadFn()
+  }
+
+  async function onLoad(query: Query): Promise<void> {
+    const n = Number(query.id)
+    state.id = Number.isSafeInteger(n) && n > 0 ? n : null
+    if (state.id === null) {
+      state.loadError = ORDER_FAILED_TEXT
+      return
+    }
+    await detailFn()
+  }
+
+  const retryFn = () => detailFn()
+
+  function onUnload(): void {
+    fetchDetail.cancel()
+  }
+
+  return {
+    state,
+    payment,
+    refund,
+    call,
+    detailFn,
+    retryFn,
+    actionFn,
+    orderPayFn,
+    openGoodsFn,
+    openTrackingFn,
+    openSnapshotFn,
+    AddressShowFn,
+    bindAddresssFns,
+    cancelOrderShowFn,
+    cancelOrderHideFn: forgetOrder,
+    cancelOrderClearFn,
+    affirmOrderShowFn,
+    affirmOrderHideFn: forgetOrder,
+    affirmOrderFn,
+    onLoad,
+    onShow,
+    onUnload,
+    onShare: () => shareCard(ctx.timers),
+  }
+}
+
+export type OrderDetailVm = ReturnType<typeof createScreen>
