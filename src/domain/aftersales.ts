@@ -1,5 +1,6 @@
 import type { AfterSalesItem } from '../api/decode/aftersales.ts'
 import { SaleServiceStatus } from '../api/records.ts'
+import { centsText } from '../lib/money.ts'
 
 // How an after-sales application reads, the same on the refund screen, the refund detail and the
 // return screen.
@@ -45,5 +46,29 @@ export function saleBlock(r: AfterSalesItem): SaleBlock {
     description: r.description,
     pictures: r.imageUrls,
     answer: answered ? { saleDescription: r.saleDescription, handleTime: r.handleTime } : null,
+  }
+}
+
+/** The order the records are about, from the first of them. */
+export interface SaleOrder {
+  picture: string
+  name: string
+  /** "申请退款金额", two decimals. */
+  amount: string
+}
+
+/** Everything a screen of an order's after-sales shows from its records. */
+export interface SaleSummary {
+  headline: SaleHeadline | null
+  order: SaleOrder | null
+  blocks: SaleBlock[]
+}
+
+export function saleSummary(records: readonly AfterSalesItem[] | null): SaleSummary {
+  const first = records?.[0]
+  return {
+    headline: saleHeadline(first),
+    order: first ? { picture: first.skuPreviewUrl, name: first.productName, amount: centsText(first.payAmount) } : null,
+    blocks: (records ?? []).map(saleBlock),
   }
 }

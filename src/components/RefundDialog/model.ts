@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue'
-import { checkImageSizes } from '../../api/upload.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { to } from '../../app/targets.ts'
 import { OrderStatus } from '../../api/records.ts'
@@ -7,6 +6,7 @@ import { failureText, NO_REPLY_TEXT } from '../../domain/replies.ts'
 import { exclusive, latest, STALE } from '../../lib/async.ts'
 import { centsText, type Cents } from '../../lib/money.ts'
 import type { ChosenFile } from '../../platform/types.ts'
+import { createPicturePicker } from '../PicturePicker/model.ts'
 
 // The three-step after-sales dialog, written once: the order list and the order detail each hold
 // one as `refund` and bind RefundDialog/index.vue to it.
@@ -57,10 +57,11 @@ export function createRefundDialog(ctx: ScreenContext, host: RefundDialogHost) {
     ),
     amountText: computed((): string => centsText(state.thisItemData?.payAmount)),
     unitText: computed((): string => (state.thisItemData ? `${state.thisItemData.unitTitle} x${state.thisItemData.num}` : '')),
-    canAddPicture: computed((): boolean => state.imgArr.length < MAX_PICTURES),
+    canAddPicture: computed((): boolean => pictures.canAdd()),
   })
 
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
+  const pictures = createPicturePicker(ctx, state, MAX_PICTURES)
 
   const fetchReasons = latest(() => ctx.shop.aftersales.reasons())
 
@@ -127,23 +128,6 @@ export function createRefundDialog(ctx: ScreenContext, host: RefundDialogHost) {
     state.refundType = 2
   }
 
-  async function getLocalityImg(): Promise<void> {
-    const room = MAX_PICTURES - state.imgArr.length
-    if (room <= 0) return
-    const files = await ctx.images.choose({ count: room, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
-    if (!files.length || !checkImageSizes(ctx.ui, files)) return
-    state.imgArr = [...state.imgArr, ...files].slice(0, MAX_PICTURES)
-  }
-
-  function deleteImg(index: number): void {
-    state.imgArr = state.imgArr.filter((_, i) => i !== index)
-  }
-
-  function previewImg(index: number): void {
-    const urls = state.imgArr.map((f) => f.path)
-    if (urls[index]) ctx.images.preview(urls, urls[index])
-  }
-
   async function apply(order: RefundOrder, imageUrls: string[]): Promise<void> {
     state.imageUrls = imageUrls
     const reply = await ctx.shop.aftersales.apply({
@@ -182,9 +166,9 @@ export function createRefundDialog(ctx: ScreenContext, host: RefundDialogHost) {
     reasonTypeChengeFn,
     refundTypeNextFn,
     reasonBackFn,
-    getLocalityImg,
-    deleteImg,
-    previewImg,
+    getLocalityImg: pictures.getLocalityImg,
+    deleteImg: pictures.deleteImg,
+    previewImg: pictures.previewImg,
     refundApplyGetFn,
     refundHideAlert,
     get submitting(): boolean {

@@ -1,0 +1,91 @@
+import { computed, reactive } from 'vue'
+import type { SnapshotItem } from '../../api/decode/orders.ts'
+import type { ScreenContext } from '../../app/context.ts'
+import type { Query } from '../../app/query.ts'
+import { failureText } from '../../domain/replies.ts'
+import type { TimerId } from '../../platform/types.ts'
+import { centsText } from '../../lib/money.ts'
+
+export const LOAD_FAILED = '快照加载失败'
+/** The carousel moves on by itself this often. */
+export const AUTOPLAY_MS = 3000
+export const SNAPSHOT_NOTE =
+  '当前页面内容为订单快照，包含订单创建时的商品描述 和下单信息，买卖双方和平台在发生交易争议时，该页 面作为判定依据'
+
+/** "交易快照": the product as described when the order was placed. */
+export function createScreen(ctx: ScreenContext) {
+  const state = reactive({
+    id: null as number | null,
+    swiperIndex: 0,
+    goodsDetail: null as SnapshotItem | null,
+    loading: false,
+    loadError: '',
+    counter: computed((): string => (state.goodsDetail ? `${state.swiperIndex + 1}/${state.goodsDetail.pictures.length}` : '')),
+    priceText: computed((): string => centsText(state.goodsDetail?.payAmount)),
+  })
+
+  // The carousel's own clock lives here, so that the counter and the picture never disagree.
+  let timer: TimerId | undefined
+
+  function stopAutoplay(): void {
+    if (timer !== undefined) ctx.timers.clearInterval(timer)
+    timer = undefined
+  }
+
+  /** Every 3000 ms the next picture, wrapping from the last to the first; a swipe starts the wait again. */
+  function startAutoplay(): void {
+    stopAutoplay()
+    timer = ctx.timers.setInterval(() => {
+      const n = state.goodsDetail?.pictures.length ?? 0
+      if (n > 1) state.swiperIndex = (state.swiperIndex + 1) % n
+    }, AUTOPLAY_MS)
+  }
+
+  /** The carousel shows another picture, by itself or by a swipe. */
+  function swiperChange(index: number): void {
+    const n = state.goodsDetail?.pictures.length ?? 0
+    if (index < 0 || index >= n || index === state.swiperIndex) return
+    state.swiperIndex = index
+    startAutoplay()
+  }
+
+  async function snapshotFn(): Promise<void> {
+    if (state.id === null) return
+    state.loading = true
+    state.loadError = ''
+    const reply = await ctx.shop.orders.snapshot({ id: state.id })
+    state.loading = false
+    if (!reply.ok) {
+      state.loadError = failureText(reply, LOAD_FAILED) || LOAD_FAILED
+      return
+    }
+    state.goodsDetail = reply.value
+    state.swiperIndex = 0
+    startAutoplay()
+  }
+
+  function previewFn(index: number): void {
+    const urls = state.goodsDetail?.pictures ?? []
+    if (urls[index]) ctx.images.preview(urls, urls[index])
+  }
+
+  function onLoad(query: Query): Promise<void> {
+    const n = Number(query.id)
+    state.id = Number.isSafeInteger(n) && n > 0 ? n : null
+    if (state.id === null) state.loadError = LOAD_FAILED
+    return snapshotFn()
+  }
+
+  return {
+    state,
+    onLoad,
+    retryFn: snapshotFn,
+    swiperChange,
+    previewFn,
+    onShow: () => {
+      if (state.goodsDetail && timer === undefined) startAutoplay()
+    },
+    onHide: stopAutoplay,
+    onUnload: stopAutoplay,
+  }
+}

@@ -1,0 +1,73 @@
+import { computed, reactive } from 'vue'
+import type { InvoiceItem } from '../../api/decode/invoices.ts'
+import type { ScreenContext } from '../../app/context.ts'
+import type { Query } from '../../app/query.ts'
+import { to } from '../../app/targets.ts'
+import { failureText } from '../../domain/replies.ts'
+import { exclusive } from '../../lib/async.ts'
+import type { SystemInfo } from '../../platform/types.ts'
+import { invoiceRows, invoiceTracking, isElectronic, type InvoiceRow } from './rules.ts'
+
+export const LOAD_FAILED = '发票加载失败'
+export const NOT_ISSUED_TEXT = '发票开具中，请稍后查看'
+export const DOWNLOAD_FAILED_TEXT = '发票下载失败，请稍后重试'
+export const OPEN_FAILED_TEXT = '无法打开发票，请稍后重试'
+
+/** "发票详情": the invoice of one order, and its document or its parcel. */
+export function createScreen(ctx: ScreenContext) {
+  const state = reactive({
+    id: null as number | null,
+    detailData: null as InvoiceItem | null,
+    loading: false,
+    loadError: '',
+    windowNumber: null as SystemInfo | null,
+    /** Kept clear of the window's bottom inset. */
+    bottomInset: 0,
+    rows: computed((): InvoiceRow[] => (state.detailData ? invoiceRows(state.detailData) : [])),
+    preview: computed((): boolean => !!state.detailData && isElectronic(state.detailData)),
+    tracking: computed((): { word: string; line: string } | null => (state.detailData ? invoiceTracking(state.detailData) : null)),
+  })
+
+  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
+
+  async function loadFn(): Promise<void> {
+    if (state.id === null) return
+    state.loading = true
+    state.loadError = ''
+    const reply = await ctx.shop.invoices.detail({ id: state.id })
+    state.loading = false
+    if (reply.ok) state.detailData = reply.value
+    else state.loadError = failureText(reply, LOAD_FAILED) || LOAD_FAILED
+  }
+
+  /** "点击预览发票": download the document, then open it in the viewer; one at a time. */
+  const toViewWx = exclusive(async (): Promise<void> => {
+    const inv = state.detailData
+    if (!inv) return
+    if (!inv.pdfUrl) return toast(NOT_ISSUED_TEXT)
+    ctx.ui.showLoading('加载中')
+    const local = await ctx.files.download(inv.pdfUrl, ctx.config.downloadTimeout)
+    ctx.ui.hideLoading()
+    if (!local) return toast(DOWNLOAD_FAILED_TEXT)
+    if (!(await ctx.files.openDocument(local))) toast(OPEN_FAILED_TEXT)
+  })
+
+  function openTrackingFn() {
+    const inv = state.detailData
+    if (state.id !== null && inv?.logisticsCode) return ctx.nav.open(to.logistics({ code: inv.logisticsCode, id: state.id, type: 'invoice' }))
+  }
+
+  const doneFn = () => ctx.nav.back(1)
+
+  function onLoad(query: Query): Promise<void> {
+    const n = Number(query.id)
+    state.id = Number.isSafeInteger(n) && n > 0 ? n : null
+    const info = ctx.system.info()
+    state.windowNumber = info
+    state.bottomInset = Math.max(0, info.windowHeight - info.safeArea.bottom)
+    if (state.id === null) state.loadError = LOAD_FAILED
+    return loadFn()
+  }
+
+  return { state, onLoad, retryFn: loadFn, toViewWx, openTrackingFn, doneFn }
+}

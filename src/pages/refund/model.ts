@@ -1,0 +1,114 @@
+import { computed, reactive } from 'vue'
+import type { AfterSalesItem } from '../../api/decode/aftersales.ts'
+import type { OrderDetailItem } from '../../api/decode/orders.ts'
+import type { ScreenContext } from '../../app/context.ts'
+import type { Query } from '../../app/query.ts'
+import { to } from '../../app/targets.ts'
+import { saleSummary, type SaleBlock } from '../../domain/aftersales.ts'
+import { failureText } from '../../domain/replies.ts'
+import { exclusive } from '../../lib/async.ts'
+import { centsText } from '../../lib/money.ts'
+import type { ChosenFile } from '../../platform/types.ts'
+import { createPicturePicker } from '../../components/PicturePicker/model.ts'
+
+export const MAX_PICTURES = 5
+export const MAX_DESCRIPTION = 200
+export const LOAD_FAILED = '订单加载失败'
+
+/** "申请退款": refund only for an order not yet shipped, with a description and pictures. */
+export function createScreen(ctx: ScreenContext) {
+  const state = reactive({
+    id: null as number | null,
+    detailData: null as OrderDetailItem | null,
+    detailListData: null as AfterSalesItem[] | null,
+    /** The words of a load that failed, above "重新加载". */
+    loadError: '',
+    /** What the shopper typed, sent as `description`. */
+    reason: '',
+    imgArr: [] as ChosenFile[],
+    imageUrls: [] as string[],
+    refundAlert: false,
+    amountText: computed((): string => centsText(state.detailData?.payAmount)),
+    records: computed((): SaleBlock[] => saleSummary(state.detailListData).blocks),
+    canAddPicture: computed((): boolean => pictures.canAdd()),
+  })
+
+  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
+  const pictures = createPicturePicker(ctx, state, MAX_PICTURES)
+
+  async function loadFn(): Promise<void> {
+    if (state.id === null) return
+    state.loadError = ''
+    const [order, records] = await Promise.all([ctx.shop.orders.detail({ id: state.id }), ctx.shop.aftersales.records({ id: state.id })])
+    if (order.ok) state.detailData = order.value
+    else {
+      const words = failureText(order, LOAD_FAILED)
+      if (order.reason === 'refused' && words) toast(words)
+      state.loadError = words || LOAD_FAILED
+    }
+    // Earlier records are extra: when they do not arrive the form still works.
+    if (records.ok) state.detailListData = records.value
+  }
+
+  async function apply(urls: string[]): Promise<void> {
+    if (state.id === null) return
+    state.imageUrls = urls
+    const text = state.reason.slice(0, MAX_DESCRIPTION)
+    const reply = await ctx.shop.aftersales.apply({ orderId: state.id, reason: '', description: text ? text : null, imageUrls: urls })
+    ctx.ui.hideLoading()
+    if (reply.ok) {
+      state.refundAlert = true
+      return
+    }
+    state.imageUrls = []
+    const words = failureText(reply, '提交失败，请稍后重试')
+    if (words) await ctx.ui.modal({ title: '申请错误！', content: words, showCancel: false })
+  }
+
+  /** "提交": the loading toast stays up until the apply reply; one submission at a time. */
+  const uploadSomeMsg = exclusive(async (): Promise<void> => {
+    if (state.id === null || state.refundAlert) return
+    await ctx.upload([...state.imgArr], apply, true)
+  })
+
+  /** "查看详情": the refund detail in place of this screen. */
+  function alertNextBtn() {
+    if (state.id === null) return
+    return ctx.nav.redirect(to.refundDetail({ id: state.id, type: 1 }))
+  }
+
+  /** The overlay's close icon: back to the order. */
+  function alertHideFn() {
+    state.refundAlert = false
+    if (state.id === null) return ctx.nav.back(1)
+    const below = ctx.nav.stack().at(-2)
+    return below === to.orderDetail().route ? ctx.nav.back(1) : ctx.nav.redirect(to.orderDetail({ id: state.id }))
+  }
+
+  function onLoad(query: Query): Promise<void> {
+    const n = Number(query.id)
+    state.id = Number.isSafeInteger(n) && n > 0 ? n : null
+    if (state.id === null) {
+      state.loadError = LOAD_FAILED
+      return Promise.resolve()
+    }
+    return loadFn()
+  }
+
+  return {
+    state,
+    onLoad,
+    retryFn: loadFn,
+    getLocalityImg: pictures.getLocalityImg,
+    deleteImg: pictures.deleteImg,
+    previewImg: pictures.previewImg,
+    /** A picture of an earlier record, full screen. */
+    previewRecordImg: pictures.preview,
+    uploadSomeMsg,
+    alertNextBtn,
+    alertHideFn,
+    get submitting(): boolean {
+      return uploadSomeMsg.busy
+    },
+  }
+}

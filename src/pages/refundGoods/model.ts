@@ -1,0 +1,101 @@
+import { computed, reactive } from 'vue'
+import type { AfterSalesItem, ReturnInfoItem } from '../../api/decode/aftersales.ts'
+import type { ScreenContext } from '../../app/context.ts'
+import type { Query } from '../../app/query.ts'
+import { saleSummary, type SaleSummary } from '../../domain/aftersales.ts'
+import { failureText } from '../../domain/replies.ts'
+import { exclusive } from '../../lib/async.ts'
+import { checkParcel } from './rules.ts'
+
+export const LOAD_FAILED = '售后信息加载失败'
+export const SENT_TEXT = '提交成功'
+
+/** A return and refund: where it stands, where the goods go back to, and the parcel sent. */
+export function createScreen(ctx: ScreenContext) {
+  const state = reactive({
+    id: null as number | null,
+    saleid: null as number | null,
+    detailData: null as AfterSalesItem[] | null,
+    returnInfo: null as ReturnInfoItem | null,
+    loading: false,
+    loadError: '',
+    carrier: '',
+    trackingNo: '',
+    /** Headline, the order and one block per record. */
+    summary: computed((): SaleSummary => saleSummary(state.detailData)),
+    /** The shop waits for the parcel: the form shows. */
+    canSend: computed((): boolean => !!state.returnInfo?.canSend),
+  })
+
+  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
+
+  async function loadFn(): Promise<void> {
+    if (state.id === null) return
+    state.loading = true
+    state.loadError = ''
+    const [records, info] = await Promise.all([ctx.shop.aftersales.records({ id: state.id }), ctx.shop.aftersales.returnInfo({ id: state.id })])
+    state.loading = false
+    if (!records.ok) {
+      state.loadError = failureText(records, LOAD_FAILED) || LOAD_FAILED
+      return
+    }
+    state.detailData = records.value
+    if (!info.ok) {
+      state.loadError = failureText(info, LOAD_FAILED) || LOAD_FAILED
+      return
+    }
+    state.returnInfo = info.value
+    if (info.value.parcel && !state.carrier && !state.trackingNo) {
+      state.carrier = info.value.parcel.carrier
+      state.trackingNo = info.value.parcel.trackingNo
+    }
+  }
+
+  /** Sends the carrier and tracking number; one at a time, and what was typed stays on a failure. */
+  const sendReturnFn = exclusive(async (): Promise<void> => {
+    if (state.id === null) return
+    const checked = checkParcel(state.carrier, state.trackingNo)
+    if (!checked.ok) return toast(checked.message)
+    const reply = await ctx.shop.aftersales.sendReturn({ orderId: state.id, ...checked.parcel })
+    if (!reply.ok) {
+      const words = failureText(reply, '提交失败，请稍后重试')
+      if (words) toast(words)
+      return
+    }
+    toast(SENT_TEXT)
+    await loadFn()
+  })
+
+  async function copyCode(text: string): Promise<void> {
+    if (text) await ctx.clipboard.setText(text)
+  }
+
+  function previewFn(urls: string[], index: number): void {
+    const current = urls[index]
+    if (current) ctx.images.preview(urls, current)
+  }
+
+  const idOf = (v: string | undefined) => {
+    const n = Number(v)
+    return Number.isSafeInteger(n) && n > 0 ? n : null
+  }
+
+  function onLoad(query: Query): Promise<void> {
+    state.id = idOf(query.id)
+    state.saleid = idOf(query.saleid)
+    if (state.id === null) state.loadError = LOAD_FAILED
+    return loadFn()
+  }
+
+  return {
+    state,
+    onLoad,
+    retryFn: loadFn,
+    sendReturnFn,
+    copyCode,
+    previewFn,
+    get sending(): boolean {
+      return sendReturnFn.busy
+    },
+  }
+}
