@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { orderDetail as detailRecord } from '../../../fixtures/records.ts'
 import { orderDetail } from '../../api/decode/orders.ts'
 import type { OrderDetailRecord } from '../../api/records.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen, type Scripted } from '../../platform/testing/fakePlatform.ts'
 import { createScreen, ORDER_FAILED_TEXT } from './model.ts'
 import { headline } from './rules.ts'
 
 const group = (groupStatus: number) => ({ groupInfo: { groupId: 4, groupOpenId: 12, groupStatus } })
 
-async function open(fields: Partial<OrderDetailRecord> = {}, answer?: unknown) {
+async function open(fields: Partial<OrderDetailRecord> = {}, answer?: Scripted) {
   const t = testScreen('pages/orderDetail/index')
   t.store.set('Token', 'tok')
   t.fake.reply('GET /v1/order/detail/1', answer ?? { code: 0, result: detailRecord(fields) })

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { invoice } from '../../../fixtures/records.ts'
+import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { createScreen } from './model.ts'
+
+const events = [
+  { acceptTime: '2025-06-02 08:00:00', acceptStation: '【上海市】已揽收' },
+  { acceptTime: '2025-06-03 08:00:00', acceptStation: '【杭州市】已签收' },
+]
+
+describe('the tracking screen', () => {
+  it('an order\'s parcel: the state word and the events newest first; the number copies', async () => {
+    const t = testScreen('pages/logistics/index')
+    t.store.set('Token', 'tok')
+    t.fake.reply('GET /v1/order/logistics/1', { code: 0, result: { logisticsCode: 'SF123456', logisticState: 3, logisticTraces: events } })
+    const vm = createScreen(t.ctx)
+    await vm.onLoad({ code: 'SF123456', id: '1' })
+    expect([vm.state.word, vm.state.events.map((e) => e.acceptStation)]).toEqual(['签收', ['【杭州市】已签收', '【上海市】已揽收']])
+    await vm.copyFn()
+    expect(t.fake.clipboard).toBe('SF123456')
+  })
+
+  it('a posted invoice reads its parcel from the invoice', async () => {
+    const t = testScreen('pages/logistics/index')
+    t.store.set('Token', 'tok')
+    t.fake.reply('GET /v1/invoice/detail/1', { code: 0, result: invoice({ invoiceType: 2, logisticsCode: 'YT1', logisticTrace: { logisticState: 1, logisticTraces: events.slice(0, 1) } }) })
+    const vm = createScreen(t.ctx)
+    await vm.onLoad({ code: 'YT1', id: '1', type: 'invoice' })
+    expect([vm.state.word, vm.state.events.length, t.fake.sent('GET /v1/order/logistics/1')]).toEqual(['已揽收', 1, []])
+  })
+
+  it('a trace that did not arrive is said, with its retry', async () => {
+    const t = testScreen('pages/logistics/index')
+    t.store.set('Token', 'tok')
+    t.fake.reply('GET /v1/order/logistics/1', { code: -1, message: '订单尚未发货' })
+    const vm = createScreen(t.ctx)
+    await vm.onLoad({ code: 'SF1', id: '1' })
+    expect([vm.state.loadError, vm.state.loaded]).toEqual(['订单尚未发货', false])
+  })
+})
