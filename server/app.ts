@@ -16,6 +16,8 @@ import { orderRoutes } from './routes/orders.ts'
 import { paymentRoutes } from './routes/payment.ts'
 import { aftersalesRoutes } from './routes/aftersales.ts'
 import { invoiceRoutes } from './routes/invoices.ts'
+import { returnRoutes } from './routes/returns.ts'
+import { groupRoutes } from './routes/groups.ts'
 import { promotionRoutes } from './routes/promotions.ts'
 import { mediaRoutes, UPLOAD_LIMIT } from './routes/media.ts'
 import { devRoutes } from './routes/dev.ts'
@@ -167,6 +169,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     paymentRoutes,
     aftersalesRoutes,
     invoiceRoutes,
+    returnRoutes,
+    groupRoutes,
     promotionRoutes,
     mediaRoutes,
   ]) {

@@ -331,4 +331,14 @@ export const MIGRATIONS: readonly string[] = [
   `,
   // The pay simulator proves a notification with the prepay's own signature.
   `ALTER TABLE prepays ADD COLUMN pay_sign TEXT NOT NULL DEFAULT '';`,
+  // Where an electronic invoice is sent, and the parcel a shopper sends back for a return.
+  `
+  ALTER TABLE invoices ADD COLUMN email TEXT;
+  CREATE TABLE sale_returns (
+    sale_id INTEGER PRIMARY KEY,
+    carrier TEXT NOT NULL,
+    tracking_no TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  `,
 ]

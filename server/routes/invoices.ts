@@ -30,7 +30,7 @@ export function invoiceRoutes(app: FastifyInstance, shop: Shop): void {
 
   // The application screen of the app posts here: title and type for a completed order.
   app.post<{
-    Body: { orderId: number; invoiceType: number; contentType?: number; titleType: number; titleName: string; taxNum?: string }
+    Body: { orderId: number; invoiceType: number; contentType?: number; titleType: number; titleName: string; taxNum?: string; email?: string }
   }>(
     '/v1/invoice/apply',
     {
@@ -45,6 +45,7 @@ export function invoiceRoutes(app: FastifyInstance, shop: Shop): void {
             titleType: { type: 'integer', enum: [0, 1] },
             titleName: text(60),
             taxNum: text(20),
+            email: { type: 'string', maxLength: 80, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' },
           },
         },
       },
@@ -64,8 +65,8 @@ export function invoiceRoutes(app: FastifyInstance, shop: Shop): void {
         db.q('DELETE FROM invoices WHERE order_id = ?').run(r.id)
         db.q(
           `INSERT INTO invoices (order_id, user_id, invoice_type, content_type, title_type, title_name, tax_num, amount_cents,
-             status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-        ).run(r.id, userId, b.invoiceType, b.contentType ?? 0, b.titleType, b.titleName.trim(), taxNum, r.pay_cents + r.card_cents, now, now)
+             status, email, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+        ).run(r.id, userId, b.invoiceType, b.contentType ?? 0, b.titleType, b.titleName.trim(), taxNum, r.pay_cents + r.card_cents, b.email ?? null, now, now)
         db.q('UPDATE orders SET invoice_status = 1 WHERE id = ?').run(r.id)
       })
       return ok(null)

@@ -123,6 +123,10 @@ export function createRefundDialog(ctx: ScreenContext, host: RefundDialogHost) {
     state.refundType = 3
   }
 
+  function descriptionFn(text: string): void {
+    state.description = text.slice(0, MAX_DESCRIPTION)
+  }
+
   /** The "退货原因" row of step 3 goes back to the list of reasons. */
   function reasonBackFn(): void {
     state.refundType = 2
@@ -166,6 +170,7 @@ export function createRefundDialog(ctx: ScreenContext, host: RefundDialogHost) {
     reasonTypeChengeFn,
     refundTypeNextFn,
     reasonBackFn,
+    descriptionFn,
     getLocalityImg: pictures.getLocalityImg,
     deleteImg: pictures.deleteImg,
     previewImg: pictures.previewImg,
