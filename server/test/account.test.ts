@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { hashToken } from '../lib/http.ts'
+import { hashToken } from '../lib/auth.ts'
 import { CODE, testShop, type TestShop } from './shop.ts'
 
 let shop: TestShop
