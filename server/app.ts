@@ -25,6 +25,7 @@ import { promotionRoutes } from './routes/promotions.ts'
 import { mediaRoutes, UPLOAD_LIMIT } from './routes/media.ts'
 import { devRoutes } from './routes/dev.ts'
 import { expireOverdue } from './shop/moves.ts'
+import { shareRecords } from './contract/share.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -116,12 +117,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     for (const [k, v] of Object.entries(SECURITY_HEADERS)) reply.header(k, v)
     return reply
   }
+  const log = options.requestLog === true ? (line: string) => console.log(line) : options.requestLog || undefined
+  const logLine = (method: string, route: string | undefined, status: number, ms: number) =>
+    log?.(`${method} ${route ?? '(no route)'} ${status} ${ms.toFixed(1)}ms`)
   const app = Fastify({
     logger: options.logger ?? false,
     // JSON bodies of this shop are small; pictures go through the upload route's own limit.
     bodyLimit: 64 * 1024,
-    // A URL the router cannot read still gets the envelope and the headers.
-    frameworkErrors: (_err, _req, reply) => void send(secured(reply), BAD_REQUEST, 400),
+    // A URL the router cannot read still gets the envelope and the headers (and its log line).
+    frameworkErrors: (_err, req, reply) => {
+      send(secured(reply), BAD_REQUEST, 400)
+      logLine(req.method, '(bad url)', 400, reply.elapsedTime)
+    },
     clientErrorHandler: (_err, socket) => rawReply(socket, 400, BAD_REQUEST),
   })
 
@@ -162,12 +169,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return payload
   })
 
-  const log = options.requestLog === true ? (line: string) => console.log(line) : options.requestLog || undefined
   if (log) {
     // The route's pattern, never the URL: no token, code or query text reaches the log.
-    app.addHook('onResponse', async (req, reply) => {
-      log(`${req.method} ${req.routeOptions.url ?? '(no route)'} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
-    })
+    app.addHook('onResponse', async (req, reply) => logLine(req.method, req.routeOptions.url, reply.statusCode, reply.elapsedTime))
   }
 
   // The app sends Content-Type: application/json on every call, bodies of "{}" included; an
@@ -226,6 +230,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
+    transformObject: (doc) => ('openapiObject' in doc ? shareRecords(doc.openapiObject) : doc.swaggerObject),
   })
   app.get('/v1/openapi.json', { schema: { hide: true } }, async (_req, reply) =>
     reply.header('cache-control', 'public, max-age=300').send(app.swagger()),

@@ -28,54 +28,66 @@ const userFields = {
   invitationBackPoints: Type.Integer(),
 }
 
-export const UserInfo = fieldsOf<UserInfoRecord>()(Type.Object(userFields))
-export const Login = fieldsOf<LoginRecord>()(Type.Object({ ...userFields, token: Type.String() }))
+export const UserInfo = fieldsOf<UserInfoRecord>()(Type.Object(userFields, { title: 'UserInfo' }))
+export const Login = fieldsOf<LoginRecord>()(Type.Object({ ...userFields, token: Type.String() }, { title: 'Login' }))
 
 export const Card = fieldsOf<CardRecord>()(
-  Type.Object({
-    id: Type.Integer(),
-    cardType: Type.Integer({ description: '1 all categories, 2 limited categories, 3 canteen, 4 telecom points' }),
-    surplusValue: Type.Number({ description: 'yuan; points for the telecom card' }),
-    cardNo: Type.String(),
-    companyId: Type.Union([Type.Integer(), Type.Null()]),
-  }),
+  Type.Object(
+    {
+      id: Type.Integer(),
+      cardType: Type.Integer({ description: '1 all categories, 2 limited categories, 3 canteen, 4 telecom points' }),
+      surplusValue: Type.Number({ description: 'yuan; points for the telecom card' }),
+      cardNo: Type.String(),
+      companyId: Type.Union([Type.Integer(), Type.Null()]),
+    },
+    { title: 'Card' },
+  ),
 )
 
 export const Invitation = fieldsOf<InvitationRecord>()(
-  Type.Object({
-    id: Type.Integer(),
-    inviteeAvatarUrl: Type.String(),
-    inviteeName: Type.String(),
-    points: Type.Integer(),
-    inviteDate: LocalTime,
-    inviteeRegisterDate: LocalTime,
-  }),
+  Type.Object(
+    {
+      id: Type.Integer(),
+      inviteeAvatarUrl: Type.String(),
+      inviteeName: Type.String(),
+      points: Type.Integer(),
+      inviteDate: LocalTime,
+      inviteeRegisterDate: LocalTime,
+    },
+    { title: 'Invitation' },
+  ),
 )
 
 export const Address = fieldsOf<AddressRecord>()(
-  Type.Object({
-    id: Type.Integer(),
-    name: Type.String(),
-    mobile: Type.String(),
-    provinceName: Type.String(),
-    cityName: Type.String(),
-    areaName: Type.String(),
-    address: Type.String(),
-    isDefault: Type.Integer({ description: '1 for the default address' }),
-  }),
+  Type.Object(
+    {
+      id: Type.Integer(),
+      name: Type.String(),
+      mobile: Type.String(),
+      provinceName: Type.String(),
+      cityName: Type.String(),
+      areaName: Type.String(),
+      address: Type.String(),
+      isDefault: Type.Integer({ description: '1 for the default address' }),
+    },
+    { title: 'Address' },
+  ),
 )
 
 export const CartLine = fieldsOf<Omit<CartLineRecord, 'choose'>>()(
-  Type.Object({
-    id: Type.Integer(),
-    skuId: Type.Integer(),
-    skuUnitId: Type.Integer(),
-    skuName: Type.String(),
-    skuTitle: Type.Optional(Type.String()),
-    skuUnitTitle: Type.String(),
-    skuPreviewUrl: Type.String(),
-    price: Yuan,
-    marketingPriceb: Type.Optional(Yuan),
-    num: Type.Integer(),
-  }),
+  Type.Object(
+    {
+      id: Type.Integer(),
+      skuId: Type.Integer(),
+      skuUnitId: Type.Integer(),
+      skuName: Type.String(),
+      skuTitle: Type.Optional(Type.String()),
+      skuUnitTitle: Type.String(),
+      skuPreviewUrl: Type.String(),
+      price: Yuan,
+      marketingPriceb: Type.Optional(Yuan),
+      num: Type.Integer(),
+    },
+    { title: 'CartLine' },
+  ),
 )

@@ -22,7 +22,7 @@ export const NullableText = (maxLength: number) => Type.Union([Type.String({ max
 export const Flag = Type.Boolean()
 
 /** Extra fields a body may carry: plain values only, so no body nests deeper than its schema. */
-const Extra = Type.Union([Type.String({ maxLength: 2000 }), Type.Number(), Type.Boolean(), Type.Null()])
+const Extra = Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Null()])
 
 /** A request body: the named fields, and any other plain values, which are ignored. */
 export function Body<P extends Record<string, TSchema>>(properties: P) {

@@ -60,9 +60,14 @@ export const orderById = (db: ShopDb, id: number) => db.one<OrderRow>('SELECT * 
 export const ownOrderRow = (db: ShopDb, userId: number, id: number) =>
   db.one<OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0', id, userId)
 
-// The after-sales tab (9) lists every after-sales state.
+/** The list's tab of every status, and its after-sales tab, which lists every after-sales state. */
+export const ALL_TAB = -1
+export const AFTER_SALES_TAB = 9
+
 const LIST_WHERE = `user_id = @user AND deleted = 0
-  AND (@status = -1 OR (@status = 9 AND status BETWEEN 5 AND 10) OR (@status <> 9 AND status = @status))
+  AND (@status = ${ALL_TAB}
+    OR (@status = ${AFTER_SALES_TAB} AND status BETWEEN ${S.Refunding} AND ${S.Refunded})
+    OR (@status <> ${AFTER_SALES_TAB} AND status = @status))
   AND (@inv < 0 OR invoice_status = @inv)`
 
 export interface OrderListFilter {

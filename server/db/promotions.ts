@@ -1,5 +1,6 @@
 // Group-buy offers and the groups opened on them; flash sales (seckills).
 
+import { OrderStatus as S } from '../../src/api/records.ts'
 import type { ShopDb } from './index.ts'
 
 export interface GroupOfferRow {
@@ -138,7 +139,7 @@ export function userGroupPage(db: ShopDb, userId: number, limit: number, offset:
     rows: db.all<UserGroupRow>(
       `SELECT o.id, o.product_id, o.sku_name, o.sku_preview_url, o.pay_cents, g.id AS open_id, g.offer_id, g.status,
               g.target_num,
-              (SELECT COUNT(*) FROM orders m WHERE m.group_open_id = g.id AND m.status IN (1, 11)) AS joined
+              (SELECT COUNT(*) FROM orders m WHERE m.group_open_id = g.id AND m.status IN (${S.AwaitingShipment}, ${S.GroupForming})) AS joined
        FROM orders o JOIN group_opens g ON g.id = o.group_open_id WHERE ${USER_GROUPS}
        ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
       { user: userId, limit, offset },

@@ -50,7 +50,7 @@ const NotifyBody = Body({
 
 /** What the simulator signs: the fields as it sent them. */
 export function notifyText(b: Static<typeof NotifyBody>): string {
-  return `${b.prepayId ?? b.packageVal ?? ''}\n${b.amount ?? ''}\n${b.result ?? b.outcome ?? ''}`
+  return `${b.packageVal ?? b.prepayId ?? ''}\n${b.amount ?? ''}\n${b.outcome ?? b.result ?? ''}`
 }
 
 export function signNotice(key: string, text: string): string {

@@ -1,10 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { REGIONS } from '../db/regions.ts'
 import { ok, type Shop } from '../lib/http.ts'
 import { Province, SpecialArea } from '../contract/catalogue.ts'
 import { replies, Type } from '../contract/common.ts'
-import { dictList, dictMap } from '../shop/dict.ts'
+import { dictList, dictMap, regions as regionList } from '../shop/dict.ts'
 
 const tags = ['dictionaries']
 const CodeParams = Type.Object({ code: Type.String({ pattern: '^[A-Z0-9_]{1,40}$' }) })
@@ -41,7 +40,7 @@ export function dictRoutes(base: FastifyInstance, shop: Shop): void {
   )
 
   // About 3,500 districts: written once, sent as they are.
-  const regions = JSON.stringify(ok(REGIONS))
+  const regions = JSON.stringify(ok(regionList()))
   // Registered untyped: the reply is the text written above, which the schema describes.
   base.get(
     '/v1/dict/province/list',

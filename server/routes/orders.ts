@@ -23,6 +23,7 @@ import {
 import { Created, Logistics, Order, OrderDetail, Placed, Simulation, Snapshot } from '../contract/orders.ts'
 import { applyMove, expireOverdue } from '../shop/moves.ts'
 import {
+  AFTER_SALES_TAB,
   bindAddress,
   createCustomOrder,
   logisticsOf,
@@ -209,7 +210,7 @@ export function orderRoutes(base: FastifyInstance, shop: Shop): void {
   app.get(
     '/v1/order/refund/list',
     { schema: { tags, security, summary: 'The caller’s orders in after-sales', querystring: ListQuery, response: replies(Paged(Order)) } },
-    async (req) => ok(orderList(db, requireUser(shop, req), 9, -1, paging(req.query))),
+    async (req) => ok(orderList(db, requireUser(shop, req), AFTER_SALES_TAB, -1, paging(req.query))),
   )
 
   app.post(

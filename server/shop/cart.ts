@@ -1,4 +1,4 @@
-import type { CartLineRecord, PagedResult } from '../../src/api/records.ts'
+import { SKU_STATUS_ON_SALE, SKU_TYPE_CUSTOM, type CartLineRecord, type PagedResult } from '../../src/api/records.ts'
 import {
   cartCount,
   cartLineOf,
@@ -53,8 +53,8 @@ export function addToCart(db: ShopDb, now: number, userId: number, productId: nu
   const product = productById(db, productId)
   const unit = unitById(db, unitId)
   if (!product || !unit || unit.product_id !== productId) refuse('商品不存在')
-  if (product.sku_status !== 3) refuse('商品已经下架啦')
-  if (product.sku_type === 2) refuse('定制商品请通过定制预约下单')
+  if (product.sku_status !== SKU_STATUS_ON_SALE) refuse('商品已经下架啦')
+  if (product.sku_type === SKU_TYPE_CUSTOM) refuse('定制商品请通过定制预约下单')
   const lineId = db.tx(() => {
     const existing = cartLineOfUnit(db, userId, unitId)
     if (existing) {

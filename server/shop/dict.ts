@@ -1,5 +1,6 @@
 import { dictItems } from '../db/catalogue.ts'
 import type { ShopDb } from '../db/index.ts'
+import { REGIONS } from '../db/regions.ts'
 import { refuse } from '../lib/http.ts'
 
 function itemsOf(db: ShopDb, code: string) {
@@ -18,3 +19,5 @@ export function dictMap(db: ShopDb, code: string): Record<string, unknown[]> {
 export function dictList(db: ShopDb, code: string): unknown[] {
   return itemsOf(db, code).map((r) => JSON.parse(r.value) as unknown)
 }
+
+export const regions = () => REGIONS

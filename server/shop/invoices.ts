@@ -1,4 +1,4 @@
-import type { InvoiceRecord } from '../../src/api/records.ts'
+import { InvoiceStatus, type InvoiceRecord } from '../../src/api/records.ts'
 import type { ShopDb } from '../db/index.ts'
 import { invoiceByPdfKey, invoiceOfOrder, orderNoOf, replaceInvoice } from '../db/invoices.ts'
 import { refuse } from '../lib/http.ts'
@@ -49,7 +49,7 @@ export function invoiceRecord(db: ShopDb, userId: number, orderId: number): Invo
     invoiceType: inv.invoice_type,
     invoiceTitle: { contentType: inv.content_type, type: inv.title_type, name: inv.title_name, taxNum: inv.tax_num },
     amount: yuan(inv.amount_cents),
-    updateTime: inv.status === 2 || inv.status === 3 ? localTime(inv.updated_at) : '',
+    updateTime: inv.status === InvoiceStatus.Issued || inv.status === InvoiceStatus.Failed ? localTime(inv.updated_at) : '',
     createTime: localTime(inv.created_at),
     invoiceStatus: inv.status,
     remark: inv.remark,

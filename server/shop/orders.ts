@@ -12,9 +12,17 @@ import type {
   TraceEventRecord,
   TransferRecord,
 } from '../../src/api/records.ts'
-import { OrderStatus as S, OrderType, PaymentType } from '../../src/api/records.ts'
+import {
+  InstalmentStatus,
+  OrderStatus as S,
+  OrderType,
+  PaymentType,
+  SKU_STATUS_ON_SALE,
+  SKU_TYPE_CUSTOM,
+} from '../../src/api/records.ts'
 import { defaultAddressOf, type AddressRow } from '../db/addresses.ts'
 import { consumeCartLine } from '../db/cart.ts'
+export { AFTER_SALES_TAB } from '../db/orders.ts'
 import { firstUnitOf, productById, takeStock, type ProductRow, type UnitRow } from '../db/catalogue.ts'
 import type { ShopDb } from '../db/index.ts'
 import {
@@ -149,7 +157,8 @@ export function transferRecordOfBatch(db: ShopDb, batchNo: string): TransferReco
 
 /** What a custom order asks for now: the deposit, then the balance. */
 export function transferRecordOfCustom(r: OrderRow): TransferRecord {
-  const due = r.deposit_status === 1 ? r.deposit_cents : r.final_status === 1 ? r.final_cents : 0
+  const due =
+    r.deposit_status === InstalmentStatus.Due ? r.deposit_cents : r.final_status === InstalmentStatus.Due ? r.final_cents : 0
   return { ...PAYEE, orderBatchNo: r.order_no, payAmount: yuan(due) }
 }
 
@@ -285,8 +294,8 @@ export function createCustomOrder(
 ): number {
   const product = productById(db, r.skuId)
   if (!product) refuse('商品不存在')
-  if (product.sku_type !== 2) refuse('该商品不支持定制预约')
-  if (product.sku_status !== 3) refuse('商品已经下架啦')
+  if (product.sku_type !== SKU_TYPE_CUSTOM) refuse('该商品不支持定制预约')
+  if (product.sku_status !== SKU_STATUS_ON_SALE) refuse('商品已经下架啦')
   const unit = firstUnitOf(db, product.id)
   if (!unit) refuse('商品不存在')
   const contact = r.mobile || userById(db, userId)?.mobile || ''

@@ -1,7 +1,7 @@
 // Pricing of an order from the database alone: the client's lines name products, units and
 // quantities; every price, rate, points figure and card amount is looked up here.
 
-import type { SimulationRecord } from '../../src/api/records.ts'
+import { SKU_STATUS_ON_SALE, SKU_TYPE_CUSTOM, type SimulationRecord } from '../../src/api/records.ts'
 import { discountTiersOf, productById, unitById, type ProductRow, type UnitRow } from '../db/catalogue.ts'
 import type { ShopDb } from '../db/index.ts'
 import { groupOfferById, groupTierPct, seckillById } from '../db/promotions.ts'
@@ -66,8 +66,8 @@ function readLine(db: ShopDb, line: LineIn): Omit<PricedLine, 'totalCents' | 'di
   const product = Number.isFinite(productId) ? productById(db, productId) : undefined
   const unit = Number.isFinite(unitId) ? unitById(db, unitId) : undefined
   if (!product || !unit || unit.product_id !== product.id) refuse('商品不存在')
-  if (product.sku_status !== 3) refuse(`「${product.name}」已经下架啦`)
-  if (product.sku_type === 2) refuse('定制商品请通过定制预约下单')
+  if (product.sku_status !== SKU_STATUS_ON_SALE) refuse(`「${product.name}」已经下架啦`)
+  if (product.sku_type === SKU_TYPE_CUSTOM) refuse('定制商品请通过定制预约下单')
   if (!(num >= 1 && num <= MAX_PIECES)) refuse(`商品数量须在1到${MAX_PIECES}之间`)
   if (num > unit.stock) refuse(`「${product.name}」库存不足`)
   const cartId = idOrZero(line.id)
