@@ -137,7 +137,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const common = { useDefaults: true, removeAdditional: true, addUsedSchema: false, allErrors: false } as const
   const bodies = new Ajv({ ...common, coerceTypes: false })
   const texts = new Ajv({ ...common, coerceTypes: 'array' })
-  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies : texts).compile(schema))
+  app.setValidatorCompiler(({ schema, httpPart }) => {
+    // A multipart form is read by its route, part by part; its schema only documents it.
+    if (httpPart === 'body' && (schema as { 'x-multipart'?: boolean })['x-multipart']) return () => true
+    return (httpPart === 'body' ? bodies : texts).compile(schema)
+  })
 
   const dataDir = options.dataDir ?? process.env.VELORA_DATA_DIR ?? DEFAULT_DATA_DIR
   const db = openDb(dataDir)
@@ -156,7 +160,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Unpaid seckill orders and unfilled groups end on time even when nobody calls.
   const every = options.expiryEveryMs ?? 30_000
-  const expiry = every > 0 ? setInterval(() => expireOverdue(db, now()), every) : undefined
+  const expiry =
+    every > 0
+      ? setInterval(() => {
+          try {
+            expireOverdue(db, now())
+          } catch (e) {
+            // Tried again at the next tick and on the calls that need it.
+            console.error(e)
+          }
+        }, every)
+      : undefined
   expiry?.unref()
   app.addHook('onClose', async () => {
     clearInterval(expiry)

@@ -7,7 +7,7 @@ import type {
   UserInfoRecord,
 } from '../../src/api/records.ts'
 import { LocalTime, Yuan } from './catalogue.ts'
-import { fieldsOf, Type } from './common.ts'
+import { fieldsOf, OrNull, Type } from './common.ts'
 
 const userFields = {
   id: Type.Integer(),
@@ -38,7 +38,7 @@ export const Card = fieldsOf<CardRecord>()(
       cardType: Type.Integer({ description: '1 all categories, 2 limited categories, 3 canteen, 4 telecom points' }),
       surplusValue: Type.Number({ description: 'yuan; points for the telecom card' }),
       cardNo: Type.String(),
-      companyId: Type.Union([Type.Integer(), Type.Null()]),
+      companyId: OrNull(Type.Integer()),
     },
     { title: 'Card' },
   ),

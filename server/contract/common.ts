@@ -63,8 +63,14 @@ export function Paged<T extends TSchema>(row: T) {
 
 export const Nothing = Type.Null()
 
+/**
+ * The schema, or null. Written as a pair of types rather than a union, which the reply serializer
+ * would have to resolve value by value.
+ */
 export function OrNull<T extends TSchema>(schema: T) {
-  return Type.Union([schema, Type.Null()])
+  const type = (schema as { type?: unknown }).type
+  if (typeof type !== 'string') return Type.Union([schema, Type.Null()])
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] })
 }
 
 // --- checks that a schema names every field of its record -----------------------------------

@@ -8,9 +8,18 @@ export function shareRecords<T extends { paths?: unknown; components?: { schemas
     if (Array.isArray(v)) return v.map(lift)
     if (!v || typeof v !== 'object') return v
     const o = Object.fromEntries(Object.entries(v).map(([k, x]) => [k, lift(x)]))
-    if (typeof o.title !== 'string' || o.type !== 'object') return o
-    schemas[o.title] ??= o
-    return { $ref: `#/components/schemas/${o.title}` }
+    if (typeof o.title !== 'string') return o
+    const ref = { $ref: `#/components/schemas/${o.title}` }
+    if (o.type === 'object') {
+      schemas[o.title] ??= o
+      return ref
+    }
+    // A record or null.
+    if (Array.isArray(o.type) && o.type.length === 2 && o.type.includes('object') && o.type.includes('null')) {
+      schemas[o.title] ??= { ...o, type: 'object' }
+      return { anyOf: [ref, { type: 'null' }] }
+    }
+    return o
   }
   const paths = lift(doc.paths)
   return { ...doc, paths, components: { ...doc.components, schemas } }

@@ -34,6 +34,8 @@ export function mediaRoutes(base: FastifyInstance, shop: Shop): void {
         tags: ['pictures'],
         summary: 'Uploads one picture (JPG, PNG, GIF or WebP, at most 2 MB) as the multipart field "file"; the result is its address',
         consumes: ['multipart/form-data'],
+        // Read part by part by the handler; the schema documents the form (see the validator in app.ts).
+        body: Type.Object({ file: Type.String({ contentMediaType: 'image/*', description: 'the picture' }) }, { 'x-multipart': true }),
         response: replies(Type.String()),
       },
     },
