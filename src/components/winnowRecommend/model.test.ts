@@ -23,9 +23,9 @@ describe('winnowRecommend', () => {
     t.fake.reply('GET /v1/product/recommend', { code: 0, result: [product(2), product(1)] })
     await strip.onShow()
     expect(t.fake.sent('GET /v1/product/recommend')[0].query).toEqual({ source: '2', productId: '', size: '10' })
-    expect(strip.state.cards).toEqual([
-      { id: 2, name: '商品2', picture: 'https://img.test/p2.png', volume: '12', price: '19.90' },
-      { id: 1, name: '商品1', picture: 'https://img.test/p1.png', volume: '12', price: '19.90' },
+    expect(strip.state.cards).toMatchObject([
+      { id: 2, name: '商品2', picture: 'https://img.test/p2.png', volume: 12, priceCents: 1990n, marketCents: 2900n },
+      { id: 1, name: '商品1', picture: 'https://img.test/p1.png', volume: 12, priceCents: 1990n, marketCents: 2900n },
     ])
   })
 
@@ -41,17 +41,23 @@ describe('winnowRecommend', () => {
     expect(strip.state.cards.map((c) => c.id)).toEqual([1])
   })
 
-  it('a card with missing or bad fields renders without a wrong amount', async () => {
+  it('a card with missing or bad fields renders without a wrong amount; a row without an id is left out', async () => {
     const { t, strip } = setup()
     t.fake.reply('GET /v1/product/recommend', {
       code: 0,
-      result: [null, { id: 5 }, product(6, { units: [], previewUrl: 'javascript:alert(1)' }), product(7, { units: [{ skuOriginalPrice: 'abc' } as never] })],
+      result: [
+        null,
+        { id: 5 },
+        product(6, { units: [], previewUrl: 'javascript:alert(1)' }),
+        product(7, { units: [{ skuOriginalPrice: 'abc' } as never] }),
+        { name: '无编号', units: [] },
+      ],
     })
     await strip.onShow()
-    expect(strip.state.cards).toEqual([
-      { id: 5, name: '', picture: '', volume: '0', price: '' },
-      { id: 6, name: '商品6', picture: '', volume: '12', price: '' },
-      { id: 7, name: '商品7', picture: 'https://img.test/p7.png', volume: '12', price: '' },
+    expect(strip.state.cards.map((c) => [c.id, c.name, c.picture, c.volume, c.priceCents, c.marketCents])).toEqual([
+      [5, '', '', 0, undefined, undefined],
+      [6, '商品6', '', 12, undefined, undefined],
+      [7, '商品7', 'https://img.test/p7.png', 12, undefined, undefined],
     ])
   })
 

@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
 import { isOk, okResult, quiet } from '../../api/client.ts'
+import { list } from '../../api/decode/core.ts'
+import { productCard, type ProductCardItem } from '../../api/decode/product.ts'
 import { createPagedList, pagedState } from '../../api/paging.ts'
 import type { PagedResult, ProductRecord, SpecialAreaMap, SpecialAreaRecord } from '../../api/records.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { LIGHT_TAB_BAR } from '../../app/tabbar.ts'
-import { formatCents, toCents } from '../../lib/money.ts'
 import { imageUrl, safeUrl } from '../../lib/url.ts'
 
 /** The special-area type that opens the category page. */
@@ -30,33 +31,8 @@ export interface AreaButton {
   entry: Partial<SpecialAreaRecord>
 }
 
-/** A card of the grid. A price that does not read as an amount is left out, never shown as 0. */
-export interface HotCard {
-  key: string
-  id: number | string | undefined
-  name: string
-  picture: string
-  price: string
-  marketPrice: string
-}
-
-const priceText = (v: unknown) => {
-  const c = toCents(v)
-  return c === undefined ? '' : formatCents(c)
-}
-
-function cardOf(p: Partial<ProductRecord>, index: number): HotCard {
-  const unit = Array.isArray(p.units) && p.units[0] && typeof p.units[0] === 'object' ? p.units[0] : undefined
-  const id = typeof p.id === 'number' || (typeof p.id === 'string' && p.id !== '') ? p.id : undefined
-  return {
-    key: `${id ?? ''}-${index}`,
-    id,
-    name: typeof p.name === 'string' ? p.name : '',
-    picture: safeUrl(p.previewUrl),
-    price: priceText(unit?.skuOriginalPrice),
-    marketPrice: priceText(unit?.skuMarketingPrice),
-  }
-}
+/** The grid's cards; a row that does not read as a product is left out. */
+const cardsOf = list(productCard)
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
 
@@ -76,7 +52,7 @@ export function createScreen(ctx: ScreenContext) {
         entry,
       }))
     }),
-    cards: computed((): HotCard[] => state.dataList.map(cardOf)),
+    cards: computed((): ProductCardItem[] => cardsOf(state.dataList)),
   })
 
   const paged = createPagedList<Partial<ProductRecord>>({
