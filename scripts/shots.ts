@@ -125,7 +125,7 @@ const SHOTS: Shot[] = [
     end: true,
     open: async (page, shop, token) => {
       await openCart(page, shop, token)
-      await screen(page).getByRole('button', { name: '勾选' }).first().click()
+      await screen(page).getByRole('checkbox', { name: '勾选' }).first().click()
       await screen(page).getByText('合计：').waitFor()
     },
   },
@@ -135,7 +135,7 @@ const SHOTS: Shot[] = [
     open: async (page, shop, token) => {
       await openCart(page, shop, token)
       const s = screen(page)
-      await s.getByRole('button', { name: '勾选' }).first().click()
+      await s.getByRole('checkbox', { name: '勾选' }).first().click()
       await s.getByRole('button', { name: '管理' }).click()
       await s.getByRole('button', { name: '删除', exact: true }).last().click()
       await s.getByText('你确定要删除勾选商品吗？').waitFor()
