@@ -1,66 +1,42 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { id, idParams, ok, requireUser, type Shop } from '../lib/http.ts'
-import { ownOrder } from '../shop/orders.ts'
+import { requireUser } from '../lib/auth.ts'
+import { ok, type Shop } from '../lib/http.ts'
+import { Body, IdIn, IdParams, Nothing, replies, Type } from '../contract/common.ts'
+import { ReturnInfo } from '../contract/returns.ts'
 import { returnInfoOf, sendReturnParcel } from '../shop/returns.ts'
 
-const returnInfoReply = {
-  200: {
-    type: 'object',
-    properties: {
-      code: { type: ['integer', 'string'] },
-      message: { type: 'string' },
-      result: {
-        type: 'object',
-        required: ['returnAddress', 'canSend', 'parcel'],
-        properties: {
-          returnAddress: {
-            type: 'object',
-            properties: { name: { type: 'string' }, mobile: { type: 'string' }, address: { type: 'string' } },
-          },
-          canSend: { type: 'boolean' },
-          parcel: {
-            anyOf: [
-              { type: 'null' },
-              { type: 'object', properties: { carrier: { type: 'string' }, trackingNo: { type: 'string' }, sendTime: { type: 'string' } } },
-            ],
-          },
-        },
-      },
-    },
-  },
-} as const
+const tags = ['after-sales']
+const security = [{ bearer: [] }]
 
-export function returnRoutes(app: FastifyInstance, shop: Shop): void {
+export function returnRoutes(base: FastifyInstance, shop: Shop): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/v1/order/refund/return/:id',
-    { schema: { params: idParams, response: returnInfoReply } },
-    async (req) => {
-      const userId = requireUser(shop, req)
-      return ok(returnInfoOf(db, ownOrder(db, userId, req.params.id)))
-    },
+    { schema: { tags, security, summary: 'Where a return goes, and the parcel sent back', params: IdParams, response: replies(ReturnInfo) } },
+    async (req) => ok(returnInfoOf(db, requireUser(shop, req), req.params.id)),
   )
 
-  app.post<{ Body: { orderId: number; carrier: string; trackingNo: string } }>(
+  app.post(
     '/v1/order/refund/return',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['orderId', 'carrier', 'trackingNo'],
-          properties: {
-            orderId: id,
-            carrier: { type: 'string', minLength: 1, maxLength: 20, pattern: '\\S' },
-            trackingNo: { type: 'string', pattern: '^[A-Za-z0-9]{6,30}$' },
-          },
-        },
+        tags,
+        security,
+        summary: 'The carrier and tracking number of a returned parcel, once the shop accepted the return',
+        body: Body({
+          orderId: IdIn,
+          carrier: Type.String({ minLength: 1, maxLength: 20, pattern: '\\S' }),
+          trackingNo: Type.String({ pattern: '^[A-Za-z0-9]{6,30}$' }),
+        }),
+        response: replies(Nothing),
       },
     },
     async (req) => {
-      const userId = requireUser(shop, req)
       const b = req.body
-      db.tx(() => sendReturnParcel(db, shop.now(), ownOrder(db, userId, b.orderId), { carrier: b.carrier.trim(), trackingNo: b.trackingNo.toUpperCase() }))
+      sendReturnParcel(db, shop.now(), requireUser(shop, req), Number(b.orderId), { carrier: b.carrier.trim(), trackingNo: b.trackingNo.toUpperCase() })
       return ok(null)
     },
   )

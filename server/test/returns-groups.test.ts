@@ -31,7 +31,7 @@ async function place(who: string, path = '/v1/order/batch', extra: object = {}, 
 async function pay(who: string, id: number) {
   const reply = await as(who).post<PayReplyRecord>('/v1/order/pay', { orderId: id, paymentType: 3 })
   const amount = (await as(who).get<OrderDetailRecord>(`/v1/order/detail/${id}`)).body.result!.payAmount
-  await shop.call('POST', '/dev/pay/notify', { body: { prepayId: reply.body.result!.orderPrepay!.packageVal, amount, result: 'SUCCESS' } })
+  await shop.notify({ prepayId: reply.body.result!.orderPrepay!.packageVal, amount, result: 'SUCCESS' })
 }
 
 /** A completed order with a return applied for. */
@@ -52,7 +52,7 @@ describe('the return parcel', () => {
     const send = (trackingNo: string) => as(token).post('/v1/order/refund/return', { orderId: id, carrier: '顺丰速运', trackingNo })
 
     expect((await info()).body.result).toMatchObject({ canSend: false, parcel: null, returnAddress: { name: 'Velora 售后部' } })
-    expect((await send('SF12345678')).body).toMatchObject({ code: -1, message: '商家审核通过后再寄回商品' })
+    expect((await send('SF12345678')).body).toMatchObject({ code: -1, message: '商家同意退货后才能寄回商品' })
 
     await staff(id, 'accept-sale')
     expect((await info()).body.result!.canSend).toBe(true)
@@ -63,7 +63,7 @@ describe('the return parcel', () => {
 
     await staff(id, 'refuse-sale')
     expect((await info()).body.result!.canSend).toBe(false)
-    expect((await send('SF11111111')).body).toMatchObject({ code: -1, message: '售后已处理，无需寄回' })
+    expect((await send('SF11111111')).body).toMatchObject({ code: -1, message: '商家同意退货后才能寄回商品' })
   })
 
   it.each([
