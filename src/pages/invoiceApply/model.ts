@@ -48,6 +48,10 @@ export function createScreen(ctx: ScreenContext) {
     if (value === 0 && state.form.invoiceType === 2) state.form.invoiceType = 1
   }
 
+  function fieldFn(key: 'titleName' | 'taxNum' | 'email', value: string): void {
+    state.form[key] = value
+  }
+
   function contentTypeFn(value: number): void {
     state.form.contentType = value
   }
@@ -80,6 +84,7 @@ export function createScreen(ctx: ScreenContext) {
     invoiceTypeFn,
     titleTypeFn,
     contentTypeFn,
+    fieldFn,
     submitFn,
     get submitting(): boolean {
       return submitFn.busy

@@ -71,6 +71,14 @@ export function createScreen(ctx: ScreenContext) {
     await ctx.upload([...state.imgArr], apply, true)
   })
 
+  function describeFn(text: string): void {
+    state.reason = text.slice(0, MAX_DESCRIPTION)
+  }
+
+  async function copyCode(no: string): Promise<void> {
+    if (no) await ctx.clipboard.setText(no)
+  }
+
   /** "查看详情": the refund detail in place of this screen. */
   function alertNextBtn() {
     if (state.id === null) return
@@ -105,6 +113,8 @@ export function createScreen(ctx: ScreenContext) {
     /** A picture of an earlier record, full screen. */
     previewRecordImg: pictures.preview,
     uploadSomeMsg,
+    describeFn,
+    copyCode,
     alertNextBtn,
     alertHideFn,
     get submitting(): boolean {

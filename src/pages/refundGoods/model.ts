@@ -25,6 +25,11 @@ export function createScreen(ctx: ScreenContext) {
     summary: computed((): SaleSummary => saleSummary(state.detailData)),
     /** The shop waits for the parcel: the form shows. */
     canSend: computed((): boolean => !!state.returnInfo?.canSend),
+    /** Why there is no form yet (or any more). */
+    waitText: computed((): string => {
+      const status = state.detailData?.[0]?.saleServiceStatus
+      return status === 3 || status === 4 ? '售后已处理，无需寄回商品' : '商家同意退货后，请按退货地址寄回商品并填写快递单号'
+    }),
   })
 
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
@@ -66,6 +71,14 @@ export function createScreen(ctx: ScreenContext) {
     await loadFn()
   })
 
+  function carrierFn(value: string): void {
+    state.carrier = value
+  }
+
+  function trackingFn(value: string): void {
+    state.trackingNo = value
+  }
+
   async function copyCode(text: string): Promise<void> {
     if (text) await ctx.clipboard.setText(text)
   }
@@ -92,6 +105,8 @@ export function createScreen(ctx: ScreenContext) {
     onLoad,
     retryFn: loadFn,
     sendReturnFn,
+    carrierFn,
+    trackingFn,
     copyCode,
     previewFn,
     get sending(): boolean {
