@@ -2,7 +2,7 @@ import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style/index'
 
-const ACTIONS = [
+const SOURCES = [
   { name: '拍照', source: 'camera' as const },
   { name: '从相册选择', source: 'album' as const },
 ]
@@ -23,18 +23,20 @@ export function chooseSource(done: (source: 'album' | 'camera' | null) => void):
       host.remove()
     }, 300)
   }
+  // Vant tells `select` only after the tap; an action's callback runs inside it, where the file
+  // dialog may still open.
+  const actions = SOURCES.map((a) => ({ name: a.name, callback: () => answer(a.source) }))
   const app = createApp({
     render: () =>
       h(ActionSheet, {
         show: show.value,
-        actions: ACTIONS,
+        actions,
         cancelText: '取消',
         closeOnClickAction: true,
         teleport: 'body',
         'onUpdate:show': (v: boolean) => {
           if (!v) answer(null)
         },
-        onSelect: (a: (typeof ACTIONS)[number]) => answer(a.source),
         onCancel: () => answer(null),
       }),
   })
