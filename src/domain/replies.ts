@@ -16,5 +16,25 @@ export function failureText(reply: ShopReply<unknown>, fallback: string): string
   return refusalText(reply) || fallback
 }
 
-/** Where a screen's one load stands; `error` carries the words the screen shows above "重新加载". */
-export type LoadState = { status: 'loading' | 'done' } | { status: 'error'; text: string } | { status: 'idle' }
+/** What a screen with one load keeps: whether it is on its way, and the words when it failed. */
+export interface LoadFields {
+  loading: boolean
+  loadError: string
+}
+
+/** Runs a screen's load: the value when it came, otherwise undefined with the words in `loadError`. */
+export async function loadInto<T>(state: LoadFields, fallback: string, call: () => Promise<ShopReply<T>>): Promise<T | undefined> {
+  state.loading = true
+  state.loadError = ''
+  const reply = await call()
+  state.loading = false
+  if (reply.ok) return reply.value
+  state.loadError = failureText(reply, fallback) || fallback
+  return undefined
+}
+
+/** An id from a route value: a whole number above 0, or null. */
+export function queryId(value: string | undefined): number | null {
+  const n = Number(value)
+  return value && Number.isSafeInteger(n) && n > 0 ? n : null
+}

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { SnapshotItem } from '../../api/decode/orders.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
-import { failureText } from '../../domain/replies.ts'
+import { loadInto, queryId } from '../../domain/replies.ts'
 import type { TimerId } from '../../platform/types.ts'
 import { centsText } from '../../lib/money.ts'
 
@@ -51,15 +51,10 @@ export function createScreen(ctx: ScreenContext) {
 
   async function snapshotFn(): Promise<void> {
     if (state.id === null) return
-    state.loading = true
-    state.loadError = ''
-    const reply = await ctx.shop.orders.snapshot({ id: state.id })
-    state.loading = false
-    if (!reply.ok) {
-      state.loadError = failureText(reply, LOAD_FAILED) || LOAD_FAILED
-      return
-    }
-    state.goodsDetail = reply.value
+    const id = state.id
+    const snapshot = await loadInto(state, LOAD_FAILED, () => ctx.shop.orders.snapshot({ id }))
+    if (!snapshot) return
+    state.goodsDetail = snapshot
     state.swiperIndex = 0
     startAutoplay()
   }
@@ -70,8 +65,7 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   function onLoad(query: Query): Promise<void> {
-    const n = Number(query.id)
-    state.id = Number.isSafeInteger(n) && n > 0 ? n : null
+    state.id = queryId(query.id)
     if (state.id === null) state.loadError = LOAD_FAILED
     return snapshotFn()
   }

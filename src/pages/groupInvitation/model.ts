@@ -3,7 +3,7 @@ import type { GroupOpenItem } from '../../api/decode/groups.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { to } from '../../app/targets.ts'
-import { failureText } from '../../domain/replies.ts'
+import { loadInto, queryId } from '../../domain/replies.ts'
 import { createTicker, formatTimeLeft, parseLocalDateTime, splitMs } from '../../lib/countdown.ts'
 import { centsText } from '../../lib/money.ts'
 import type { ShareCard } from '../../platform/types.ts'
@@ -55,18 +55,13 @@ export function createScreen(ctx: ScreenContext) {
 
   async function loadFn(): Promise<void> {
     if (state.groupopenid === null) return
-    state.loading = true
-    state.loadError = ''
-    const reply = await ctx.shop.groups.members({ groupOpenId: state.groupopenid })
-    state.loading = false
-    if (!reply.ok) {
-      state.loadError = failureText(reply, LOAD_FAILED) || LOAD_FAILED
-      return
-    }
-    state.group = reply.value
-    deadline = parseLocalDateTime(reply.value.expireTime)
+    const groupOpenId = state.groupopenid
+    const group = await loadInto(state, LOAD_FAILED, () => ctx.shop.groups.members({ groupOpenId }))
+    if (!group) return
+    state.group = group
+    deadline = parseLocalDateTime(group.expireTime)
     ticker.stop()
-    if (reply.value.groupStatus === 0 && !Number.isNaN(deadline)) ticker.start()
+    if (group.groupStatus === 0 && !Number.isNaN(deadline)) ticker.start()
     else state.timeLeft = ''
   }
 
@@ -87,16 +82,11 @@ export function createScreen(ctx: ScreenContext) {
     if (card) await ctx.share.shareCard(card)
   }
 
-  const idOf = (v: string | undefined) => {
-    const n = Number(v)
-    return Number.isSafeInteger(n) && n > 0 ? n : null
-  }
-
   function onLoad(query: Query): Promise<void> {
     state.showpay = query.showpay === '1'
-    state.id = idOf(query.id)
-    state.groupid = idOf(query.groupid)
-    state.groupopenid = idOf(query.groupopenid)
+    state.id = queryId(query.id)
+    state.groupid = queryId(query.groupid)
+    state.groupopenid = queryId(query.groupopenid)
     if (state.groupopenid === null) state.loadError = LOAD_FAILED
     return loadFn()
   }

@@ -2,12 +2,26 @@ import { computed, reactive } from 'vue'
 import type { OrderDetailItem } from '../../api/decode/orders.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
-import { failureText } from '../../domain/replies.ts'
+import { failureText, loadInto, queryId } from '../../domain/replies.ts'
 import { exclusive } from '../../lib/async.ts'
 import { centsText } from '../../lib/money.ts'
 import { checkInvoiceForm, type InvoiceForm } from './rules.ts'
 
 export const LOAD_FAILED = '订单加载失败'
+
+type ChoiceKey = 'invoiceType' | 'titleType' | 'contentType'
+
+interface ChoiceGroup {
+  key: ChoiceKey
+  label: string
+  options: { value: number; label: string; on: boolean }[]
+}
+
+const CHOICES: { key: ChoiceKey; label: string; options: { value: number; label: string }[] }[] = [
+  { key: 'invoiceType', label: '发票类型', options: [{ value: 1, label: '电子普通发票' }, { value: 2, label: '增值税专用发票' }] },
+  { key: 'titleType', label: '抬头类型', options: [{ value: 0, label: '个人或事业单位' }, { value: 1, label: '企业' }] },
+  { key: 'contentType', label: '发票内容', options: [{ value: 0, label: '明细' }, { value: 1, label: '商品类别' }] },
+]
 export const APPLIED_TEXT = '申请已提交'
 
 /** The invoice application of a completed order; on success back to the screen that opened it. */
@@ -21,6 +35,10 @@ export function createScreen(ctx: ScreenContext) {
     amountText: computed((): string => centsText(state.order?.payAmount)),
     enterprise: computed((): boolean => state.form.titleType === 1),
     electronic: computed((): boolean => state.form.invoiceType === 1),
+    /** The three choices of the form, in the order they stand, each option marked when chosen. */
+    choices: computed((): ChoiceGroup[] =>
+      CHOICES.map((g) => ({ ...g, options: g.options.map((o) => ({ ...o, on: state.form[g.key] === o.value })) })),
+    ),
     /** Only an order awaiting its first invoice can apply. */
     canApply: computed((): boolean => state.order?.status === 3 && state.order.invoiceStatus === 0),
   })
@@ -29,12 +47,9 @@ export function createScreen(ctx: ScreenContext) {
 
   async function loadFn(): Promise<void> {
     if (state.id === null) return
-    state.loading = true
-    state.loadError = ''
-    const reply = await ctx.shop.orders.detail({ id: state.id })
-    state.loading = false
-    if (reply.ok) state.order = reply.value
-    else state.loadError = failureText(reply, LOAD_FAILED) || LOAD_FAILED
+    const id = state.id
+    const order = await loadInto(state, LOAD_FAILED, () => ctx.shop.orders.detail({ id }))
+    if (order) state.order = order
   }
 
   function invoiceTypeFn(value: number): void {
@@ -46,6 +61,12 @@ export function createScreen(ctx: ScreenContext) {
   function titleTypeFn(value: number): void {
     state.form.titleType = value
     if (value === 0 && state.form.invoiceType === 2) state.form.invoiceType = 1
+  }
+
+  function chooseFn(key: ChoiceKey, value: number): void {
+    if (key === 'invoiceType') invoiceTypeFn(value)
+    else if (key === 'titleType') titleTypeFn(value)
+    else contentTypeFn(value)
   }
 
   function fieldFn(key: 'titleName' | 'taxNum' | 'email', value: string): void {
@@ -71,8 +92,7 @@ export function createScreen(ctx: ScreenContext) {
   })
 
   function onLoad(query: Query): Promise<void> {
-    const n = Number(query.id)
-    state.id = Number.isSafeInteger(n) && n > 0 ? n : null
+    state.id = queryId(query.id)
     if (state.id === null) state.loadError = LOAD_FAILED
     return loadFn()
   }
@@ -85,6 +105,7 @@ export function createScreen(ctx: ScreenContext) {
     titleTypeFn,
     contentTypeFn,
     fieldFn,
+    chooseFn,
     submitFn,
     get submitting(): boolean {
       return submitFn.busy

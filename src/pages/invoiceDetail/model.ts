@@ -3,7 +3,7 @@ import type { InvoiceItem } from '../../api/decode/invoices.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { to } from '../../app/targets.ts'
-import { failureText } from '../../domain/replies.ts'
+import { loadInto, queryId } from '../../domain/replies.ts'
 import { exclusive } from '../../lib/async.ts'
 import type { SystemInfo } from '../../platform/types.ts'
 import { invoiceRows, invoiceTracking, isElectronic, type InvoiceRow } from './rules.ts'
@@ -32,12 +32,9 @@ export function createScreen(ctx: ScreenContext) {
 
   async function loadFn(): Promise<void> {
     if (state.id === null) return
-    state.loading = true
-    state.loadError = ''
-    const reply = await ctx.shop.invoices.detail({ id: state.id })
-    state.loading = false
-    if (reply.ok) state.detailData = reply.value
-    else state.loadError = failureText(reply, LOAD_FAILED) || LOAD_FAILED
+    const id = state.id
+    const invoice = await loadInto(state, LOAD_FAILED, () => ctx.shop.invoices.detail({ id }))
+    if (invoice) state.detailData = invoice
   }
 
   /** "点击预览发票": download the document, then open it in the viewer; one at a time. */
@@ -60,8 +57,7 @@ export function createScreen(ctx: ScreenContext) {
   const doneFn = () => ctx.nav.back(1)
 
   function onLoad(query: Query): Promise<void> {
-    const n = Number(query.id)
-    state.id = Number.isSafeInteger(n) && n > 0 ? n : null
+    state.id = queryId(query.id)
     const info = ctx.system.info()
     state.windowNumber = info
     state.bottomInset = Math.max(0, info.windowHeight - info.safeArea.bottom)

@@ -3,7 +3,7 @@ import type { TraceEventItem } from '../../api/decode/orders.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { logisticWord, newestFirst } from '../../domain/logistics.ts'
-import { failureText } from '../../domain/replies.ts'
+import { loadInto, queryId } from '../../domain/replies.ts'
 
 export const LOAD_FAILED = '物流信息加载失败'
 
@@ -23,15 +23,9 @@ export function createScreen(ctx: ScreenContext) {
 
   async function loadFn(): Promise<void> {
     if (state.id === null) return
-    state.loading = true
-    state.loadError = ''
-    const reply = state.invoice ? await ctx.shop.invoices.detail({ id: state.id }) : await ctx.shop.logistics.order({ id: state.id })
-    state.loading = false
-    if (!reply.ok) {
-      state.loadError = failureText(reply, LOAD_FAILED) || LOAD_FAILED
-      return
-    }
-    const s = reply.value
+    const id = state.id
+    const s = await loadInto(state, LOAD_FAILED, () => (state.invoice ? ctx.shop.invoices.detail({ id }) : ctx.shop.logistics.order({ id })))
+    if (!s) return
     state.code = s.logisticsCode || state.code
     state.logisticState = s.logisticState
     state.events = newestFirst(s.logisticTraces)
@@ -43,8 +37,7 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   function onLoad(query: Query): Promise<void> {
-    const n = Number(query.id)
-    state.id = Number.isSafeInteger(n) && n > 0 ? n : null
+    state.id = queryId(query.id)
     state.code = query.code ?? ''
     state.invoice = query.type === 'invoice'
     if (state.id === null) state.loadError = LOAD_FAILED

@@ -10,7 +10,7 @@ import { createOrderPayment } from '../../components/payment/model.ts'
 import { createRefundDialog, type RefundOrder } from '../../components/RefundDialog/model.ts'
 import { logisticWord, traceLine } from '../../domain/logistics.ts'
 import { detailButtons, type DetailButton } from '../../domain/orders.ts'
-import { failureText } from '../../domain/replies.ts'
+import { failureText, queryId } from '../../domain/replies.ts'
 import { exclusive, latest, STALE } from '../../lib/async.ts'
 import { centsText, formatCents } from '../../lib/money.ts'
 import { amountRows, addressView, customAmounts, goodsTarget, headline, type AddressView, type AmountRow, type Headline } from './rules.ts'
@@ -246,8 +246,7 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   async function onLoad(query: Query): Promise<void> {
-    const n = Number(query.id)
-    state.id = Number.isSafeInteger(n) && n > 0 ? n : null
+    state.id = queryId(query.id)
     if (state.id === null) {
       state.loadError = ORDER_FAILED_TEXT
       return

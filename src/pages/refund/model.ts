@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { to } from '../../app/targets.ts'
 import { saleSummary, type SaleBlock } from '../../domain/aftersales.ts'
-import { failureText } from '../../domain/replies.ts'
+import { failureText, queryId } from '../../domain/replies.ts'
 import { exclusive } from '../../lib/async.ts'
 import { centsText } from '../../lib/money.ts'
 import type { ChosenFile } from '../../platform/types.ts'
@@ -94,8 +94,7 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   function onLoad(query: Query): Promise<void> {
-    const n = Number(query.id)
-    state.id = Number.isSafeInteger(n) && n > 0 ? n : null
+    state.id = queryId(query.id)
     if (state.id === null) {
       state.loadError = LOAD_FAILED
       return Promise.resolve()

@@ -3,7 +3,7 @@ import type { AfterSalesItem } from '../../api/decode/aftersales.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { saleSummary, type SaleSummary } from '../../domain/aftersales.ts'
-import { failureText } from '../../domain/replies.ts'
+import { loadInto, queryId } from '../../domain/replies.ts'
 
 export const LOAD_FAILED = '售后记录加载失败'
 
@@ -22,12 +22,9 @@ export function createScreen(ctx: ScreenContext) {
 
   async function loadFn(): Promise<void> {
     if (state.id === null) return
-    state.loading = true
-    state.loadError = ''
-    const reply = await ctx.shop.aftersales.records({ id: state.id })
-    state.loading = false
-    if (reply.ok) state.detailData = reply.value
-    else state.loadError = failureText(reply, LOAD_FAILED) || LOAD_FAILED
+    const id = state.id
+    const records = await loadInto(state, LOAD_FAILED, () => ctx.shop.aftersales.records({ id }))
+    if (records) state.detailData = records
   }
 
   /** A tap on an after-sales number copies exactly that number. */
@@ -41,8 +38,7 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   function onLoad(query: Query): Promise<void> {
-    const n = Number(query.id)
-    state.id = Number.isSafeInteger(n) && n > 0 ? n : null
+    state.id = queryId(query.id)
     if (state.id === null) state.loadError = LOAD_FAILED
     return loadFn()
   }

@@ -3,7 +3,7 @@ import type { AfterSalesItem, ReturnInfoItem } from '../../api/decode/aftersales
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { saleSummary, type SaleSummary } from '../../domain/aftersales.ts'
-import { failureText } from '../../domain/replies.ts'
+import { failureText, queryId } from '../../domain/replies.ts'
 import { exclusive } from '../../lib/async.ts'
 import { checkParcel } from './rules.ts'
 
@@ -88,14 +88,9 @@ export function createScreen(ctx: ScreenContext) {
     if (current) ctx.images.preview(urls, current)
   }
 
-  const idOf = (v: string | undefined) => {
-    const n = Number(v)
-    return Number.isSafeInteger(n) && n > 0 ? n : null
-  }
-
   function onLoad(query: Query): Promise<void> {
-    state.id = idOf(query.id)
-    state.saleid = idOf(query.saleid)
+    state.id = queryId(query.id)
+    state.saleid = queryId(query.saleid)
     if (state.id === null) state.loadError = LOAD_FAILED
     return loadFn()
   }
