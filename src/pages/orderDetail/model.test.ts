@@ -180,6 +180,22 @@ describe('the address', () => {
   })
 })
 
+describe('after-sales from the detail', () => {
+  it('a return taken by the shop reloads the order and opens the return screen with its application', async () => {
+    const { t, vm } = await open({ status: 3 })
+    t.fake.reply('GET /v1/dict/common/list/REFUND_REASON', { code: 0, result: ['质量问题'] })
+    t.fake.reply('POST /v1/order/refund/apply', { code: 0, result: { id: 9 } })
+    await vm.actionFn('refund')
+    expect([vm.refund.state.thisItemData?.name, vm.refund.state.applyType]).toEqual(['山茶油', 1])
+    vm.refund.refundTypeFn()
+    vm.refund.reasonTypeChengeFn(0)
+    vm.refund.refundTypeNextFn()
+    await vm.refund.refundApplyGetFn()
+    expect(t.fake.sent('GET /v1/order/detail/1')).toHaveLength(2)
+    expect(t.navs.map((n) => n.target)).toEqual(['pages/refundGoods/index?id=1&saleid=9'])
+  })
+})
+
 describe('cancel and confirm receipt', () => {
   it('"确认收货" then "确认" sends the shown order\'s id once and reloads', async () => {
     const { t, vm } = await open({ status: 2 })
