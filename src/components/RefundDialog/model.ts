@@ -44,6 +44,8 @@ export function createRefundDialog(ctx: ScreenContext, host: RefundDialogHost) {
     refundListData: [] as string[],
     /** The reason dictionary did not arrive; step 2 says so and offers it again. */
     reasonsFailed: false,
+    /** The dictionary has arrived (it may be empty). */
+    reasonsLoaded: false,
     reason: '',
     thisReasonItemIndex: null as number | null,
     description: '',
@@ -69,8 +71,10 @@ export function createRefundDialog(ctx: ScreenContext, host: RefundDialogHost) {
     state.reasonsFailed = false
     const reply = await fetchReasons()
     if (reply === STALE) return
-    if (reply.ok) state.refundListData = reply.value
-    else state.reasonsFailed = true
+    if (reply.ok) {
+      state.refundListData = reply.value
+      state.reasonsLoaded = true
+    } else state.reasonsFailed = true
   }
 
   function refundHideAlert(): void {
