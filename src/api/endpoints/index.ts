@@ -4,8 +4,10 @@
 import type { ApiClient } from '../client.ts'
 import { cart } from './cart.ts'
 import { bind, type Bound } from './define.ts'
+import { invite } from './invite.ts'
+import { member } from './member.ts'
 
-export const ENDPOINTS = { cart } as const
+export const ENDPOINTS = { cart, member, invite } as const
 
 export type Shop = { [D in keyof typeof ENDPOINTS]: Bound<(typeof ENDPOINTS)[D]> }
 

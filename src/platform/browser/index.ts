@@ -2,32 +2,37 @@ import type { Platform } from '../types.ts'
 import { shellNavBar, shellTabBar } from '../../app/shellState.ts'
 import { browserClipboard } from './clipboard.ts'
 import { browserHttp } from './http.ts'
-import { basicFiles, basicImages, browserPhone, browserVideo, browserWebView } from './misc.ts'
+import { config } from '../../config.ts'
+import { browserFiles } from './files.ts'
+import { basicImages, browserPhone, browserVideo } from './misc.ts'
 import { browserPay } from './pay.ts'
 import { browserShare } from './share.ts'
 import { browserStorage } from './storage.ts'
 import { browserSystem } from './system.ts'
 import { browserTimers } from './timers.ts'
 import { browserUi } from './ui.ts'
+import { browserWebView } from './webView.ts'
 
 export function browserPlatform(): Platform {
   const ui = browserUi()
+  const http = browserHttp()
+  const clipboard = browserClipboard()
   return {
     storage: browserStorage(),
-    http: browserHttp(),
+    http,
     ui,
     navBar: shellNavBar,
     tabBar: shellTabBar,
     system: browserSystem(),
-    clipboard: browserClipboard(),
+    clipboard,
     timers: browserTimers(),
     pay: browserPay(),
-    share: browserShare(ui),
+    share: browserShare(ui, clipboard),
     images: basicImages(),
-    files: basicFiles(),
+    files: browserFiles(http, config.downloadTimeout),
     phone: browserPhone(),
     video: browserVideo(),
-    webView: browserWebView(),
+    webView: browserWebView(clipboard, ui),
     logger: { log: (...parts) => console.log(...parts) },
   }
 }
