@@ -4,6 +4,7 @@ import { createPagedList, pagedState } from '../../api/paging.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { tab, to } from '../../app/targets.ts'
+import { listShows, type ListShows } from '../../domain/lists.ts'
 import { createWinnowRecommend } from '../../components/winnowRecommend/model.ts'
 import type { SystemInfo } from '../../platform/types.ts'
 import { cardDetailOf, cardViewOf, memberCardOf, NEXT_LEVEL_TEXT, type CardAction, type CardView, type MemberCardView } from './rules.ts'
@@ -27,6 +28,8 @@ export function createScreen(ctx: ScreenContext) {
     expandedId: null as number | null,
     memberCard: computed((): MemberCardView => memberCardOf(state.userInfo)),
     nextLevelText: NEXT_LEVEL_TEXT,
+    /** What the wallet shows: a failed load is never shown as an empty wallet. */
+    wallet: computed((): ListShows => listShows(state)),
     cards: computed((): WalletCard[] =>
       state.dataList.map((card: CardItem) => {
         const view = cardViewOf(card)

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { InvitationItem } from '../../api/decode/invite.ts'
 import { storedUserInfo, type UserInfo } from '../../api/decode/member.ts'
 import { inviteLink } from '../../api/inviter.ts'
@@ -6,6 +6,7 @@ import { createPagedList, pagedState } from '../../api/paging.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { to } from '../../app/targets.ts'
+import { listShows, type ListShows } from '../../domain/lists.ts'
 import { INVITE_RULES } from '../../content/inviteRules.ts'
 import { exclusive } from '../../lib/async.ts'
 import { imageUrl } from '../../lib/url.ts'
@@ -20,6 +21,7 @@ export function createScreen(ctx: ScreenContext) {
     ...pagedState<InvitationItem>(10),
     ruleAlertShow: false,
     rules: INVITE_RULES,
+    records: computed((): ListShows => listShows(state)),
   })
 
   const list = createPagedList<InvitationItem>({

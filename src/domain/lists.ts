@@ -1,0 +1,13 @@
+import type { PagedState } from '../api/paging.ts'
+
+/**
+ * What a paged list shows in place of its rows: the rows themselves once any are held; before
+ * that, loading, a failure (offering "重新加载"), or the empty notice only once the shop said so.
+ */
+export type ListShows = 'rows' | 'loading' | 'failed' | 'empty'
+
+export function listShows(state: Pick<PagedState<unknown>, 'dataList' | 'status'>): ListShows {
+  if (state.dataList.length) return 'rows'
+  if (state.status === 'error') return 'failed'
+  return state.status === 'done' ? 'empty' : 'loading'
+}
