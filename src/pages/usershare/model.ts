@@ -15,6 +15,30 @@ export const SHARE_TITLE = 'Lunaro'
 export const SHARE_SUMMARY = '邀请好友赢积分'
 export const SHARE_PICTURE = '/miniapp/images/userShareTopBasckImg2.png'
 
+/** One invited friend as the list shows it. */
+export interface RecordRow {
+  key: string
+  avatar: string
+  name: string
+  /** "+500"; "--" when the points did not read. */
+  pointsText: string
+  inviteDate: string
+  registerDate: string
+}
+
+const DEFAULT_AVATAR = '/miniapp/images/userNullPhoto.png'
+
+export function recordRowOf(r: InvitationItem, i: number): RecordRow {
+  return {
+    key: r.id === null ? `row-${i}` : String(r.id),
+    avatar: r.inviteeAvatarUrl || imageUrl(DEFAULT_AVATAR),
+    name: r.inviteeName,
+    pointsText: r.points === undefined ? '--' : `+${r.points}`,
+    inviteDate: r.inviteDate,
+    registerDate: r.inviteeRegisterDate,
+  }
+}
+
 export function createScreen(ctx: ScreenContext) {
   const state = reactive({
     userInfo: storedUserInfo(ctx.store.get(StoreKey.userInfo)) as UserInfo,
@@ -22,6 +46,7 @@ export function createScreen(ctx: ScreenContext) {
     ruleAlertShow: false,
     rules: INVITE_RULES,
     records: computed((): ListShows => listShows(state)),
+    rows: computed((): RecordRow[] => state.dataList.map(recordRowOf)),
   })
 
   const list = createPagedList<InvitationItem>({
