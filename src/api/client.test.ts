@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { testScreen } from '../platform/testing/fakePlatform.ts'
 import { StoreKey } from './store.ts'
 import { isOk, okResult, quiet } from './client.ts'
-import { recommendFn } from './recommend.ts'
 
 describe('ApiClient', () => {
   it.each([
@@ -102,18 +101,5 @@ describe('ApiClient', () => {
     expect(reply?.data).toBe('<html>Bad gateway</html>')
     expect(isOk(reply)).toBe(false)
     expect(okResult(reply)).toBeUndefined()
-  })
-})
-
-describe('recommendFn', () => {
-  it.each([
-    ['no arguments', [], { source: '2', productId: '', size: '3' }],
-    ['the strip', [undefined, 10], { source: '2', productId: '', size: '10' }],
-    ['a product', [17], { source: '2', productId: '17', size: '3' }],
-  ])('sends %s', async (_, args, query) => {
-    const t = testScreen('pages/my/index')
-    t.fake.reply('GET /v1/product/recommend', { code: 0, result: [] })
-    await recommendFn(t.api, ...(args as [number?, number?]))
-    expect(t.fake.requests[0].query).toEqual(query)
   })
 })

@@ -45,15 +45,6 @@ export const id: Decoder<number> = (raw, at = '') => {
 export const optId: Decoder<number | null> = (raw, at) =>
   raw === undefined || raw === null || raw === '' ? null : id(raw, at)
 
-/** An id that the screen can do without: absent or unreadable reads as null. */
-export const looseId: Decoder<number | null> = (raw) => {
-  try {
-    return optId(raw)
-  } catch {
-    return null
-  }
-}
-
 /** A finite number (digits in a text are read too); missing or unreadable reads as `fallback`. */
 export const numberOr =
   (fallback: number): Decoder<number> =>

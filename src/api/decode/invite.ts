@@ -1,4 +1,5 @@
-import { looseId, numberOr, object, strictList, text, url, type Decoder } from './core.ts'
+import { looseId } from './catalogue.ts'
+import { numberOr, object, strictList, text, url, type Decoder } from './core.ts'
 
 /** A friend who came through the user's invitation. Dates stay as the server writes them. */
 export interface InvitationItem {
@@ -15,7 +16,7 @@ export const invitation: Decoder<InvitationItem> = (raw, at = '') => {
   const o = object(raw, at)
   const points = numberOr(Number.NaN)(o.points)
   return {
-    id: looseId(o.id),
+    id: looseId(o.id) ?? null,
     inviteeAvatarUrl: url(o.inviteeAvatarUrl),
     inviteeName: text(o.inviteeName),
     points: Number.isFinite(points) ? Math.trunc(points) : undefined,

@@ -1,26 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { DecodeError, page } from './core.ts'
 import { invitation, posters } from './invite.ts'
-import { card, storedUserInfo, userInfo } from './member.ts'
+import { card, storedUserInfo } from './member.ts'
 
-describe('user info', () => {
-  it.each([
-    ['a full record', { id: 8, nickName: '林晓', isVip: true, accumulatePoints: 1200, memberNo: 'VL100008', invitationCount: 2, invitationBackPoints: 1000, avatarUrl: 'https://img.test/a.png' }, { id: 8, isVip: true, accumulatePoints: 1200, memberNo: 'VL100008', invitationCount: 2, avatarUrl: 'https://img.test/a.png' }],
-    ['counts as digits and a 0/1 flag', { id: '8', isVip: 1, accumulatePoints: '1200', invitationBackPoints: '500' }, { id: 8, isVip: true, accumulatePoints: 1200, invitationBackPoints: 500 }],
-    ['odd fields: each reads as nothing, the rest stands', { id: 'x', isVip: 'yes', accumulatePoints: {}, avatarUrl: 'javascript:1', nickName: '林晓' }, { id: null, isVip: false, accumulatePoints: 0, avatarUrl: '', nickName: '林晓' }],
-  ])('from %s', (_, raw, expected) => {
-    expect(userInfo(raw)).toMatchObject(expected)
-  })
-
-  it.each([null, 'text', [1]])('a result of %j does not read', (raw) => {
-    expect(() => userInfo(raw)).toThrow(DecodeError)
-  })
-
+describe('the stored user', () => {
   it.each([
     ['nothing stored', ''],
     ['a list left by an older build', [1, 2]],
-  ])('the stored user from %s is nobody', (_, raw) => {
+  ])('from %s is nobody', (_, raw) => {
     expect(storedUserInfo(raw)).toMatchObject({ id: null, isVip: false, invitationCount: 0 })
+  })
+
+  it('reads a stored record as a reply would', () => {
+    expect(storedUserInfo({ id: '8', isVip: 1, accumulatePoints: '1200' })).toMatchObject({ id: 8, isVip: true, accumulatePoints: 1200 })
   })
 })
 

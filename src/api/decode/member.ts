@@ -1,60 +1,13 @@
 import type { Cents } from '../../lib/money.ts'
-import { cents, field, flag, id, looseId, numberOr, object, text, url, type Decoder } from './core.ts'
-
-/**
- * The signed-in user as GET /v1/user/info sends it, with the server's names. Every field reads
- * tolerantly (a missing count is 0), so one odd field never hides the rest; only a result that is
- * not a record does not read.
- */
-export interface UserInfo {
-  id: number | null
-  username: string
-  nickName: string
-  mobile: string
-  avatarUrl: string
-  registerDate: string
-  userType: number
-  globalUsertypeDyn: number
-  companyName: string
-  /** The Velora币 balance. */
-  points: number
-  favouriteCount: number
-  isVip: boolean
-  accumulatePoints: number
-  memberNo: string
-  invitationCount: number
-  invitationBackPoints: number
-}
-
-const whole = (raw: unknown) => Math.trunc(numberOr(0)(raw))
-
-export const userInfo: Decoder<UserInfo> = (raw, at = '') => {
-  const o = object(raw, at)
-  return {
-    id: looseId(o.id),
-    username: text(o.username),
-    nickName: text(o.nickName),
-    mobile: text(o.mobile),
-    avatarUrl: url(o.avatarUrl),
-    registerDate: text(o.registerDate),
-    userType: numberOr(0)(o.userType),
-    globalUsertypeDyn: numberOr(0)(o.globalUsertypeDyn),
-    companyName: text(o.companyName),
-    points: whole(o.points),
-    favouriteCount: whole(o.favouriteCount),
-    isVip: flag(o.isVip),
-    accumulatePoints: whole(o.accumulatePoints),
-    memberNo: text(o.memberNo),
-    invitationCount: whole(o.invitationCount),
-    invitationBackPoints: whole(o.invitationBackPoints),
-  }
-}
+import { userInfo, type UserInfoItem } from './account.ts'
+import { looseId } from './catalogue.ts'
+import { cents, field, id, numberOr, object, text, type Decoder } from './core.ts'
 
 /** A user record with nothing known: a fresh install, or a stored value that no longer reads. */
-export const NO_USER: UserInfo = userInfo({})
+export const NO_USER: UserInfoItem = userInfo({})
 
 /** The user as the store keeps it (`userInfo`), read the same way as a reply. */
-export function storedUserInfo(raw: unknown): UserInfo {
+export function storedUserInfo(raw: unknown): UserInfoItem {
   try {
     return userInfo(raw)
   } catch {
@@ -86,7 +39,7 @@ export const card: Decoder<CardItem> = (raw, at = '') => {
     id: field(o, 'id', id, at),
     cardType,
     cardNo: text(o.cardNo),
-    companyId: looseId(o.companyId),
+    companyId: looseId(o.companyId) ?? null,
     surplusValue: cardType === POINTS_CARD_TYPE ? undefined : cents(o.surplusValue),
     surplusPoints: cardType === POINTS_CARD_TYPE && Number.isFinite(points) ? Math.trunc(points) : undefined,
   }

@@ -2,12 +2,14 @@
 // context binds them to the one client as `ctx.shop`.
 
 import type { ApiClient } from '../client.ts'
+import { account } from './account.ts'
 import { cart } from './cart.ts'
+import { catalogue } from './catalogue.ts'
 import { bind, type Bound } from './define.ts'
 import { invite } from './invite.ts'
 import { member } from './member.ts'
 
-export const ENDPOINTS = { cart, member, invite } as const
+export const ENDPOINTS = { cart, catalogue, account, member, invite } as const
 
 export type Shop = { [D in keyof typeof ENDPOINTS]: Bound<(typeof ENDPOINTS)[D]> }
 

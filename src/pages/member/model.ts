@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { storedUserInfo, type CardItem, type UserInfo } from '../../api/decode/member.ts'
+import type { UserInfoItem } from '../../api/decode/account.ts'
+import { storedUserInfo, type CardItem } from '../../api/decode/member.ts'
 import { createPagedList, pagedState } from '../../api/paging.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
@@ -21,7 +22,7 @@ export const NOT_YET = {
 export function createScreen(ctx: ScreenContext) {
   const recommend = createWinnowRecommend(ctx)
   const state = reactive({
-    userInfo: storedUserInfo(ctx.store.get(StoreKey.userInfo)) as UserInfo,
+    userInfo: storedUserInfo(ctx.store.get(StoreKey.userInfo)) as UserInfoItem,
     windowNumber: {} as Partial<SystemInfo>,
     ...pagedState<CardItem>(10),
     /** The card whose detail "查看更多" unfolded; one at a time. */
@@ -45,7 +46,7 @@ export function createScreen(ctx: ScreenContext) {
   })
 
   async function userInfoFn(): Promise<void> {
-    const reply = await ctx.shop.member.info()
+    const reply = await ctx.shop.account.info()
     if (!reply.ok) return
     ctx.store.set(StoreKey.userInfo, reply.value)
     state.userInfo = reply.value

@@ -1,4 +1,5 @@
-import type { CardItem, UserInfo } from '../../api/decode/member.ts'
+import type { UserInfoItem } from '../../api/decode/account.ts'
+import type { CardItem } from '../../api/decode/member.ts'
 import { formatCents } from '../../lib/money.ts'
 import { imageUrl } from '../../lib/url.ts'
 
@@ -14,7 +15,7 @@ export interface MemberCardView {
   memberNo: string
 }
 
-export function memberCardOf(user: UserInfo): MemberCardView {
+export function memberCardOf(user: UserInfoItem): MemberCardView {
   return user.isVip
     ? {
         member: true,

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { InvitationItem } from '../../api/decode/invite.ts'
-import { storedUserInfo, type UserInfo } from '../../api/decode/member.ts'
+import type { UserInfoItem } from '../../api/decode/account.ts'
+import { storedUserInfo } from '../../api/decode/member.ts'
 import { inviteLink } from '../../api/inviter.ts'
 import { createPagedList, pagedState } from '../../api/paging.ts'
 import { StoreKey } from '../../api/store.ts'
@@ -41,7 +42,7 @@ export function recordRowOf(r: InvitationItem, i: number): RecordRow {
 
 export function createScreen(ctx: ScreenContext) {
   const state = reactive({
-    userInfo: storedUserInfo(ctx.store.get(StoreKey.userInfo)) as UserInfo,
+    userInfo: storedUserInfo(ctx.store.get(StoreKey.userInfo)) as UserInfoItem,
     ...pagedState<InvitationItem>(10),
     ruleAlertShow: false,
     rules: INVITE_RULES,
@@ -56,7 +57,7 @@ export function createScreen(ctx: ScreenContext) {
   })
 
   async function userInfoFn(): Promise<void> {
-    const reply = await ctx.shop.member.info()
+    const reply = await ctx.shop.account.info()
     if (!reply.ok) return
     ctx.store.set(StoreKey.userInfo, reply.value)
     // The figures follow at once: a friend who just signed up counts now, not next time.
