@@ -6,6 +6,7 @@ import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { tab, to } from '../../app/targets.ts'
 import { listShows, type ListShows } from '../../domain/lists.ts'
+import { refreshUserInfo } from '../../domain/userInfo.ts'
 import { createWinnowRecommend } from '../../components/winnowRecommend/model.ts'
 import type { SystemInfo } from '../../platform/types.ts'
 import { cardDetailOf, cardViewOf, memberCardOf, NEXT_LEVEL_TEXT, type CardAction, type CardView, type MemberCardView } from './rules.ts'
@@ -46,10 +47,7 @@ export function createScreen(ctx: ScreenContext) {
   })
 
   async function userInfoFn(): Promise<void> {
-    const reply = await ctx.shop.account.info()
-    if (!reply.ok) return
-    ctx.store.set(StoreKey.userInfo, reply.value)
-    state.userInfo = reply.value
+    state.userInfo = (await refreshUserInfo(ctx.shop, ctx.store)) ?? state.userInfo
   }
 
   function onLoad(): void {

@@ -53,62 +53,92 @@ const pic = (name: string) => imageUrl(`/miniapp/images/${name}`)
 /** A balance as shown; an unreadable one says so instead of showing 0. */
 const balanceText = (card: CardItem) => `余额：${card.surplusValue === undefined ? '--' : '¥' + formatCents(card.surplusValue)}`
 const pointsText = (card: CardItem) => `电信积分：${card.surplusPoints ?? '--'}`
+const cardNoText = (card: CardItem) => `卡号：${card.cardNo}`
+
+interface CardLook {
+  layout: CardView['layout']
+  badge: string
+  background: string
+  badgeIcon: string
+  moreIcon: string
+  lines: (card: CardItem) => string[]
+  usage: string
+  action: NonNullable<CardView['action']>
+  figure: (card: CardItem) => string
+}
+
+const SHOP = { kind: 'shop', label: '开启购物', bubble: '' } as const
+const ENTER = { kind: 'enter', label: '立即进入', bubble: '仅此入口进入，其他入口无效' } as const
+const REDEEM = { kind: 'redeem', label: '点击兑换', bubble: '' } as const
+const none = () => ''
+
+/** The look and content of each card type. */
+const LOOKS: Record<number, CardLook> = {
+  1: {
+    layout: 'shopping',
+    badge: '全品类Velora卡',
+    background: pic('itemCardtype1.png'),
+    badgeIcon: pic('topmarkIcon1.png'),
+    moreIcon: pic('moreCordOpenNext1.png'),
+    lines: (c) => [balanceText(c), cardNoText(c)],
+    usage: '该卡适用于全部品类购买',
+    action: SHOP,
+    figure: none,
+  },
+  2: {
+    layout: 'shopping',
+    badge: '限定类Velora卡',
+    background: pic('itemCardtype1.png'),
+    badgeIcon: pic('topmarkIcon1.png'),
+    moreIcon: pic('moreCordOpenNext1.png'),
+    lines: (c) => [balanceText(c), cardNoText(c)],
+    // A limited card is not valid for every category: say what it is valid for.
+    usage: '该卡仅适用于指定品类购买',
+    action: ENTER,
+    figure: none,
+  },
+  3: {
+    layout: 'redeem',
+    badge: '食堂卡',
+    background: pic('itemCardtype3.png'),
+    badgeIcon: pic('topmarkIcon3.png'),
+    moreIcon: pic('moreCordOpenNext2.png'),
+    lines: (c) => [balanceText(c), cardNoText(c)],
+    usage: '',
+    action: REDEEM,
+    figure: balanceText,
+  },
+  4: {
+    layout: 'redeem',
+    badge: '电信积分卡',
+    background: pic('itemCardtype4.png'),
+    badgeIcon: pic('topmarkIcon4.png'),
+    moreIcon: pic('moreCordOpenNext2.png'),
+    lines: (c) => [c.cardNo],
+    usage: '',
+    action: REDEEM,
+    figure: pointsText,
+  },
+}
 
 export function cardViewOf(card: CardItem): CardView {
-  const base = { id: card.id, cardNo: card.cardNo, usage: '', figure: '', action: null, lines: [] as string[] }
-  const noLine = `卡号：${card.cardNo}`
-  switch (card.cardType) {
-    case 1:
-      return {
-        ...base,
-        layout: 'shopping',
-        badge: '全品类Velora卡',
-        background: pic('itemCardtype1.png'),
-        badgeIcon: pic('topmarkIcon1.png'),
-        lines: [balanceText(card), noLine],
-        usage: '该卡适用于全部品类购买',
-        action: { kind: 'shop', label: '开启购物', bubble: '' },
-        moreIcon: pic('moreCordOpenNext1.png'),
-      }
-    case 2:
-      return {
-        ...base,
-        layout: 'shopping',
-        badge: '限定类Velora卡',
-        background: pic('itemCardtype1.png'),
-        badgeIcon: pic('topmarkIcon1.png'),
-        lines: [balanceText(card), noLine],
-        // A limited card is not valid for every category: say what it is valid for.
-        usage: '该卡仅适用于指定品类购买',
-        action: { kind: 'enter', label: '立即进入', bubble: '仅此入口进入，其他入口无效' },
-        moreIcon: pic('moreCordOpenNext1.png'),
-      }
-    case 3:
-      return {
-        ...base,
-        layout: 'redeem',
-        badge: '食堂卡',
-        background: pic('itemCardtype3.png'),
-        badgeIcon: pic('topmarkIcon3.png'),
-        lines: [balanceText(card), noLine],
-        action: { kind: 'redeem', label: '点击兑换', bubble: '' },
-        figure: balanceText(card),
-        moreIcon: pic('moreCordOpenNext2.png'),
-      }
-    case 4:
-      return {
-        ...base,
-        layout: 'redeem',
-        badge: '电信积分卡',
-        background: pic('itemCardtype4.png'),
-        badgeIcon: pic('topmarkIcon4.png'),
-        lines: [card.cardNo],
-        action: { kind: 'redeem', label: '点击兑换', bubble: '' },
-        figure: pointsText(card),
-        moreIcon: pic('moreCordOpenNext2.png'),
-      }
-    default:
-      return { ...base, layout: 'blank', badge: '', background: '', badgeIcon: '', moreIcon: pic('moreCordOpenNext2.png') }
+  const look = LOOKS[card.cardType]
+  // Any other type: an empty frame, still with its "查看更多".
+  if (!look) {
+    return { id: card.id, cardNo: card.cardNo, layout: 'blank', badge: '', background: '', badgeIcon: '', moreIcon: pic('moreCordOpenNext2.png'), lines: [], usage: '', action: null, figure: '' }
+  }
+  return {
+    id: card.id,
+    cardNo: card.cardNo,
+    layout: look.layout,
+    badge: look.badge,
+    background: look.background,
+    badgeIcon: look.badgeIcon,
+    moreIcon: look.moreIcon,
+    lines: look.lines(card),
+    usage: look.usage,
+    action: look.action,
+    figure: look.figure(card),
   }
 }
 

@@ -8,6 +8,7 @@ import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { to } from '../../app/targets.ts'
 import { listShows, type ListShows } from '../../domain/lists.ts'
+import { refreshUserInfo } from '../../domain/userInfo.ts'
 import { INVITE_RULES } from '../../content/inviteRules.ts'
 import { exclusive } from '../../lib/async.ts'
 import { imageUrl } from '../../lib/url.ts'
@@ -57,11 +58,8 @@ export function createScreen(ctx: ScreenContext) {
   })
 
   async function userInfoFn(): Promise<void> {
-    const reply = await ctx.shop.account.info()
-    if (!reply.ok) return
-    ctx.store.set(StoreKey.userInfo, reply.value)
     // The figures follow at once: a friend who just signed up counts now, not next time.
-    state.userInfo = reply.value
+    state.userInfo = (await refreshUserInfo(ctx.shop, ctx.store)) ?? state.userInfo
   }
 
   async function onShow(): Promise<void> {
