@@ -12,7 +12,7 @@ describe('ApiClient', () => {
     if (token) t.store.set(StoreKey.Token, token)
     t.fake.reply('GET /v1/product/recommend', { code: 0, result: [] })
     await t.api({ url: '/v1/product/recommend', data: { source: 2 }, method: 'GET', message: '', loginStatus: false })
-    const [req] = t.fake.requests
+    const req = t.fake.requests[0]!
     expect(req.headers.Authorization).toBe(header)
     expect(req.headers['Content-Type']).toBe('application/json')
   })
@@ -59,7 +59,7 @@ describe('ApiClient', () => {
     const t = testScreen('pages/search/index')
     t.fake.reply('GET /v1/product/list', { code: 0, result: { data: [], total: 0, pages: 0 } })
     await t.api({ url: '/v1/product/list', method, loginStatus: false, data: { name: '茶 & 咖啡', pageNum: 1, none: undefined } })
-    const [req] = t.fake.requests
+    const req = t.fake.requests[0]!
     expect(req.method).toBe('GET')
     expect(req.query).toEqual({ name: '茶 & 咖啡', pageNum: '1' })
     expect(req.body).toBeUndefined()

@@ -16,7 +16,7 @@ function preview(c: PricingCase): bigint {
   })
   return amountOf({
     kind: KIND[k.kind],
-    price: detail.units[0].skuOriginalPrice,
+    price: detail.units[0]!.skuOriginalPrice,
     qty: c.qty,
     discountInfo: detail.discountInfo,
     groupTier: k.kind === 'group' ? groupTierFor(detail.groupDiscountInfo, k.size) : undefined,

@@ -22,7 +22,7 @@ function parseScaled(value: unknown, scale: number): bigint | undefined {
   if (!m) return undefined
   const [, sign, whole, frac = ''] = m
   const digits = (frac + '0'.repeat(scale + 1)).slice(0, scale + 1)
-  let n = BigInt(whole) * 10n ** BigInt(scale + 1) + BigInt(digits)
+  let n = BigInt(whole!) * 10n ** BigInt(scale + 1) + BigInt(digits)
   n = (n + 5n) / 10n // round half up on the magnitude
   return sign === '-' ? -n : n
 }

@@ -47,7 +47,7 @@ describe('region picker columns', () => {
     expect(p.state.show).toBe(true)
     expect(p.state.indexes).toEqual(at)
     expect(indexesOf(DICT, [...region])).toEqual(at)
-    expect(p.state.columns[2]).toEqual(DICT[at[0]].cities[at[1]].areas.map((a) => a.name))
+    expect(p.state.columns[2]).toEqual(DICT[at[0]]!.cities[at[1]]!.areas.map((a) => a.name))
   })
 
   it('a malformed dictionary leaves out what has no name and gives empty columns, not a crash', () => {

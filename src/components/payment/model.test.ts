@@ -112,7 +112,7 @@ describe('transfers', () => {
     const { t, state, pay } = host('detail')
     t.fake.reply('POST /v1/order/confirm/corporate/transfer', { code: -1, message: '已确认' })
     await pay.checkPayFn({ id: 5 })
-    expect(t.fake.sent('POST /v1/order/confirm/corporate/transfer')[0].body).toEqual({ orderId: 5 })
+    expect(t.fake.sent('POST /v1/order/confirm/corporate/transfer')[0]!.body).toEqual({ orderId: 5 })
     expect(state.checkShowType).toBe(true)
     pay.checkHideFn()
     expect(state.checkShowType).toBe(false)

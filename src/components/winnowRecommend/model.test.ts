@@ -22,7 +22,7 @@ describe('winnowRecommend', () => {
     const { t, strip } = setup()
     t.fake.reply('GET /v1/product/recommend', { code: 0, result: [product(2), product(1)] })
     await strip.onShow()
-    expect(t.fake.sent('GET /v1/product/recommend')[0].query).toEqual({ source: '2', productId: '', size: '10' })
+    expect(t.fake.sent('GET /v1/product/recommend')[0]!.query).toEqual({ source: '2', productId: '', size: '10' })
     expect(strip.state.cards).toMatchObject([
       { id: 2, name: '商品2', picture: 'https://img.test/p2.png', volume: 12, priceCents: 1990n },
       { id: 1, name: '商品1', picture: 'https://img.test/p1.png', volume: 12, priceCents: 1990n },

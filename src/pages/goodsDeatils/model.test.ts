@@ -130,7 +130,7 @@ describe('goods details: hand-off to the order confirmation', () => {
     expect(vm.state.confirmText).toBe('2人拼团')
     expect(vm.state.amount).toBe('90.00')
     await vm.choiceConfirmFn()
-    expect(t.navs[0].target).toBe('pages/purchaseOrder/index?cartType=-1&idType=2&people=2&groupid=31')
+    expect(t.navs[0]!.target).toBe('pages/purchaseOrder/index?cartType=-1&idType=2&people=2&groupid=31')
   })
 })
 
@@ -369,7 +369,7 @@ describe('goods details: loading', () => {
     const tea = { ...product, id: 8, name: '茶具', originalPrice: 15.5, units: [{ id: 81, skuUnit: '套', skuOriginalPrice: 15.5, skuMarketingPrice: 20 }] }
     const recommend = { code: 0, result: [tea, { name: 'no id' }] }
     const { t, vm } = await open({ recommend })
-    expect(t.fake.sent('GET /v1/product/recommend')[0].query).toEqual({ source: '2', productId: '7', size: '3' })
+    expect(t.fake.sent('GET /v1/product/recommend')[0]!.query).toEqual({ source: '2', productId: '7', size: '3' })
     expect(vm.state.recommendList).toMatchObject([{ id: 8, name: '茶具', picture: 'https://img.test/p7.png' }])
     expect(vm.state.recommendPrices.map((p) => p.price)).toEqual(['15.50'])
     vm.openGoodsFn(8)

@@ -30,7 +30,7 @@ describe('home feed', () => {
   it('asks for one page of 100 of the feed tag, without a login', async () => {
     const { t, vm, show } = home()
     await show()
-    const [req] = t.fake.sent('GET /v1/video/list')
+    const req = t.fake.sent('GET /v1/video/list')[0]!
     expect(req.query).toEqual({ pageNum: '1', pageSize: '100', tagId: '766' })
     expect(req.headers.Authorization).toBeUndefined()
     expect(vm.state.slides.map((s) => [s.playerId, s.src, s.poster, s.productId])).toEqual([
@@ -127,7 +127,7 @@ describe('home product button and search', () => {
   it('opens the product of the first entry of the row', async () => {
     const { t, vm, show } = home(feed([video(1, [55, 56])]))
     await show()
-    vm.openProductFn(vm.state.slides[0].productId)
+    vm.openProductFn(vm.state.slides[0]!.productId)
     expect(t.navs).toEqual([{ op: 'open', target: 'pages/goodsDeatils/index?id=55', route: 'pages/goodsDeatils/index', query: { id: '55' }, refused: false }])
   })
 
@@ -139,8 +139,8 @@ describe('home product button and search', () => {
   ])('shows no product button for a row with %s', async (_, row) => {
     const { t, vm, show } = home(feed([row]))
     await show()
-    expect(vm.state.slides[0].productId).toBeUndefined()
-    vm.openProductFn(vm.state.slides[0].productId)
+    expect(vm.state.slides[0]!.productId).toBeUndefined()
+    vm.openProductFn(vm.state.slides[0]!.productId)
     expect(t.navs).toEqual([])
   })
 

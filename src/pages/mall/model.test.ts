@@ -34,7 +34,7 @@ describe('mall grid paging', () => {
   it('loads 25 products in three pages of 10 and asks for no fourth', async () => {
     const { t, vm, open, pagesAsked } = mall(25)
     await open()
-    expect(t.fake.sent('GET /v1/tag/biz/hot/area/products')[0].query).toEqual({ pageSize: '10', pageNum: '1' })
+    expect(t.fake.sent('GET /v1/tag/biz/hot/area/products')[0]!.query).toEqual({ pageSize: '10', pageNum: '1' })
     for (let i = 0; i < 3; i++) await vm.onReachBottom()
     expect(pagesAsked()).toEqual(['1', '2', '3'])
     expect(vm.state.cards.map((c) => c.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
@@ -92,7 +92,7 @@ describe('mall cards', () => {
     await open()
     expect(vm.state.cards[0]).toMatchObject({ name: '好物1', picture: 'https://cdn.test/p1.jpg' })
     expect(vm.state.prices[0]).toEqual({ price: '19.90', marketPrice: '29.00' })
-    vm.openProductFn(vm.state.cards[0].id)
+    vm.openProductFn(vm.state.cards[0]!.id)
     expect(t.navs.map((n) => [n.route, n.query])).toEqual([['pages/goodsDeatils/index', { id: '1' }]])
   })
 
@@ -106,7 +106,7 @@ describe('mall cards', () => {
     ]
     t.fake.reply('GET /v1/tag/biz/hot/area/products', { code: 0, result: { data: rows, total: 3, pages: 1 } })
     await vm.onLoad()
-    expect(vm.state.cards.map((c, i) => [c.id, c.name, c.picture, vm.state.prices[i].price, vm.state.prices[i].marketPrice])).toEqual([
+    expect(vm.state.cards.map((c, i) => [c.id, c.name, c.picture, vm.state.prices[i]!.price, vm.state.prices[i]!.marketPrice])).toEqual([
       [1, '无规格', '', '', ''],
       [2, '坏价', '', '', ''],
     ])
@@ -135,7 +135,7 @@ describe('mall special areas, tiles and look', () => {
     const { t, vm } = mall()
     t.fake.reply('GET /v1/dict/common/map/SPECIAL_AREA6', { code: 0, result: { 0: [entry] } })
     await vm.onShow()
-    vm.openAreaFn(vm.state.areas[0].entry)
+    vm.openAreaFn(vm.state.areas[0]!.entry)
     expect(t.navs).toMatchObject([{ op: 'open', route, query, refused: false }])
   })
 

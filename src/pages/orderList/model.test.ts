@@ -1,30 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { order } from '../../../fixtures/records.ts'
 import type { OrderRecord, PagedResult } from '../../api/records.ts'
 import { PAY_FAILED_TEXT } from '../../components/payment/model.ts'
 import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
 import { createScreen, NO_REPLY_TEXT } from './model.ts'
 import { BUTTON_LABELS, MENU_LABELS, moreMenu, orderButtons, orderWord, priceLines, tabOf, type OrderLike } from './rules.ts'
 
-const base: OrderRecord = {
-  id: 1,
-  status: 0,
-  type: 1,
-  paymentType: 3,
-  skuPreviewUrl: 'https://img.test/scarf.png',
-  skuName: '羊毛围巾',
-  skuUnitTitle: '灰色',
-  num: 1,
-  payAmount: 99,
-  depositAmountStatus: 0,
-  depositAmount: 0,
-  finalPaymentAmountStatus: 0,
-  finalPaymentAmount: 0,
-  seckillPayEndTime: null,
-  invoiceStatus: 0,
-  orderSaleApplyType: null,
-  orderSaleId: null,
-}
-const order = (fields: Partial<OrderRecord>): OrderRecord => ({ ...base, ...fields })
 const orders = (n: number, fields: Partial<OrderRecord> = {}) => Array.from({ length: n }, (_, i) => order({ id: i + 1, ...fields }))
 
 /** A server date-time text, local time, `ms` from the fake clock's now. */
@@ -294,7 +275,7 @@ describe('order actions', () => {
   ])('%s: sends the call for the remembered order, closes the dialog and reloads page 1', async (_, which) => {
     const { t, vm } = await open({}, orders(3, { status: which === 'cancel' ? 0 : 2 }))
     t.fake.reply(`POST /v1/order/${which}`, { code: 0 })
-    const row = vm.state.dataList[1]
+    const row = vm.state.dataList[1]!
     if (which === 'cancel') vm.cancelOrderShowFn(row, 1)
     else vm.affirmOrderShowFn(row, 1)
     expect(which === 'cancel' ? vm.state.cancelOrderShow : vm.state.affirmOrder).toBe(true)
@@ -306,7 +287,7 @@ describe('order actions', () => {
 
   it('"取消" on the cancel dialog forgets the order and sends nothing', async () => {
     const { t, vm } = await open()
-    vm.cancelOrderShowFn(vm.state.dataList[0], 0)
+    vm.cancelOrderShowFn(vm.state.dataList[0]!, 0)
     vm.cancelOrderHideFn()
     await vm.cancelOrderClearFn()
     expect(t.fake.sent('POST /v1/order/cancel')).toEqual([])
@@ -319,7 +300,7 @@ describe('order actions', () => {
   ])('a cancel met by %s says so and still reloads', async (_, answer, text) => {
     const { t, vm } = await open()
     t.fake.reply('POST /v1/order/cancel', answer as 'fail')
-    vm.cancelOrderShowFn(vm.state.dataList[0], 0)
+    vm.cancelOrderShowFn(vm.state.dataList[0]!, 0)
     await vm.cancelOrderClearFn()
     expect(t.fake.toasts.map((x) => x.title)).toEqual([text])
     expect(vm.state.cancelOrderShow).toBe(false)
@@ -330,7 +311,7 @@ describe('order actions', () => {
     const { t, vm } = await open({}, orders(3, { status: 4 }))
     t.fake.reply('POST /v1/order/delete/2', { code: 0 })
     vm.orderMoerBtnShowFn(1)
-    await vm.clearOrderFn(vm.state.dataList[1])
+    await vm.clearOrderFn(vm.state.dataList[1]!)
     expect(t.fake.sent('POST /v1/order/delete/2')).toHaveLength(1)
     expect(t.fake.modals).toEqual([])
     expect(vm.state.dataList.map((o) => o.id)).toEqual([1, 3])
@@ -340,7 +321,7 @@ describe('order actions', () => {
   it('a refused delete keeps the card and shows why', async () => {
     const { t, vm } = await open({}, orders(3, { status: 4 }))
     t.fake.reply('POST /v1/order/delete/2', { code: -1, message: '订单不可删除' })
-    await vm.clearOrderFn(vm.state.dataList[1])
+    await vm.clearOrderFn(vm.state.dataList[1]!)
     expect(vm.state.dataList.map((o) => o.id)).toEqual([1, 2, 3])
     expect(t.fake.toasts.map((x) => x.title)).toEqual(['订单不可删除'])
   })
@@ -355,7 +336,7 @@ describe('order actions', () => {
     vm.orderDetailFn(order({ id: 5, ...fields }))
     expect(vm.state.orderMoerBtnShow).toBe(false)
     expect(t.navs.map((n) => n.route + '?' + new URLSearchParams(n.query))).toEqual([target])
-    expect(t.navs[0].refused).toBe(false)
+    expect(t.navs[0]!.refused).toBe(false)
   })
 
   it('"联系客服" opens the call dialog; "拨打" dials the service number', async () => {
@@ -374,7 +355,7 @@ describe('payment on the list', () => {
   it('pays with the tapped row\'s payment type and reloads page 1 once WeChat Pay succeeds', async () => {
     const { t, vm } = await open({ isManeType: '0' }, orders(3))
     t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay } })
-    await vm.orderPayFn(vm.state.dataList[2])
+    await vm.orderPayFn(vm.state.dataList[2]!)
     await Promise.resolve()
     expect(t.fake.sent('POST /v1/order/pay').map((r) => r.body)).toEqual([{ orderId: 3, paymentType: 3 }])
     expect(listCalls(t)).toEqual([
@@ -387,7 +368,7 @@ describe('payment on the list', () => {
     const { t, vm } = await open()
     t.fake.payOutcome = { ok: false, cancelled: true, message: 'cancel' }
     t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay } })
-    await vm.orderPayFn(vm.state.dataList[0])
+    await vm.orderPayFn(vm.state.dataList[0]!)
     expect(t.fake.toasts.map((x) => x.title)).toEqual([PAY_FAILED_TEXT])
     expect([vm.state.payStatusBtn, listCalls(t).length]).toEqual([true, 1])
   })

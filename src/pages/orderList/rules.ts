@@ -62,7 +62,7 @@ export function orderWord(o: OrderLike): string {
     if (balance === InstalmentStatus.Paid) return '定制中'
     return ''
   }
-  return status >= 1 && status <= 10 ? STATUS_WORDS[status] : ''
+  return status >= 1 && status <= 10 ? (STATUS_WORDS[status] ?? '') : ''
 }
 
 export interface PriceLine {

@@ -25,7 +25,7 @@ describe('personal information', () => {
     ])
     t.store.set('nickName', '13912345678')
     vm.onShow()
-    expect(vm.state.rows[1].value).toBe('13912345678')
+    expect(vm.state.rows[1]!.value).toBe('13912345678')
   })
 
   it.each([
@@ -35,7 +35,7 @@ describe('personal information', () => {
     const { t, vm } = setup()
     t.store.set('avatarUrl', stored)
     vm.onShow()
-    expect(vm.state.rows[0].value).toBe(shown)
+    expect(vm.state.rows[0]!.value).toBe(shown)
   })
 
   it('a confirmed logout clears every key and goes back one screen', async () => {

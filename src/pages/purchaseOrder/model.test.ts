@@ -1,30 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { AddressRecord, ChosenLineRecord } from '../../api/records.ts'
+import { address, chosenLine } from '../../../fixtures/records.ts'
+import type { ChosenLineRecord } from '../../api/records.ts'
 import { PAY_FAILED_TEXT, transferCopyText } from '../../components/payment/model.ts'
 import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
 import { createScreen, NO_ADDRESS_TEXT, NO_LINES_TEXT, NO_REPLY_TEXT, PLACING_TEXT } from './model.ts'
 
-const oil: ChosenLineRecord = {
-  skuId: 3,
-  skuUnitId: 31,
-  skuUnitTitle: '500ml',
-  skuPreviewUrl: 'https://img.test/oil.png',
-  num: 2,
-  skuName: '山茶油',
-  skuTitle: '冷榨山茶油',
-  price: 19.9,
-}
-const home: AddressRecord = {
-  id: 11,
-  name: '林晓',
-  mobile: '13912345678',
-  provinceName: '浙江省',
-  cityName: '杭州市',
-  areaName: '西湖区',
-  address: '文三路90号',
-  isDefault: 1,
-}
-const office: AddressRecord = { ...home, id: 12, address: '莫干山路8号', isDefault: 0 }
+const oil = chosenLine({ num: 2 })
+const home = address({ id: 11, isDefault: 1 })
+const office = address({ id: 12, address: '莫干山路8号' })
 const priced = { payAmount: 39.8, maxUsePoints: 500, maxPointsAmount: 5, canUseCard: true }
 const bank = {
   accountName: '上海维洛拉电子商务有限公司',
@@ -65,7 +48,7 @@ function setup({ query = { cartType: '1' }, lines = JSON.stringify([oil]), hande
 const simulations = (t: ReturnType<typeof setup>['t']) => t.fake.sent('POST /v1/order/simulation/batch').map((r) => r.body as Record<string, unknown>)
 const redirects = (t: ReturnType<typeof setup>['t']) =>
   t.navs.filter((n) => n.op === 'redirect').map((n) => n.target)
-const key = (r: SentRequest) => r.headers['Idempotency-Key']
+const key = (r: SentRequest | undefined) => r!.headers['Idempotency-Key']
 
 describe('loading the order', () => {
   it('prices at once without an address, then again once the default address is known', async () => {
@@ -195,7 +178,7 @@ describe('pricing', () => {
     await vm.cartTypeFn(which)
     expect(simulations(t).at(-1)).toMatchObject({ [field]: true })
     await vm.listGoodsOrderFn()
-    expect(t.fake.sent('POST /v1/order/batch')[0].body).toMatchObject({ [field]: true })
+    expect(t.fake.sent('POST /v1/order/batch')[0]!.body).toMatchObject({ [field]: true })
   })
 
   it.each([
@@ -322,7 +305,7 @@ describe('placing the order', () => {
     await open()
     vm.payTypeStatusFn(4)
     await vm.listGoodsOrderFn()
-    expect(t.fake.sent('POST /v1/order/batch')[0].body).toMatchObject({ paymentType: 4 })
+    expect(t.fake.sent('POST /v1/order/batch')[0]!.body).toMatchObject({ paymentType: 4 })
     expect(vm.state.payTypeShow).toBe(true)
     expect(vm.state.payMenterOrderData).toMatchObject({ ...bank, payAmount: 39.8 })
     expect(t.fake.loading.shown).toBeNull()

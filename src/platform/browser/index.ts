@@ -1,5 +1,4 @@
 import type { Platform } from '../types.ts'
-import { shellNavBar, shellTabBar } from '../../app/shellState.ts'
 import { browserClipboard } from './clipboard.ts'
 import { browserHttp } from './http.ts'
 import { config } from '../../config.ts'
@@ -13,7 +12,8 @@ import { browserTimers } from './timers.ts'
 import { browserUi } from './ui.ts'
 import { browserWebView } from './webView.ts'
 
-export function browserPlatform(): Platform {
+/** The bars are drawn by the app's shell, so the app hands in the services that feed it. */
+export function browserPlatform(bars: Pick<Platform, 'navBar' | 'tabBar'>): Platform {
   const ui = browserUi()
   const http = browserHttp()
   const clipboard = browserClipboard()
@@ -21,8 +21,8 @@ export function browserPlatform(): Platform {
     storage: browserStorage(),
     http,
     ui,
-    navBar: shellNavBar,
-    tabBar: shellTabBar,
+    navBar: bars.navBar,
+    tabBar: bars.tabBar,
     system: browserSystem(),
     clipboard,
     timers: browserTimers(),
