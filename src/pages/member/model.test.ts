@@ -118,7 +118,7 @@ describe('member benefits: the card wallet', () => {
       pageOf(req.query.pageNum === '1' ? Array.from({ length: 10 }, (_, i) => card(1, { id: i + 1 })) : [card(3, { id: 11 })], 11, 2),
     )
     await open()
-    expect(t.fake.sent('GET /v1/card/list')[0].query).toEqual({ pageSize: '10', pageNum: '1' })
+    expect(t.fake.sent('GET /v1/card/list')[0]?.query).toEqual({ pageSize: '10', pageNum: '1' })
     await vm.onReachBottom()
     expect(vm.state.cards.map((c) => c.id)).toEqual([...Array.from({ length: 10 }, (_, i) => i + 1), 11])
     await vm.onReachBottom()
@@ -153,7 +153,7 @@ describe('member benefits: the taps', () => {
     await open()
     vm.moreFn(10)
     expect(vm.state.cards.map((c) => c.expanded)).toEqual([true, false])
-    expect(vm.state.cards[0].detail).toEqual([
+    expect(vm.state.cards[0]?.detail).toEqual([
       { label: '卡片类型', value: '全品类Velora卡' },
       { label: '卡号', value: '6210001' },
       { label: '余额', value: '¥50.00' },
@@ -161,7 +161,7 @@ describe('member benefits: the taps', () => {
     ])
     vm.moreFn(40)
     expect(vm.state.cards.map((c) => c.expanded)).toEqual([false, true])
-    expect(vm.state.cards[1].detail).toContainEqual({ label: '剩余积分', value: '3000' })
+    expect(vm.state.cards[1]?.detail).toContainEqual({ label: '剩余积分', value: '3000' })
     vm.moreFn(40)
     expect(vm.state.cards.map((c) => c.expanded)).toEqual([false, false])
   })

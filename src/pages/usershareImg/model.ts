@@ -9,7 +9,7 @@ export const DOWNLOAD_FAILED = '图片下载失败，请稍后重试'
 
 /** The file name offered for a poster: the last part of its address. */
 export function posterName(address: string, index: number): string {
-  const last = address.split(/[?#]/)[0].split('/').pop() ?? ''
+  const last = (address.split(/[?#]/)[0] ?? '').split('/').pop() ?? ''
   return /^[\w.-]+\.(png|jpe?g|webp|gif)$/i.test(last) ? last : `velora-poster-${index + 1}.png`
 }
 
