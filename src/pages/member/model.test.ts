@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { paged } from '../../../fixtures/records.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
 import { createScreen, NOT_YET } from './model.ts'
 
@@ -20,7 +21,7 @@ const card = (cardType: number, over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-const pageOf = (rows: unknown[], total = rows.length, pages = 1) => ({ code: 0, result: { data: rows, total, pages } })
+const pageOf = (rows: unknown[], total = rows.length, pages = 1) => ({ code: 0, result: paged(rows, { total, pages }) })
 
 function benefits({ signedIn = true, info = user() as unknown, cards = [card(1)] as unknown[] } = {}) {
   const t = testScreen('pages/member/index')

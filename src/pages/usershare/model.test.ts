@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { paged } from '../../../fixtures/records.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
 import { createScreen } from './model.ts'
 
@@ -21,7 +22,7 @@ function invitations(total: number) {
     const page = Number(req.query.pageNum)
     const size = Number(req.query.pageSize)
     const rows = Array.from({ length: total }, (_, i) => record(i + 1)).slice((page - 1) * size, page * size)
-    return { code: 0, result: { data: rows, total, pages: Math.ceil(total / size) } }
+    return { code: 0, result: paged(rows, { total, pages: Math.ceil(total / size) }) }
   })
   const vm = createScreen(t.ctx)
   const pagesAsked = () => t.fake.sent('GET /v1/user/invitation/list').map((r) => r.query.pageNum)
@@ -68,7 +69,7 @@ describe('invitation screen: records', () => {
 
   it('a first page that did not arrive is not shown as "no records", and loads on retry', async () => {
     const { t, vm } = invitations(3)
-    t.fake.reply('GET /v1/user/invitation/list', ['fail', { code: 0, result: { data: [record(1)], total: 1, pages: 1 } }])
+    t.fake.reply('GET /v1/user/invitation/list', ['fail', { code: 0, result: paged([record(1)]) }])
     await vm.onShow()
     expect(vm.state.records).toBe('failed')
     await vm.retry()
