@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { InvitationItem } from '../../api/decode/invite.ts'
 import type { UserInfoItem } from '../../api/decode/account.ts'
 import { storedUserInfo } from '../../api/decode/member.ts'
@@ -46,7 +46,7 @@ export function createScreen(ctx: ScreenContext) {
     userInfo: storedUserInfo(ctx.store.get(StoreKey.userInfo)) as UserInfoItem,
     ...pagedState<InvitationItem>(10),
     ruleAlertShow: false,
-    rules: INVITE_RULES,
+    rules: markRaw(INVITE_RULES),
     records: computed((): ListShows => listShows(state)),
     rows: computed((): RecordRow[] => state.dataList.map(recordRowOf)),
   })
