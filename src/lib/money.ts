@@ -46,6 +46,11 @@ export function formatCents(c: Cents): string {
   return `${neg ? '-' : ''}${whole}.${frac}`
 }
 
+/** Two-decimal text of cents, or the empty text for an amount that did not read (never shown as 0). */
+export function centsText(c: Cents | undefined): string {
+  return c === undefined ? '' : formatCents(c)
+}
+
 /** An amount from the server shown with two decimals; unreadable amounts show as "0.00". */
 export function formatMoney(value: unknown): string {
   return formatCents(centsOr0(value))

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { addressItem } from '../../api/decode/address.ts'
 import type { AddressRecord } from '../../api/records.ts'
+import { addressLine } from '../../domain/address.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
-import { addressLine, createScreen } from './model.ts'
+import { createScreen } from './model.ts'
 
 const address = (id: number, extra: Partial<AddressRecord> = {}): AddressRecord => ({
   id,
@@ -29,8 +31,8 @@ describe('address list', () => {
   it('shows the server’s addresses in order, each on one joined line', async () => {
     const { vm } = await open()
     expect(vm.state.addressList.map((a) => a.id)).toEqual([1, 2])
-    expect(addressLine(vm.state.addressList[0]!)).toBe('浙江省杭州市西湖区文三路1号')
-    expect(addressLine({ provinceName: null, cityName: 7, address: '路' } as never)).toBe('7路')
+    expect(vm.state.lines[0]).toBe('浙江省杭州市西湖区文三路1号')
+    expect(addressLine(addressItem({ id: 3, provinceName: null, cityName: 7, address: '路' }))).toBe('7路')
   })
 
   it.each([
@@ -50,7 +52,7 @@ describe('address list', () => {
     t.fake.reply('GET /v1/user/address/list', { code: 0, result: [address(1), address(2, { isDefault: 1 })] })
     await vm.setDefaultFn(vm.state.addressList[1]!)
     expect(t.fake.sent('PUT /v1/user/address/default').map((r) => r.body)).toEqual([{ id: 2 }])
-    expect(vm.state.addressList.map((a) => a.isDefault)).toEqual([0, 1])
+    expect(vm.state.addressList.map((a) => a.isDefault)).toEqual([false, true])
   })
 
   it('the ticked mark sends nothing; a refused default does not reload', async () => {
@@ -78,6 +80,19 @@ describe('address list', () => {
     await vm.onShow()
     await vm.onShow()
     expect(vm.state.addressList.map((a) => a.id)).toEqual([1, 2])
+    expect(vm.state.listFailed).toBe(false)
+  })
+
+  it('a first list that does not arrive says so instead of showing no addresses; loading again clears it', async () => {
+    const t = testScreen('pages/address/index')
+    t.store.set('Token', 'tok-1')
+    t.fake.reply('GET /v1/user/address/list', ['fail', { code: 0, result: [address(1)] }])
+    const vm = createScreen(t.ctx)
+    vm.onLoad({})
+    await vm.onShow()
+    expect([vm.state.listFailed, vm.state.addressList]).toEqual([true, []])
+    await vm.addressListFn()
+    expect([vm.state.listFailed, vm.state.addressList.map((a) => a.id)]).toEqual([false, [1]])
   })
 })
 

@@ -9,6 +9,7 @@ const line = (id: number, price: number | string, num: number, extra: Partial<Ca
   skuId: id * 10,
   skuUnitId: id * 100,
   skuName: '商品' + id,
+  skuTitle: '标题' + id,
   skuUnitTitle: '规格' + id,
   skuPreviewUrl: `https://img.test/${id}.png`,
   price: price as number,
@@ -88,7 +89,7 @@ describe('cart on show', () => {
     const { t, vm } = await open({ addresses: [address(7, 0), address(8, 0)] })
     vm.chooseAddressFn(vm.state.addressList[0]!)
     expect([vm.state.addressText, vm.state.addressId, vm.state.addressShow]).toEqual(['文三路7号', 7, false])
-    expect(vm.state.addressList.map((a) => a.isDefault)).toEqual([1, 0])
+    expect(vm.state.addressList.map((a) => a.isDefault)).toEqual([true, false])
     expect(t.fake.requests.filter((r) => r.method !== 'GET')).toEqual([])
     t.fake.reply('GET /v1/user/address/list', { code: 0, result: [address(7, 0), address(8, 0)] })
     await vm.onShow()
@@ -306,6 +307,27 @@ describe('going to checkout', () => {
 })
 
 describe('bad replies', () => {
+  it('a cart that does not arrive says so instead of "empty", and loading it again shows it', async () => {
+    const t = testScreen('pages/shopCart/index')
+    t.store.set('Token', 'tok-1')
+    t.fake.reply('GET /v1/cart/list', ['fail', paged([line(1, 1, 1)])])
+    t.fake.reply('GET /v1/user/address/list', { code: 0, result: [address(8, 1)] })
+    t.fake.reply('GET /v1/product/recommend', { code: 0, result: [] })
+    const vm = createScreen(t.ctx)
+    await vm.onShow()
+    expect([vm.state.listFailed, vm.state.dataList.length]).toEqual([true, 0])
+    await vm.retryFn()
+    expect([vm.state.listFailed, vm.state.dataList.map((l) => l.id)]).toEqual([false, [1]])
+  })
+
+  it('prices that do not read show no price, and a missing reference price shows 0', async () => {
+    const { vm } = await open({ lines: [line(1, 'abc', 1, { marketingPriceb: undefined }), line(2, 5, 1)] })
+    expect(vm.state.dataList.map((l) => [l.priceText, l.referenceText])).toEqual([
+      ['', '0'],
+      ['5.00', '29.00'],
+    ])
+  })
+
   it('a cart with junk rows keeps the good ones; a refused list keeps what was shown', async () => {
     const { t, vm } = await open({ lines: [null, line(1, 1, 1), 'x'] })
     expect(vm.state.dataList.map((l) => l.id)).toEqual([1])
