@@ -3,7 +3,7 @@ import type { InvitationItem } from '../../api/decode/invite.ts'
 import type { UserInfoItem } from '../../api/decode/account.ts'
 import { storedUserInfo } from '../../api/decode/member.ts'
 import { inviteLink } from '../../api/inviter.ts'
-import { createPagedList, pagedState } from '../../api/paging.ts'
+import { createPagedList, pagedState, type ListStatus } from '../../api/paging.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { to } from '../../app/targets.ts'
@@ -48,6 +48,8 @@ export function createScreen(ctx: ScreenContext) {
     ruleAlertShow: false,
     rules: markRaw(INVITE_RULES),
     records: computed((): ListShows => listShows(state)),
+    /** The list's foot speaks only under rows; before any, the notice in their place does. */
+    footStatus: computed((): ListStatus => (state.dataList.length ? state.status : 'idle')),
     rows: computed((): RecordRow[] => state.dataList.map(recordRowOf)),
   })
 
@@ -109,7 +111,6 @@ export function createScreen(ctx: ScreenContext) {
     scrollListFn: list.scrollListFn,
     retry: list.retry,
     onShow,
-    onReachBottom: list.scrollListFn,
     openShareUserFun,
     openShareImgFn,
     ruleAlertFn,
