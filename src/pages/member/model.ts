@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { UserInfoItem } from '../../api/decode/account.ts'
 import { storedUserInfo, type CardItem } from '../../api/decode/member.ts'
-import { createPagedList, pagedState } from '../../api/paging.ts'
+import { createPagedList, pagedState, type ListStatus } from '../../api/paging.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { tab, to } from '../../app/targets.ts'
-import { listShows, type ListShows } from '../../domain/lists.ts'
+import { footOf, listShows, type ListShows } from '../../domain/lists.ts'
 import { refreshUserInfo } from '../../domain/userInfo.ts'
 import { createWinnowRecommend } from '../../components/winnowRecommend/model.ts'
 import type { SystemInfo } from '../../platform/types.ts'
@@ -32,6 +32,7 @@ export function createScreen(ctx: ScreenContext) {
     nextLevelText: NEXT_LEVEL_TEXT,
     /** What the wallet shows: a failed load is never shown as an empty wallet. */
     wallet: computed((): ListShows => listShows(state)),
+    footStatus: computed((): ListStatus => footOf(state)),
     cards: computed((): WalletCard[] =>
       state.dataList.map((card: CardItem) => {
         const view = cardViewOf(card)
@@ -90,7 +91,6 @@ export function createScreen(ctx: ScreenContext) {
     retry: list.retry,
     onLoad,
     onShow,
-    onReachBottom: list.scrollListFn,
     openCardFn,
     cardActionFn,
     moreFn,

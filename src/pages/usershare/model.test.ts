@@ -71,9 +71,10 @@ describe('invitation screen: records', () => {
     const { t, vm } = invitations(3)
     t.fake.reply('GET /v1/user/invitation/list', ['fail', { code: 0, result: paged([record(1)]) }])
     await vm.onShow()
-    expect(vm.state.records).toBe('failed')
+    // One failure said once: by the notice in the list's place, not again by its foot.
+    expect([vm.state.records, vm.state.footStatus]).toEqual(['failed', 'idle'])
     await vm.retry()
-    expect(vm.state.records).toBe('rows')
+    expect([vm.state.records, vm.state.footStatus]).toEqual(['rows', 'done'])
     expect(t.fake.sent('GET /v1/user/invitation/list')).toHaveLength(2)
   })
 })

@@ -7,7 +7,7 @@ import { createPagedList, pagedState, type ListStatus } from '../../api/paging.t
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { to } from '../../app/targets.ts'
-import { listShows, type ListShows } from '../../domain/lists.ts'
+import { footOf, listShows, type ListShows } from '../../domain/lists.ts'
 import { refreshUserInfo } from '../../domain/userInfo.ts'
 import { INVITE_RULES } from '../../content/inviteRules.ts'
 import { exclusive } from '../../lib/async.ts'
@@ -48,8 +48,7 @@ export function createScreen(ctx: ScreenContext) {
     ruleAlertShow: false,
     rules: markRaw(INVITE_RULES),
     records: computed((): ListShows => listShows(state)),
-    /** The list's foot speaks only under rows; before any, the notice in their place does. */
-    footStatus: computed((): ListStatus => (state.dataList.length ? state.status : 'idle')),
+    footStatus: computed((): ListStatus => footOf(state)),
     rows: computed((): RecordRow[] => state.dataList.map(recordRowOf)),
   })
 
