@@ -29,7 +29,9 @@ interface Case<Req, Value> {
 type Cases = { [N in CallName]: Case<RequestOf<N>, ValueOf<N>> }
 
 const none = { req: () => undefined }
+/** Numbers of shoppers the shop has not seen: a code is sent once a minute per number. */
 const OTHER = '13900000002'
+const NEWCOMER = '13900000003'
 const page = { pageNum: 1, pageSize: 10 }
 const checkout = (w: World) => ({ skuUnits: [w.line], userAddressId: w.addressId, paymentType: 3, usePoints: false, useCardBalance: false, remark: null })
 
@@ -53,7 +55,10 @@ const refundOf = async (w: World, orderId: number) => {
 // One case per endpoint, as "domain.call".
 const CASES: Cases = {
   'account.sendCode': { req: () => ({ mobile: OTHER, smsType: 0 }) },
-  'account.login': { req: async (w) => (await w.app.account.sendCode({ mobile: '13900000003', smsType: 0 }), { mobile: '13900000003', verifyCode: CODE }), holds: (v) => expect(v.token).not.toBe('') },
+  'account.login': {
+    req: async (w) => (await w.app.account.sendCode({ mobile: NEWCOMER, smsType: 0 }), { mobile: NEWCOMER, verifyCode: CODE }),
+    holds: (v) => expect(v.token).not.toBe(''),
+  },
   'account.info': none,
 
   'address.list': none,

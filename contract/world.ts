@@ -87,37 +87,29 @@ export async function startWorld(): Promise<World> {
     clear: () => memory.clear(),
   }
   const store = createLocalStore(storage)
-  const world = {
-    shop,
-    exchanges,
-    wentHome: 0,
-  } as World
+  let wentHome = 0
   const api = createApiClient({
     http,
     store,
     baseUrl: '',
     timeout: 10_000,
     currentRoute: () => 'pages/my/index',
-    goHome: () => void world.wentHome++,
+    goHome: () => void wentHome++,
     hideNavigationBarLoading: () => {},
     hideLoading: () => {},
   })
   const app = createShop(api)
-  Object.assign(world, { api, app })
 
   // Signed in as the login screen does it: a code, the login, the token kept.
   valueOf('send the code', await app.account.sendCode({ mobile: MOBILE, smsType: 0 }))
-  const login = valueOf('login', await app.account.login({ mobile: MOBILE, verifyCode: CODE }))
-  store.set(StoreKey.Token, login.token)
-  world.token = login.token
+  const { token } = valueOf('login', await app.account.login({ mobile: MOBILE, verifyCode: CODE }))
+  store.set(StoreKey.Token, token)
 
-  world.newAddress = async () => {
+  const newAddress = async () => {
     valueOf('create an address', await app.address.create(address))
     return Math.max(...valueOf('the address book', await app.address.list()).map((a) => a.id))
   }
-  world.addressId = await world.newAddress()
-
-  world.lineOf = async (productId) => {
+  const lineOf = async (productId: number): Promise<ChosenLineRecord> => {
     const product = valueOf(`product ${productId}`, await app.catalogue.detail({ id: productId }))
     const unit = product.units[0]!
     return {
@@ -131,25 +123,42 @@ export async function startWorld(): Promise<World> {
       price: formatCents(unit.skuOriginalPrice),
     }
   }
-  world.line = await world.lineOf(PRODUCT)
+  const addressId = await newAddress()
+  const line = await lineOf(PRODUCT)
 
-  world.cartLine = async () => valueOf('add to the cart', await app.cart.add({ skuId: PRODUCT, skuUnitId: Number(world.line.skuUnitId), num: 1 })).id
-  world.placed = async (paymentType = 3) => {
-    const req = { skuUnits: [world.line], userAddressId: world.addressId, paymentType, usePoints: false, useCardBalance: false, remark: null }
+  const placed = async (paymentType: 3 | 4 = 3) => {
+    const req = { skuUnits: [line], userAddressId: addressId, paymentType, usePoints: false, useCardBalance: false, remark: null }
     const id = valueOf('place an order', await app.orders.place(req)).id
     if (id === null) throw new Error('the place call sent no order id')
     return id
   }
-  world.staff = async (orderId, move) => {
+  const staff = async (orderId: number, move: string) => {
     const res = await shop.call<{ message: string }>('POST', `/dev/orders/${orderId}/${move}`, { body: {} })
     if (res.body.code !== 0) throw new Error(`staff ${move} ${orderId}: ${res.body.message}`)
   }
-  world.paid = async () => {
-    const id = await world.placed(4)
-    await world.staff(id, 'confirm-transfer')
-    return id
+
+  return {
+    shop,
+    api,
+    app,
+    exchanges,
+    get wentHome() {
+      return wentHome
+    },
+    token,
+    addressId,
+    line,
+    orderId: await placed(),
+    lineOf,
+    newAddress,
+    cartLine: async () => valueOf('add to the cart', await app.cart.add({ skuId: PRODUCT, skuUnitId: Number(line.skuUnitId), num: 1 })).id,
+    placed,
+    async paid() {
+      const id = await placed(4)
+      await staff(id, 'confirm-transfer')
+      return id
+    },
+    staff,
+    close: () => shop.close(),
   }
-  world.orderId = await world.placed()
-  world.close = () => shop.close()
-  return world
 }
