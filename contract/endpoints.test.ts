@@ -32,6 +32,7 @@ const none = { req: () => undefined }
 /** Numbers of shoppers the shop has not seen: a code is sent once a minute per number. */
 const OTHER = '13900000002'
 const NEWCOMER = '13900000003'
+const INVITEE = '13900000004'
 const page = { pageNum: 1, pageSize: 10 }
 const checkout = (w: World) => ({ skuUnits: [w.line], userAddressId: w.addressId, paymentType: 3, usePoints: false, useCardBalance: false, remark: null })
 
@@ -86,6 +87,20 @@ const CASES: Cases = {
 
   'dict.provinces': none,
 
+  'invite.list': {
+    // A friend signs up through the shopper's link, so the list has a row to read.
+    req: async (w) => {
+      const me = await w.app.account.info()
+      const inviterId = me.ok ? me.value.id : null
+      await w.shop.call('POST', '/v1/sms/send', { body: { mobile: INVITEE } })
+      await w.shop.call('POST', '/v1/user/mobile/login', { body: { mobile: INVITEE, verifyCode: CODE, inviterId } })
+      return page
+    },
+  },
+  'invite.posters': none,
+
+  'member.cards': { req: () => page },
+
   'orders.list': { req: () => ({ status: -1, ...page }) },
   'orders.refundList': { req: async (w) => (await refundOf(w, await w.paid()), { status: -1, ...page }) },
   'orders.detail': { req: (w) => ({ id: w.orderId }) },
@@ -116,9 +131,6 @@ const NOT_CALLED: Record<string, string> = {
   'GET /v1/user/favourite/list': 'the favourites screen is not built yet',
   'DELETE /v1/user/favourite/batch': 'the favourites screen is not built yet',
   'DELETE /v1/user/favourite/clear/{type}': 'the favourites screen is not built yet',
-  'GET /v1/user/invitation/list': 'the invitation screens are not built yet',
-  'GET /v1/user/share/images': 'the invitation screens are not built yet',
-  'GET /v1/card/list': 'the member benefits are not built yet',
   'GET /v1/dict/common/list/{code}': 'the refund application (its reasons) is not built yet',
   'POST /v1/order/custom': 'the custom-order reservation is not built yet',
   'POST /v1/order/address/bind': 'the order detail screen is not built yet',
