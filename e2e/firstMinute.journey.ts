@@ -123,6 +123,9 @@ export default [
         const ground = () => header.evaluate((el) => getComputedStyle(el).backgroundColor)
         expect(['rgba(0, 0, 0, 0)', 'transparent'].includes(await ground()), 'at the top the bar lets the page show through')
         for (let i = 0; i < 30 && !(await s.getByText('没有更多了').isVisible()); i++) {
+          // Up a little and down to the end, as a finger does for the next page.
+          await s.locator('.screen-body').evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
+          await page.waitForTimeout(50)
           await s.locator('.screen-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
           await page.waitForTimeout(150)
         }
