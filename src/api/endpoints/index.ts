@@ -14,8 +14,10 @@ export const DOMAINS = {
   catalogue: () => import('./catalogue.ts'),
   dict: () => import('./dict.ts'),
   groups: () => import('./groups.ts'),
+  invite: () => import('./invite.ts'),
   invoices: () => import('./invoices.ts'),
   logistics: () => import('./logistics.ts'),
+  member: () => import('./member.ts'),
   orders: () => import('./orders.ts'),
   payment: () => import('./payment.ts'),
 }

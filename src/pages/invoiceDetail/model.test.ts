@@ -95,11 +95,12 @@ describe('the invoice detail', () => {
   })
 
   it.each([
-    ['a failed download says so and opens nothing', {}, DOWNLOAD_FAILED_TEXT, 1],
-    ['an invoice not issued yet says so and downloads nothing', { invoiceStatus: 1, pdfUrl: null }, NOT_ISSUED_TEXT, 0],
-  ])('%s', async (_, fields, words, downloads) => {
+    ['a download that did not arrive says so and opens nothing', {}, { ok: false, message: '下载失败' } as const, DOWNLOAD_FAILED_TEXT, 1],
+    ['a document that is not there (404) says so and opens nothing', {}, { ok: true, tempFilePath: 'blob:404', statusCode: 404 } as const, DOWNLOAD_FAILED_TEXT, 1],
+    ['an invoice not issued yet says so and downloads nothing', { invoiceStatus: 1, pdfUrl: null }, { ok: false, message: '' } as const, NOT_ISSUED_TEXT, 0],
+  ])('%s', async (_, fields, outcome, words, downloads) => {
     const { t, vm } = await open(fields)
-    t.fake.downloadResult = () => null
+    t.fake.downloadReply = () => outcome
     await vm.toViewWx()
     expect([t.fake.toasts.map((x) => x.title), t.fake.downloads.length, t.fake.documents, t.fake.loading.shown]).toEqual([[words], downloads, [], null])
   })

@@ -43,10 +43,11 @@ export function createScreen(ctx: ScreenContext) {
     if (!inv) return
     if (!inv.pdfUrl) return toast(NOT_ISSUED_TEXT)
     ctx.ui.showLoading('加载中')
-    const local = await ctx.files.download(inv.pdfUrl, ctx.config.downloadTimeout)
+    const got = await ctx.files.download(inv.pdfUrl)
     ctx.ui.hideLoading()
-    if (!local) return toast(DOWNLOAD_FAILED_TEXT)
-    if (!(await ctx.files.openDocument(local))) toast(OPEN_FAILED_TEXT)
+    // A reply that is not the document (a 404 page) is no document either.
+    if (!got.ok || got.statusCode < 200 || got.statusCode >= 300) return toast(DOWNLOAD_FAILED_TEXT)
+    if (!(await ctx.files.openDocument(got.tempFilePath))) toast(OPEN_FAILED_TEXT)
   })
 
   function openTrackingFn() {

@@ -1,5 +1,4 @@
-import type { PhoneService, VideoService, WebViewService } from '../types.ts'
-import { safeUrl } from '../../lib/url.ts'
+import type { PhoneService, VideoService } from '../types.ts'
 
 // Services whose full browser form arrives with the screens that need them. Until then each
 // answers plainly instead of pretending to work.
@@ -24,15 +23,6 @@ export function browserPhone(): PhoneService {
     call(number) {
       const digits = number.replace(/[^\d+-]/g, '')
       if (digits) location.href = `tel:${digits}`
-    },
-  }
-}
-
-export function browserWebView(): WebViewService {
-  return {
-    open(url) {
-      const safe = safeUrl(url)
-      if (safe) window.open(safe, '_blank', 'noopener')
     },
   }
 }

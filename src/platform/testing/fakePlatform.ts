@@ -7,6 +7,7 @@ import { refuses } from '../../app/navigator.ts'
 import { tab } from '../../app/targets.ts'
 import type {
   ChosenFile,
+  DownloadOutcome,
   HttpReply,
   HttpRequest,
   ImageChoice,
@@ -14,6 +15,7 @@ import type {
   PayOutcome,
   PayRequest,
   Platform,
+  SavePictureOutcome,
   ShareCard,
   TabBarStyle,
   ToastOptions,
@@ -76,13 +78,19 @@ export interface FakePlatform {
   /** What each picture choice asked for. */
   imageChoices: ImageChoice[]
   previews: { urls: string[]; current: string }[]
-  /** Documents asked for, and what a download answers (null: it did not arrive). */
-  downloads: string[]
-  downloadResult: (url: string) => string | null
+  /** Documents opened in the viewer. */
   documents: string[]
   calls: string[]
   pausedVideos: string[]
   webViews: string[]
+  /** What the next outside page opening answers. */
+  webViewOpens: boolean
+  /** Addresses handed to `files.download`, in turn. */
+  downloads: string[]
+  /** Answers downloads; by default any address but the empty one arrives with status 200. */
+  downloadReply: (url: string) => DownloadOutcome
+  saves: { path: string; name?: string; source?: string }[]
+  saveOutcome: SavePictureOutcome
   logs: unknown[][]
 }
 
@@ -113,12 +121,16 @@ export function fakePlatform(): FakePlatform {
     chosenImages: [],
     imageChoices: [],
     previews: [],
-    downloads: [],
-    downloadResult: (url) => `blob:download/${encodeURIComponent(url)}`,
     documents: [],
     calls: [],
     pausedVideos: [],
     webViews: [],
+    webViewOpens: true,
+    downloads: [],
+    downloadReply: (url) =>
+      url ? { ok: true, tempFilePath: `blob:download/${encodeURIComponent(url)}`, statusCode: 200 } : { ok: false, message: '下载失败' },
+    saves: [],
+    saveOutcome: { ok: true, by: 'download' },
     logs: [],
     reply(key, answer) {
       scripts.set(key, Array.isArray(answer) ? [...answer] : [answer])
@@ -230,19 +242,27 @@ export function fakePlatform(): FakePlatform {
       preview: (urls, current) => void fake.previews.push({ urls, current }),
     },
     files: {
-      download: async (url) => {
-        fake.downloads.push(url)
-        return fake.downloadResult(url)
-      },
       openDocument: async (path) => {
         fake.documents.push(path)
         return true
       },
-      saveImageToAlbum: async () => true,
+      download: async (url) => {
+        fake.downloads.push(url)
+        return fake.downloadReply(url)
+      },
+      saveImageToAlbum: async (path, options) => {
+        fake.saves.push({ path, ...options })
+        return fake.saveOutcome
+      },
     },
     phone: { call: (n) => void fake.calls.push(n) },
     video: { register: () => () => {}, pause: (id) => void fake.pausedVideos.push(id) },
-    webView: { open: (u) => void fake.webViews.push(u) },
+    webView: {
+      open: async (u) => {
+        fake.webViews.push(u)
+        return fake.webViewOpens
+      },
+    },
     logger: { log: (...parts) => void fake.logs.push(parts) },
   }
   return fake
