@@ -3,9 +3,14 @@
 
 import type { ApiClient } from '../client.ts'
 import { cart } from './cart.ts'
+import { custom } from './custom.ts'
 import { bind, type Bound } from './define.ts'
+import { favourites } from './favourites.ts'
+import { products } from './products.ts'
+import { search } from './search.ts'
+import { tags } from './tags.ts'
 
-export const ENDPOINTS = { cart } as const
+export const ENDPOINTS = { cart, products, search, tags, favourites, custom } as const
 
 export type Shop = { [D in keyof typeof ENDPOINTS]: Bound<(typeof ENDPOINTS)[D]> }
 
