@@ -7,6 +7,15 @@ export interface FavouriteItem extends ProductCardItem {
   skuUnitId: number | null
 }
 
+// A unit id that does not read leaves the favourite listed, only without its one-tap add.
+const unitId = (raw: unknown): number | null => {
+  try {
+    return optId(raw)
+  } catch {
+    return null
+  }
+}
+
 export const favourite: Decoder<FavouriteItem> = (raw, at = '') => {
   const o = object(raw, at)
   const card = productCard(o, at)
@@ -16,6 +25,6 @@ export const favourite: Decoder<FavouriteItem> = (raw, at = '') => {
   return {
     ...card,
     picture: pic ? url(pic.url) : card.picture,
-    skuUnitId: unit ? optId(unit.id) : null,
+    skuUnitId: unit ? unitId(unit.id) : null,
   }
 }
