@@ -1,3 +1,4 @@
+import type { ProductCardItem } from '../api/decode/product.ts'
 import { to, type NavTarget } from '../app/targets.ts'
 
 /**
@@ -8,4 +9,9 @@ import { to, type NavTarget } from '../app/targets.ts'
 export function productTarget(product: { id: number; custom?: boolean }, options: { points?: boolean } = {}): NavTarget {
   if (product.custom) return to.customizeddetail({ id: product.id })
   return options.points ? to.goodsDeatils({ id: product.id, integral: 1 }) : to.goodsDeatils({ id: product.id })
+}
+
+/** A made-to-order product is listed without a price: it is agreed in the reservation. */
+export function listedCard(item: ProductCardItem): ProductCardItem {
+  return item.custom ? { ...item, priceCents: undefined, marketCents: undefined } : item
 }

@@ -76,8 +76,9 @@ describe('category page', () => {
     const { t, vm } = await open()
     t.fake.reply('GET /v1/product/recommend', { code: 0, result: [product(5, skuType)] })
     await vm.chooseCategoryFn(0)
-    expect(vm.state.recommended[0].custom).toBe(skuType === 2)
-    vm.openProductFn(vm.state.recommended[0])
+    // A made-to-order product shows "定制预约" instead of a price.
+    expect(vm.state.recommendCards[0]).toMatchObject({ custom: skuType === 2, priceCents: skuType === 2 ? undefined : 1250n })
+    vm.openProductFn(vm.state.recommendCards[0])
     expect(t.navs.map((n) => n.target)).toEqual([target])
   })
 

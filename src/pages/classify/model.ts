@@ -4,7 +4,7 @@ import type { Category } from '../../api/decode/tags.ts'
 import type { ListStatus } from '../../api/paging.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { to } from '../../app/targets.ts'
-import { productTarget } from '../../domain/productTarget.ts'
+import { listedCard, productTarget } from '../../domain/productTarget.ts'
 import { latest, STALE } from '../../lib/async.ts'
 
 /** What the recommendation call asks for: the hot products (source 3) of a category, ten. */
@@ -22,6 +22,8 @@ export function createScreen(ctx: ScreenContext) {
     /** The category whose products `recommended` holds. */
     recommendedFor: null as number | null,
     selected: computed((): Category | undefined => state.categories[state.selectedIndex]),
+    /** Made-to-order products show "定制预约" instead of a price. */
+    recommendCards: computed((): ProductCardItem[] => state.recommended.map(listedCard)),
   })
 
   const tree = latest(() => ctx.shop.tags.tree({ id: ctx.config.tags.categoryTree }))

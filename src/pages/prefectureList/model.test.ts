@@ -130,29 +130,32 @@ describe('special-area list: paging', () => {
 
 describe('special-area list: cards', () => {
   it.each([
-    ['12.5', 12.5, '1250'],
-    ['a price of three decimals, rounded to the cent', '19.995', '2000'],
-    ['0.1 (inexact in binary)', 0.1, '10'],
-    ['an unreadable price: no figure, never 0', 'free', ''],
-  ])('the points area shows 100 × %s as a whole number', async (_, price, points) => {
+    ['12.5', 12.5, { points: '1250', yuan: '12.50' }],
+    ['a price of three decimals, rounded to the cent', '19.995', { points: '2000', yuan: '20.00' }],
+    ['0.1 (inexact in binary)', 0.1, { points: '10', yuan: '0.10' }],
+    ['an unreadable price: no figure, never 0', 'free', undefined],
+  ])('the points area shows 100 × %s as a whole number, then the yuan price', async (_, price, row) => {
     const { vm } = await open({ id: '1695', name: '积分专区', typebtn: '0' }, { rows: [product(1, price)] })
-    expect(vm.state.cards[0].points).toBe(points)
+    expect(vm.state.cards[0].points).toEqual(row)
+    // The card's own price row gives way to the points.
+    expect(vm.state.cards[0].item.priceCents).toBeUndefined()
   })
 
-  it('the points area opens a product in points mode; a made-to-order one opens its reservation and shows no points', async () => {
+  it('the points area opens a product in points mode; a made-to-order one opens its reservation, with neither points nor price', async () => {
     const { t, vm } = await open({ id: '1695', name: '积分专区' }, { rows: [product(1), product(2, 30, 2)] })
-    expect(vm.state.cards.map((c) => [c.item.custom, c.points])).toEqual([
-      [false, '1250'],
-      [true, ''],
+    expect(vm.state.cards.map((c) => [c.item.custom, c.points?.points, c.item.priceCents])).toEqual([
+      [false, '1250', undefined],
+      [true, undefined, undefined],
     ])
     vm.openDetailFn(vm.state.cards[0].item)
     vm.openDetailFn(vm.state.cards[1].item)
     expect(t.navs.map((n) => n.target)).toEqual(['pages/goodsDeatils/index?id=1&integral=1', 'pages/customizeddetail/index?id=2'])
   })
 
-  it('another area shows prices, not points, and opens products plainly', async () => {
-    const { t, vm } = await open({ id: '1700', name: '新品首发' })
-    expect(vm.state.cards[0]).toMatchObject({ points: '', item: { priceCents: 1250n, marketCents: 2000n } })
+  it('another area shows prices, not points, and opens products plainly; a made-to-order product shows no price', async () => {
+    const { t, vm } = await open({ id: '1700', name: '新品首发' }, { rows: [product(1), product(2, 30, 2)] })
+    expect(vm.state.cards[0]).toEqual({ item: expect.objectContaining({ priceCents: 1250n, marketCents: 2000n }) })
+    expect(vm.state.cards[1].item).toMatchObject({ custom: true, priceCents: undefined, marketCents: undefined })
     vm.openDetailFn(vm.state.cards[0].item)
     expect(t.navs[0].target).toBe('pages/goodsDeatils/index?id=1')
   })

@@ -5,13 +5,13 @@ import { createPagedList, pagedState, type ListStatus } from '../../api/paging.t
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { shareCard } from '../../app/share.ts'
-import { productTarget } from '../../domain/productTarget.ts'
+import { listedCard, productTarget } from '../../domain/productTarget.ts'
 import { latest, STALE } from '../../lib/async.ts'
 import {
   ALL_TAB,
   bizTagIdOf,
   nextSort,
-  pointsText,
+  pointsRow,
   sortButtons,
   tabIdOf,
   type SortButton,
@@ -22,10 +22,15 @@ import {
 /** With more tabs than this ("全部" included) the drop-down of all tabs is offered. */
 export const TABS_IN_BAR = 5
 
-/** A card as the list shows it: the product, and its points figure in the points area. */
+/** A card as the list shows it; in the points area its price row is given in points. */
 export interface AreaCard {
   item: ProductCardItem
-  points: string
+  points?: { points: string; yuan: string }
+}
+
+function areaCard(item: ProductCardItem, pointsArea: boolean): AreaCard {
+  if (!pointsArea || item.custom) return { item: listedCard(item) }
+  return { item: { ...item, priceCents: undefined, marketCents: undefined }, points: pointsRow(item.priceCents) }
 }
 
 export function createScreen(ctx: ScreenContext) {
@@ -45,11 +50,11 @@ export function createScreen(ctx: ScreenContext) {
     points: computed((): boolean => String(state.options.id ?? '') === String(ctx.config.tags.pointsArea)),
     /** The mall sends `typebtn`, whatever its value: the sub-tab bar is then hidden. */
     showTabBar: computed((): boolean => !('typebtn' in state.options)),
+    /** The tab whose id is the chosen one is highlighted ("全部" while none is). */
+    tabs: computed((): (SubTag & { active: boolean })[] => state.taBListL.map((t) => ({ ...t, active: t.id === state.tabIndexId }))),
     showMore: computed((): boolean => state.taBListL.length > TABS_IN_BAR),
     sorts: computed((): SortButton[] => sortButtons(state.sortIndex, state.sortType)),
-    cards: computed((): AreaCard[] =>
-      state.dataList.map((item) => ({ item, points: state.points && !item.custom ? pointsText(item.priceCents) : '' })),
-    ),
+    cards: computed((): AreaCard[] => state.dataList.map((item) => areaCard(item, state.points))),
   })
 
   const paged = createPagedList<ProductCardItem>({

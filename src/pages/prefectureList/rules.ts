@@ -1,6 +1,6 @@
 import type { SubTag } from '../../api/decode/tags.ts'
 import type { ProductListQuery } from '../../api/records.ts'
-import type { Cents } from '../../lib/money.ts'
+import { formatCents, type Cents } from '../../lib/money.ts'
 import { imageUrl } from '../../lib/url.ts'
 
 export type SortField = NonNullable<ProductListQuery['sortField']>
@@ -57,4 +57,9 @@ export function tabIdOf(text: string | undefined): number {
 /** Points for a price, 100 to the yuan: exactly the cents, a whole number; '' when unreadable. */
 export function pointsText(price: Cents | undefined): string {
   return price === undefined ? '' : price.toString()
+}
+
+/** The points area's price row: the points, then the yuan price; none when the price is unreadable. */
+export function pointsRow(price: Cents | undefined): { points: string; yuan: string } | undefined {
+  return price === undefined ? undefined : { points: pointsText(price), yuan: formatCents(price) }
 }
