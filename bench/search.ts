@@ -13,7 +13,7 @@ const KEYWORDS = ['茶', '坚', '杯', '米', '包', '笔', '衣']
 const ROWS = 100
 const LONG_FRAME_MS = 50
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 async function slowPage(browser: Browser): Promise<Page> {
   // The shop forbids string evaluation; the measuring scripts need it.

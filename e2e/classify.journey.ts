@@ -7,7 +7,7 @@ async function pricesOf(list: Locator): Promise<number[]> {
   return texts.map((t) => Number(/[¥￥]\s*(\d+(?:\.\d+)?)/.exec(t)?.[1] ?? NaN))
 }
 
-const sorted = (xs: number[], dir: 1 | -1) => xs.every((x, i) => i === 0 || dir * (x - xs[i - 1]) >= 0)
+const sorted = (xs: number[], dir: 1 | -1) => xs.every((x, i) => i === 0 || dir * (x - xs[i - 1]!) >= 0)
 
 /** The prices once the list shows `count` cards in the order asked (the list reloads from page 1). */
 async function pricesInOrder(list: Locator, count: number, dir: 1 | -1): Promise<number[]> {
@@ -43,7 +43,7 @@ export default [
     await byPrice.click()
     await area.getByRole('button', { name: '价格', pressed: true }).waitFor()
     const down = await pricesInOrder(list, count, -1)
-    expect(down[0] > down[down.length - 1], `prices falling: ${down}`)
+    expect(down[0]! > down[down.length - 1]!, `prices falling: ${down}`)
 
     await byPrice.click()
     const up = await pricesInOrder(list, count, 1)

@@ -11,7 +11,7 @@ function png(rgb: [number, number, number]): Buffer {
   })
   const crc = (b: Buffer) => {
     let c = 0xffffffff
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
+    for (const x of b) c = crcTable[(c ^ x) & 0xff]! ^ (c >>> 8)
     return (c ^ 0xffffffff) >>> 0
   }
   const chunk = (type: string, data: Buffer) => {
@@ -48,7 +48,7 @@ export default [
     await cats.getByRole('button', { name: '定制礼品' }).click()
     await cats.getByRole('button', { name: '定制礼品', pressed: true }).waitFor()
     const card = cats.getByRole('listitem').filter({ hasText: '定制预约' }).first()
-    const name = (await card.innerText()).split('\n')[0]
+    const name = (await card.innerText()).split('\n')[0] ?? ''
     await card.getByText(name, { exact: true }).click()
 
     const s = screen(page)

@@ -16,7 +16,7 @@ export default [
     const points = Number(/积分:(\d+)/.exec(text)?.[1])
     const yuan = Number(/¥(\d+\.\d{2})/.exec(text)?.[1])
     expect(points === Math.round(yuan * 100), `points ${points} are 100 × ¥${yuan}`)
-    const name = text.split('\n')[0]
+    const name = text.split('\n')[0] ?? ''
 
     await first.click()
     await page.waitForFunction(() => /pages\/goodsDeatils\/index\?id=\d+&integral=1$/.test(location.hash))

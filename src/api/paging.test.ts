@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { testScreen } from '../platform/testing/fakePlatform.ts'
 import { createPagedList, pagedState } from './paging.ts'
-import type { PagedResult } from './records.ts'
+import type { PagedResult, PageQuery } from './records.ts'
+import { id, page, type Page } from './decode/core.ts'
+import { endpoint } from './endpoints/define.ts'
+
+const numbers = endpoint<PageQuery, Page<number>>({ method: 'GET', path: '/v1/product/list', login: false, decode: page(id) })
 
 /** A list of `total` rows served `pageSize` at a time by the fake server. */
 function list(total: number, inFlightGuard: boolean, pagesOverride?: number) {
@@ -17,7 +21,7 @@ function list(total: number, inFlightGuard: boolean, pagesOverride?: number) {
   const paged = createPagedList<number>({
     state,
     inFlightGuard,
-    fetch: (pageNum, pageSize) => t.api<PagedResult<number>>({ url: '/v1/product/list', data: { pageNum, pageSize }, loginStatus: false }),
+    fetch: (pageNum, pageSize) => numbers(t.api, { pageNum, pageSize }),
   })
   return { t, state, paged }
 }

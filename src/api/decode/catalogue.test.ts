@@ -1,81 +1,73 @@
 import { describe, expect, it } from 'vitest'
+import { loginRecord, userInfo } from './account.ts'
+import { feed, productDetail, specialAreaGroups, video } from './catalogue.ts'
 import { DecodeError } from './core.ts'
-import { favourite } from './favourites.ts'
-import { productDetail } from './productDetail.ts'
-import { searchHistory, words } from './search.ts'
-import { category, subTag } from './tags.ts'
 
-const reads = (dec: (raw: unknown) => unknown, raw: unknown, expected: unknown) => {
-  if (expected === DecodeError) expect(() => dec(raw)).toThrow(DecodeError)
-  else expect(dec(raw)).toMatchObject(expected as object)
-}
-
-describe('search readers', () => {
+describe('feed reader', () => {
   it.each([
-    ['words and a ranking', { historyName: ['坚果', 7], hots: [{ id: 3, name: '茶', previewUrl: '/p.png', searchNum: '12' }] }, { historyName: ['坚果', '7'], hots: [{ id: 3, name: '茶', previewUrl: '/p.png', searchNum: 12 }] }],
-    ['neither list', {}, { historyName: [], hots: [] }],
-    ['lists of the wrong kind', { historyName: '坚果', hots: { 0: {} } }, { historyName: [], hots: [] }],
-    ['a hot row without an id and an unsafe picture', { hots: [{ name: '无编号' }, { id: 4, previewUrl: 'javascript:x' }] }, { hots: [{ id: 4, previewUrl: '', searchNum: 0 }] }],
-    ['no record at all', null, DecodeError],
-  ])('history from %s', (_, raw, expected) => reads(searchHistory, raw, expected))
+    ['a full row', { id: 1, roomVideoUrl: 'https://cdn.test/v.mp4', roomCoverUrl: 'https://cdn.test/v.jpg', products: [{ productId: 55 }, { productId: 56 }] }, { id: 1, roomVideoUrl: 'https://cdn.test/v.mp4', roomCoverUrl: 'https://cdn.test/v.jpg', productId: 55 }],
+    ['no id and no addresses', {}, { id: null, roomVideoUrl: '', roomCoverUrl: '', productId: undefined }],
+    ['unsafe addresses', { roomVideoUrl: 'javascript:alert(1)', roomCoverUrl: 42 }, { roomVideoUrl: '', roomCoverUrl: '' }],
+    ['a product id as digits', { products: [{ productId: ' 55 ' }] }, { productId: 55 }],
+    ['a first entry without an id', { products: [null, { productId: 56 }] }, { productId: undefined }],
+    ['a product id that is no id', { products: [{ productId: 'abc' }] }, { productId: undefined }],
+  ])('a video row with %s', (_, raw, expected) => {
+    expect(video(raw)).toMatchObject(expected)
+  })
 
-  it('suggestions keep texts and leave out blanks', () => {
-    expect(words(['每日坚果', '', '  ', 12, null])).toEqual(['每日坚果', '12'])
-    expect(words('坚果')).toEqual([])
+  it('leaves out rows that are not records, and needs a list of rows', () => {
+    expect(feed({ data: [{ id: 1 }, null, 'x', { id: 2 }] }).map((v) => v.id)).toEqual([1, 2])
+    expect(() => feed({ total: 3 })).toThrow(DecodeError)
+    expect(() => feed(null)).toThrow(DecodeError)
   })
 })
 
-describe('tag readers', () => {
+describe('special-area reader', () => {
   it.each([
-    [
-      'a category with sub-categories',
-      { id: '1653', name: '食品生鲜', type: 1, target: 'category', iconUrl: '/media/tag/1653.svg', children: [{ id: 1661, name: '休闲零食' }] },
-      { id: 1653, type: 1, target: 'category', iconUrl: '/media/tag/1653.svg', children: [{ id: 1661, name: '休闲零食', children: [] }] },
-    ],
-    ['no children and an unsafe icon', { id: 1, name: 'x', iconUrl: 'data:x' }, { iconUrl: '', children: [], type: 0, target: '' }],
-    ['a sub-category without an id is left out', { id: 2, children: [{ name: '无编号' }, { id: 3 }] }, { children: [{ id: 3 }] }],
-    ['no id', { name: '无编号' }, DecodeError],
-  ])('category from %s', (_, raw, expected) => reads(category, raw, expected))
+    ['a map of groups', { 0: [{ id: 9, type: 1, name: '新品', iconUrl: 'https://cdn.test/a.png' }, 'junk'], 1: 'x' }, { 0: [{ id: 9, type: 1, name: '新品', iconUrl: 'https://cdn.test/a.png' }], 1: [] }],
+    ['a list of groups', [[{ id: 2, type: '3', name: '分类', iconUrl: 'data:x' }]], { 0: [{ id: 2, type: 3, name: '分类', iconUrl: '' }] }],
+  ])('reads %s', (_, raw, expected) => {
+    expect(specialAreaGroups(raw)).toEqual(expected)
+  })
 
-  it.each([
-    ['an id as digits', { id: '1696', name: '积分好物' }, { id: 1696, name: '积分好物' }],
-    ['no id', { name: '积分好物' }, DecodeError],
-  ])('sub-tag from %s', (_, raw, expected) => reads(subTag, raw, expected))
-})
-
-describe('favourite reader', () => {
-  const row = { id: 9, name: '保温杯', previewUrl: '/preview.png', originalPrice: 89, marketingPrice: 139, skuStatus: 3, skuType: 1, units: [{ id: 31, skuOriginalPrice: 89, skuMarketingPrice: 139 }] }
-  it.each([
-    ['the gallery picture and the first unit', { ...row, picHeaders: [{ url: '/g1.png', type: 'pic' }] }, { id: 9, picture: '/g1.png', skuUnitId: 31, priceCents: 8900n, marketCents: 13900n, onSale: true }],
-    ['a gallery opening with a video: the first picture', { ...row, picHeaders: [{ url: '/v.mp4', type: 'video' }, { url: '/g2.png', type: 'pic' }] }, { picture: '/g2.png' }],
-    ['no gallery: the preview picture', row, { picture: '/preview.png' }],
-    ['off the shelf, no unit', { ...row, skuStatus: 1, units: [] }, { onSale: false, skuUnitId: null }],
-    ['a unit without a readable id: listed, nothing to add', { ...row, units: [{ id: 'x' }] }, { id: 9, skuUnitId: null }],
-    ['no id', { name: '保温杯' }, DecodeError],
-  ])('from %s', (_, raw, expected) => reads(favourite, raw, expected))
+  it.each([null, 'x', 3])('does not read %j', (raw) => {
+    expect(() => specialAreaGroups(raw)).toThrow(DecodeError)
+  })
 })
 
 describe('product detail reader', () => {
   it.each([
-    [
-      'a gallery of a picture, a video and a picture',
-      {
-        id: 1045,
-        name: '企业定制中秋礼盒',
-        skuType: 2,
-        picHeaders: [{ url: '/g1.svg', type: 'pic' }, { url: '/v10.mp4', type: 'video' }, { url: '/g2.svg', type: 'pic' }],
-        labels: [{ name: '起订量', value: '10件起订' }, { value: '无名' }],
-        content: [{ imageUrl: '/d1.svg' }, { imageUrl: 'javascript:x' }, 'x'],
-      },
-      {
-        id: 1045,
-        custom: true,
-        picHeaders: [{ url: '/g1.svg', type: 'pic' }, { url: '/v10.mp4', type: 'video' }, { url: '/g2.svg', type: 'pic' }],
-        labels: [{ name: '起订量', value: '10件起订' }, { name: '', value: '无名' }],
-        content: ['/d1.svg'],
-      },
-    ],
-    ['missing lists', { id: 1 }, { picHeaders: [], labels: [], content: [], custom: false, onSale: true }],
-    ['no id', { name: '礼盒' }, DecodeError],
-  ])('from %s', (_, raw, expected) => reads(productDetail, raw, expected))
+    ['prices as cents and texts as texts', { id: '7', name: '茶', originalPrice: 19.9, marketingPrice: '29.90', skuStatus: 3 }, { id: 7, name: '茶', originalPrice: 1990n, marketingPrice: 2990n, skuStatus: 3 }],
+    ['an unreadable price left out, not 0', { originalPrice: 'n/a' }, { originalPrice: undefined }],
+    ['unsafe pictures left out', { picHeaders: [{ url: 'javascript:alert(1)' }, { url: 'https://img.test/ok.png' }], content: [{}, { imageUrl: 'https://img.test/d.png' }] }, { picHeaders: ['https://img.test/ok.png'], content: ['https://img.test/d.png'] }],
+    ['units that cannot be priced left out', { units: [{ id: 71, skuUnit: 'x', skuOriginalPrice: 'abc' }, { skuUnit: 'no id', skuOriginalPrice: 5 }, { id: 72, skuUnit: '盒', skuOriginalPrice: 5, skuStockCount: 2 }] }, { units: [{ id: 72, skuUnit: '盒', skuOriginalPrice: 500n, skuMarketingPrice: undefined, skuStockCount: 2 }] }],
+    ['unreadable tiers left out, the rest by size', { discountInfo: [{ num: 3, discount: '8.5' }, { num: 2, discount: 'x' }, { num: 0, discount: 8 }, { num: 1, discount: 11 }, { num: 2, discount: 9 }] }, { discountInfo: [{ num: 2, discount: '9' }, { num: 3, discount: '8.5' }] }],
+    ['a seckill at a price', { seckillInfo: { amount: 19.9, discount: 0, endTime: '2099-01-01 00:00:00' } }, { seckillInfo: { amount: 1990n, discount: '', startTime: '', endTime: '2099-01-01 00:00:00' } }],
+    ['fields of the wrong type', { id: 7, name: null, picHeaders: 'x', units: {}, discountInfo: [null, 3], seckillInfo: 'soon', skuStatus: 'on' }, { name: '', picHeaders: [], units: [], discountInfo: [], seckillInfo: { amount: 0n, discount: '' }, skuStatus: 0 }],
+  ])('reads %s', (_, raw, expected) => {
+    expect(productDetail(raw)).toMatchObject(expected)
+  })
+
+  it.each([undefined, 'oops', [1]])('does not read %j', (raw) => {
+    expect(() => productDetail(raw)).toThrow(DecodeError)
+  })
+})
+
+describe('user readers', () => {
+  it.each([
+    ['counts as numbers, unreadable ones 0', { id: 7, points: '1250', favouriteCount: 'abc' }, { id: 7, points: 1250, favouriteCount: 0 }],
+    ['an unsafe avatar left out', { avatarUrl: 'javascript:alert(1)' }, { avatarUrl: '' }],
+    ['no nickname as the empty text', { nickName: null }, { nickName: '' }],
+  ])('user info with %s', (_, raw, expected) => {
+    expect(userInfo(raw)).toMatchObject(expected)
+  })
+
+  it.each([
+    ['a token', { token: 'tok-1', id: 1 }, true],
+    ['an empty token', { token: '', id: 1 }, false],
+    ['no token', { id: 1 }, false],
+  ])('a login with %s reads: %s', (_, raw, reads) => {
+    if (reads) expect(loginRecord(raw).token).toBe('tok-1')
+    else expect(() => loginRecord(raw)).toThrow(DecodeError)
+  })
 })

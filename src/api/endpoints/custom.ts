@@ -4,7 +4,7 @@ import { endpoint } from './define.ts'
 
 export const custom = {
   /** A custom-order reservation; it becomes an order of type 2, paid in two instalments. */
-  reserve: endpoint<CustomOrderRequest>({
+  reserve: endpoint<CustomOrderRequest, unknown>({
     method: 'POST',
     path: '/v1/order/custom',
     login: true,

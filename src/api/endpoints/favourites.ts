@@ -13,28 +13,14 @@ export const favourites = {
     data: (r) => ({ favouriteType: PRODUCTS, pageSize: r.pageSize, pageNum: r.pageNum, targetTagIds: '' }),
     decode: page(favourite),
   }),
-  add: endpoint<{ targetId: number }>({
-    method: 'POST',
-    path: '/v1/user/favourite',
-    login: true,
-    data: (r) => ({ favouriteType: PRODUCTS, targetId: r.targetId }),
-    decode: ignore,
-  }),
-  remove: endpoint<{ targetId: number }>({
-    method: 'DELETE',
-    path: '/v1/user/favourite',
-    login: true,
-    data: (r) => ({ favouriteType: PRODUCTS, targetId: r.targetId }),
-    decode: ignore,
-  }),
-  removeMany: endpoint<{ targetIds: number[] }>({
+  removeMany: endpoint<{ targetIds: number[] }, unknown>({
     method: 'DELETE',
     path: '/v1/user/favourite/batch',
     login: true,
     data: (r) => ({ favouriteType: PRODUCTS, targetIds: r.targetIds }),
     decode: ignore,
   }),
-  clear: endpoint<void>({
+  clear: endpoint<void, unknown>({
     method: 'DELETE',
     path: `/v1/user/favourite/clear/${PRODUCTS}`,
     login: true,

@@ -1,10 +1,12 @@
 import { list, page, type Page } from '../decode/core.ts'
 import { productCard, type ProductCardItem } from '../decode/product.ts'
-import { productDetail, type ProductDetail } from '../decode/productDetail.ts'
-import type { ProductListQuery, RecommendQuery } from '../records.ts'
+import type { ProductListQuery } from '../records.ts'
 import { endpoint } from './define.ts'
 
 export type ProductListRequest = ProductListQuery & { pageNum: number; pageSize: number }
+
+/** The recommendation source of a tag's hot products. */
+const HOT_IN_TAG = 3
 
 export const products = {
   /** A page of products filtered by tag, category or name, in a chosen order. */
@@ -14,18 +16,12 @@ export const products = {
     login: false,
     decode: page(productCard),
   }),
-  /** Recommended products: source 2 related to `productId`, source 3 hot under `bizTagId`. */
-  recommend: endpoint<RecommendQuery, ProductCardItem[]>({
+  /** The hot products under a tag, its sub-tags included. */
+  hotInTag: endpoint<{ bizTagId: number; size: number }, ProductCardItem[]>({
     method: 'GET',
     path: '/v1/product/recommend',
     login: false,
+    data: (r) => ({ source: HOT_IN_TAG, size: r.size, bizTagId: r.bizTagId }),
     decode: list(productCard),
-  }),
-  detail: endpoint<{ id: number | string }, ProductDetail>({
-    method: 'GET',
-    path: (r) => `/v1/product/detail/${r.id}`,
-    login: false,
-    data: () => ({}),
-    decode: productDetail,
   }),
 }

@@ -11,7 +11,7 @@ export const search = {
     data: () => ({}),
     decode: searchHistory,
   }),
-  clearHistory: endpoint<void>({
+  clearHistory: endpoint<void, unknown>({
     method: 'GET',
     path: '/v1/product/deleteSearchHistory',
     login: false,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { product, unit } from '../../../fixtures/records.ts'
 import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
 import { createScreen } from './model.ts'
 
@@ -8,10 +9,10 @@ const TREE = [
   cat(1654, '美妆个护', [cat(1664, '面部护肤')]),
   cat(1655, '家居生活', [cat(1666, '厨房用品'), cat(1667, '家纺布艺'), cat(1668, '收纳整理')]),
 ]
-const product = (id: number, skuType = 1) => ({ id, name: '商品' + id, previewUrl: '/p.png', skuType, units: [{ id: 1, skuOriginalPrice: 12.5, skuMarketingPrice: 20 }] })
+const item = (id: number, skuType = 1) => product({ id, name: '商品' + id, skuType, units: [unit({ skuOriginalPrice: 12.5, skuMarketingPrice: 20 })] })
 
 /** Recommendations named after the category asked for, so a test sees whose they are. */
-const hotFor = (req: SentRequest) => ({ code: 0, result: [product(Number(req.query.bizTagId) * 10)] })
+const hotFor = (req: SentRequest) => ({ code: 0, result: [item(Number(req.query.bizTagId) * 10)] })
 
 async function open(tree: unknown = { code: 0, result: TREE }) {
   const t = testScreen('pages/classify/index')
@@ -27,7 +28,7 @@ describe('category page', () => {
     const { t, vm } = await open()
     expect(vm.state.categories.map((c) => c.name)).toEqual(['食品生鲜', '美妆个护', '家居生活'])
     expect([vm.state.selectedIndex, vm.state.subCategories.map((c) => c.id)]).toEqual([0, [1661, 1662]])
-    expect(t.fake.sent('GET /v1/product/recommend')[0].query).toEqual({ source: '3', size: '10', bizTagId: '1653' })
+    expect(t.fake.sent('GET /v1/product/recommend')[0]!.query).toEqual({ source: '3', size: '10', bizTagId: '1653' })
     expect(vm.state.recommended.map((p) => p.id)).toEqual([16530])
   })
 
@@ -35,8 +36,8 @@ describe('category page', () => {
     const { t, vm } = await open()
     await vm.chooseCategoryFn(2)
     expect([vm.state.selectedIndex, vm.state.subCategories.map((c) => c.name)]).toEqual([2, ['厨房用品', '家纺布艺', '收纳整理']])
-    expect(t.fake.sent('GET /v1/product/recommend')[1].query).toEqual({ source: '3', size: '10', bizTagId: '1655' })
-    vm.openProductFn(vm.state.recommended[0])
+    expect(t.fake.sent('GET /v1/product/recommend')[1]!.query).toEqual({ source: '3', size: '10', bizTagId: '1655' })
+    vm.openProductFn(vm.state.recommended[0]!)
     await vm.onShow()
     expect([vm.state.selectedIndex, vm.state.subCategories.map((c) => c.id), vm.state.recommended.map((p) => p.id)]).toEqual([0, [1661, 1662], [16530]])
   })
@@ -47,7 +48,7 @@ describe('category page', () => {
     t.fake.reply('GET /v1/product/recommend', [() => new Promise((r) => late.push(r)), hotFor])
     const left = vm.chooseCategoryFn(1)
     await vm.chooseCategoryFn(2)
-    late[0]({ code: 0, result: [product(1)] })
+    late[0]!({ code: 0, result: [item(1)] })
     await left
     expect(vm.state.recommended.map((p) => p.id)).toEqual([16550])
   })
@@ -65,8 +66,8 @@ describe('category page', () => {
   it('a sub-category of the second category opens its area list with the sub-category preselected', async () => {
     const { t, vm } = await open()
     await vm.chooseCategoryFn(1)
-    vm.openSubFn(vm.state.subCategories[0])
-    expect(t.navs[0].target).toBe('pages/prefectureList/index?id=1654&type=1&name=美妆个护&target=category&tabIndexId=1664')
+    vm.openSubFn(vm.state.subCategories[0]!)
+    expect(t.navs[0]!.target).toBe('pages/prefectureList/index?id=1654&type=1&name=美妆个护&target=category&tabIndexId=1664')
   })
 
   it.each([
@@ -74,11 +75,11 @@ describe('category page', () => {
     ['a made-to-order product opens its reservation', 2, 'pages/customizeddetail/index?id=5'],
   ])('%s', async (_, skuType, target) => {
     const { t, vm } = await open()
-    t.fake.reply('GET /v1/product/recommend', { code: 0, result: [product(5, skuType)] })
+    t.fake.reply('GET /v1/product/recommend', { code: 0, result: [item(5, skuType)] })
     await vm.chooseCategoryFn(0)
     // A made-to-order product shows "定制预约" instead of a price.
     expect(vm.state.recommendCards[0]).toMatchObject({ custom: skuType === 2, priceCents: skuType === 2 ? undefined : 1250n })
-    vm.openProductFn(vm.state.recommendCards[0])
+    vm.openProductFn(vm.state.recommendCards[0]!)
     expect(t.navs.map((n) => n.target)).toEqual([target])
   })
 

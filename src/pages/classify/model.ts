@@ -7,8 +7,7 @@ import { to } from '../../app/targets.ts'
 import { listedCard, productTarget } from '../../domain/productTarget.ts'
 import { latest, STALE } from '../../lib/async.ts'
 
-/** What the recommendation call asks for: the hot products (source 3) of a category, ten. */
-export const HOT_SOURCE = 3
+/** How many hot products a category shows. */
 export const HOT_SIZE = 10
 
 export function createScreen(ctx: ScreenContext) {
@@ -27,7 +26,7 @@ export function createScreen(ctx: ScreenContext) {
   })
 
   const tree = latest(() => ctx.shop.tags.tree({ id: ctx.config.tags.categoryTree }))
-  const hot = latest((id: number) => ctx.shop.products.recommend({ source: HOT_SOURCE, size: HOT_SIZE, bizTagId: id }))
+  const hot = latest((id: number) => ctx.shop.products.hotInTag({ bizTagId: id, size: HOT_SIZE }))
 
   async function classTreeFn(): Promise<void> {
     state.treeStatus = 'loading'

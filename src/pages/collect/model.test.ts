@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { product, unit } from '../../../fixtures/records.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
 import { createScreen } from './model.ts'
 
-const fav = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: '收藏' + id,
-  picHeaders: [{ url: `/g${id}.png`, type: 'pic' }],
-  originalPrice: 89,
-  marketingPrice: 139,
-  skuStatus: 3,
-  skuType: 1,
-  units: [{ id: id * 10, skuOriginalPrice: 89, skuMarketingPrice: 139 }],
-  ...extra,
-})
+const fav = (id: number, over: Parameters<typeof product>[0] = {}) =>
+  product({ id, name: '收藏' + id, units: [unit({ id: id * 10 })], userFavourite: 1, ...over })
 const page = (rows: unknown[]) => ({ code: 0, result: { data: rows, total: rows.length, pages: 1 } })
 const OK = { code: 0, result: null }
 
@@ -29,7 +21,7 @@ const ticks = (vm: Awaited<ReturnType<typeof open>>['vm']) => vm.state.dataList.
 describe('favourites: the list', () => {
   it('asks for one page of 100 products and shows each unticked', async () => {
     const { t, vm } = await open()
-    expect(t.fake.sent('GET /v1/user/favourite/list')[0].query).toEqual({ favouriteType: '1', pageSize: '100', pageNum: '1', targetTagIds: '' })
+    expect(t.fake.sent('GET /v1/user/favourite/list')[0]!.query).toEqual({ favouriteType: '1', pageSize: '100', pageNum: '1', targetTagIds: '' })
     expect(ticks(vm)).toEqual([false, false, false])
     expect([vm.state.allChoose, vm.state.status]).toEqual([false, 'done'])
   })
@@ -49,7 +41,7 @@ describe('favourites: the list', () => {
   it('manage mode stays across a return; the ticks do not', async () => {
     const { vm } = await open()
     vm.manageFn()
-    vm.collectChooseFn(vm.state.dataList[0])
+    vm.collectChooseFn(vm.state.dataList[0]!)
     await vm.onShow()
     expect([vm.state.isManage, ticks(vm)]).toEqual([true, [false, false, false]])
   })
@@ -73,13 +65,13 @@ describe('favourites: ticking and deleting', () => {
     t.fake.reply('GET /v1/user/favourite/list', page([fav(4)]))
     vm.removeDialogFn(true)
     await vm.collectRemoveFn()
-    expect(t.fake.sent('DELETE /v1/user/favourite/batch')[0].body).toEqual({ favouriteType: 1, targetIds: [1, 2, 3] })
+    expect(t.fake.sent('DELETE /v1/user/favourite/batch')[0]!.body).toEqual({ favouriteType: 1, targetIds: [1, 2, 3] })
     expect([vm.state.removeShow, vm.state.allChoose, ticks(vm)]).toEqual([false, false, [false]])
   })
 
   it('a double tap on "确认" deletes once', async () => {
     const { t, vm } = await open()
-    vm.collectChooseFn(vm.state.dataList[0])
+    vm.collectChooseFn(vm.state.dataList[0]!)
     t.fake.reply('DELETE /v1/user/favourite/batch', OK)
     await Promise.all([vm.collectRemoveFn(), vm.collectRemoveFn()])
     expect(t.fake.sent('DELETE /v1/user/favourite/batch')).toHaveLength(1)
@@ -87,7 +79,7 @@ describe('favourites: ticking and deleting', () => {
 
   it('a refused delete keeps the dialog open and says so', async () => {
     const { t, vm } = await open()
-    vm.collectChooseFn(vm.state.dataList[1])
+    vm.collectChooseFn(vm.state.dataList[1]!)
     t.fake.reply('DELETE /v1/user/favourite/batch', { code: -1, message: '系统繁忙' })
     vm.removeDialogFn(true)
     await vm.collectRemoveFn()
@@ -96,7 +88,7 @@ describe('favourites: ticking and deleting', () => {
 
   it('an off-the-shelf favourite takes every tap: it is neither ticked nor opened', async () => {
     const { t, vm } = await open()
-    const gone = vm.state.dataList[2]
+    const gone = vm.state.dataList[2]!
     expect(gone.onSale).toBe(false)
     vm.manageFn()
     vm.collectChooseFn(gone)
@@ -127,28 +119,28 @@ describe('favourites: opening and the cart', () => {
   it('adds one piece of the first unit and says so; the favourite stays', async () => {
     const { t, vm } = await open()
     t.fake.reply('POST /v1/cart', { code: 0, result: { id: 1, skuId: 1, skuUnitId: 10, num: 1 } })
-    await vm.collectAddCartFn(vm.state.dataList[0])
-    expect(t.fake.sent('POST /v1/cart')[0].body).toEqual({ skuId: 1, skuUnitId: 10, num: 1 })
+    await vm.collectAddCartFn(vm.state.dataList[0]!)
+    expect(t.fake.sent('POST /v1/cart')[0]!.body).toEqual({ skuId: 1, skuUnitId: 10, num: 1 })
     expect([t.fake.toasts.map((x) => x.title), vm.state.dataList.length]).toEqual([['加入购物车成功'], 3])
   })
 
   it('a refused add says the shop\'s words', async () => {
     const { t, vm } = await open()
     t.fake.reply('POST /v1/cart', { code: -1, message: '商品已经下架啦' })
-    await vm.collectAddCartFn(vm.state.dataList[0])
+    await vm.collectAddCartFn(vm.state.dataList[0]!)
     expect(t.fake.toasts.map((x) => x.title)).toEqual(['商品已经下架啦'])
   })
 
   it('a made-to-order favourite opens its reservation and is never put in the cart', async () => {
     const { t, vm } = await open([fav(5, { skuType: 2 })])
-    await vm.collectAddCartFn(vm.state.dataList[0])
-    vm.openFn(vm.state.dataList[0])
+    await vm.collectAddCartFn(vm.state.dataList[0]!)
+    vm.openFn(vm.state.dataList[0]!)
     expect([t.fake.sent('POST /v1/cart'), t.navs.map((n) => n.target)]).toEqual([[], ['pages/customizeddetail/index?id=5']])
   })
 
   it('an ordinary favourite opens its product screen', async () => {
     const { t, vm } = await open()
-    vm.openFn(vm.state.dataList[1])
+    vm.openFn(vm.state.dataList[1]!)
     expect(t.navs.map((n) => n.target)).toEqual(['pages/goodsDeatils/index?id=2'])
   })
 })

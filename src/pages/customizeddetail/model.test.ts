@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { product } from '../../../fixtures/records.ts'
 import { fakeFile, testScreen } from '../../platform/testing/fakePlatform.ts'
 import type { UploadReply } from '../../platform/types.ts'
 import { createScreen } from './model.ts'
 
-const DETAIL = {
+const DETAIL = product({
   id: 1045,
   name: '企业定制中秋礼盒',
   skuType: 2,
-  skuStatus: 3,
   picHeaders: [
     { url: '/g1.svg', type: 'pic' },
     { url: '/v10.mp4', type: 'video' },
@@ -17,8 +17,7 @@ const DETAIL = {
     { name: '起订量', value: '10件起订' },
     { name: '', value: '无名' },
   ],
-  content: [{ imageUrl: '/d1.svg' }],
-}
+})
 const OK = { code: 0, result: { id: 77 } }
 const MB = 1_000_000
 
@@ -98,17 +97,17 @@ describe('reservation: sending', () => {
   it('no pictures and no words: sent at once with the stored number, empty images and remark', async () => {
     const { t, vm } = await open()
     await vm.customOrderFn()
-    expect(t.fake.sent('POST /v1/order/custom')[0].body).toEqual({ skuId: 1045, mobile: '13912345678', customImages: [], remark: '' })
+    expect(t.fake.sent('POST /v1/order/custom')[0]!.body).toEqual({ skuId: 1045, mobile: '13912345678', customImages: [], remark: '' })
     expect(vm.state.customOrderShow).toBe(true)
   })
 
   it('two pictures are uploaded before the reservation, which carries their addresses; then the form is empty', async () => {
     const { t, vm } = await open()
     await pick(vm, t, ['a', 'b'])
-    vm.state.reason = '印上公司标志'
+    vm.reasonFn('印上公司标志')
     await vm.customOrderFn()
     expect(t.fake.uploads.map((u) => u.file.name)).toEqual(['a', 'b'])
-    const body = t.fake.sent('POST /v1/order/custom')[0].body as { customImages: string[]; remark: string }
+    const body = t.fake.sent('POST /v1/order/custom')[0]!.body as { customImages: string[]; remark: string }
     expect([body.customImages.length, body.remark]).toEqual([2, '印上公司标志'])
     expect([vm.state.customOrderShow, vm.state.imgArr, vm.state.imageUrls, vm.state.reason, vm.state.canAdd]).toEqual([true, [], [], '', true])
     expect(t.fake.loading.shown).toBe(null)
@@ -131,7 +130,7 @@ describe('reservation: sending', () => {
     const { t, vm } = await open()
     t.fake.reply('POST /v1/order/custom', { code: -1, message: '商品已经下架啦' })
     await pick(vm, t, ['a'])
-    vm.state.reason = '刻字'
+    vm.reasonFn('刻字')
     await vm.customOrderFn()
     expect([t.fake.toasts.map((x) => x.title), vm.state.imgArr.length, vm.state.reason, vm.state.customOrderShow]).toEqual([['商品已经下架啦'], 1, '刻字', false])
   })
@@ -139,7 +138,7 @@ describe('reservation: sending', () => {
   it('no reply: the shopper is sent to the order list to look, and the form is kept', async () => {
     const { t, vm } = await open()
     t.fake.reply('POST /v1/order/custom', 'fail')
-    vm.state.reason = '刻字'
+    vm.reasonFn('刻字')
     await vm.customOrderFn()
     expect([t.fake.toasts.map((x) => x.title), vm.state.reason]).toEqual([['网络异常，请到【我的订单】查看是否已预约'], '刻字'])
   })
@@ -168,7 +167,7 @@ describe('reservation: sending', () => {
     t.store.set('mobile', '13700000000')
     vm.onShow()
     await vm.customOrderFn()
-    expect((t.fake.sent('POST /v1/order/custom')[0].body as { mobile: string }).mobile).toBe('13812345678')
+    expect((t.fake.sent('POST /v1/order/custom')[0]!.body as { mobile: string }).mobile).toBe('13812345678')
     // The next reservation starts from the stored number again.
     expect(vm.state.mobile).toBe('13700000000')
   })
@@ -176,7 +175,7 @@ describe('reservation: sending', () => {
   it('no stored number: the field starts empty and the shop takes the account\'s', async () => {
     const { t, vm } = await open({ mobile: '' })
     await vm.customOrderFn()
-    expect((t.fake.sent('POST /v1/order/custom')[0].body as { mobile: string }).mobile).toBe('')
+    expect((t.fake.sent('POST /v1/order/custom')[0]!.body as { mobile: string }).mobile).toBe('')
   })
 
   it('the thank-you dialog: "我知道了" closes it; the order-list link closes it and opens the orders', async () => {

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { ProductDetail, ProductLabel } from '../../api/decode/productDetail.ts'
+import { emptyProductDetail, type LabelItem, type ProductDetail } from '../../api/decode/catalogue.ts'
 import { refusalText } from '../../api/endpoints/define.ts'
 import type { ListStatus } from '../../api/paging.ts'
 import { StoreKey } from '../../api/store.ts'
@@ -25,17 +25,7 @@ export type ReservedProduct = ProductDetail & {
   imgHeader: string[]
 }
 
-const emptyProduct = (): ReservedProduct => ({
-  id: 0,
-  name: '',
-  title: '',
-  picHeaders: [],
-  labels: [],
-  content: [],
-  custom: true,
-  onSale: true,
-  imgHeader: [],
-})
+const emptyProduct = (): ReservedProduct => ({ ...emptyProductDetail(), imgHeader: [] })
 
 export function createScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -55,21 +45,29 @@ export function createScreen(ctx: ScreenContext) {
     customOrderShow: false,
     canAdd: computed((): boolean => state.files.length < MAX_PICTURES),
     /** Labels without a name are not shown. */
-    labels: computed((): ProductLabel[] => state.goodsDetail.labels.filter((l) => l.name !== '')),
+    labels: computed((): LabelItem[] => state.goodsDetail.labels.filter((l) => l.name !== '')),
     submitting: computed((): boolean => customOrderFn.busy),
   })
   let mobileTyped = false
 
+  /** The product id of the route; null when it is not one. */
+  const productId = (): number | null => (/^\d+$/.test(state.id) ? Number(state.id) : null)
+
   async function goodsDetailFn(): Promise<void> {
+    const id = productId()
+    if (id === null) {
+      state.status = 'error'
+      return
+    }
     state.status = 'loading'
-    const reply = await ctx.shop.products.detail({ id: state.id })
+    const reply = await ctx.shop.catalogue.detail({ id })
     if (!reply.ok) {
       state.status = 'error'
       state.loadError = refusalText(reply)
       return
     }
     const p = reply.value
-    state.goodsDetail = { ...p, imgHeader: p.picHeaders.filter((h) => h.type === 'pic' && h.url).map((h) => h.url) }
+    state.goodsDetail = { ...p, imgHeader: p.gallery.filter((h) => h.type === 'pic').map((h) => h.url) }
     state.swiperIndex = 0
     state.status = 'done'
     state.loadError = ''
@@ -102,6 +100,10 @@ export function createScreen(ctx: ScreenContext) {
     if (!customOrderFn.busy) state.files.splice(index, 1)
   }
 
+  function reasonFn(text: string): void {
+    state.reason = text.slice(0, REASON_MAX)
+  }
+
   function mobileFn(text: string): void {
     mobileTyped = true
     state.mobile = text.trim()
@@ -125,7 +127,7 @@ export function createScreen(ctx: ScreenContext) {
       async (urls) => {
         state.imageUrls = urls
         const reply = await ctx.shop.custom.reserve(
-          { skuId: /^\d+$/.test(state.id) ? Number(state.id) : state.id, mobile, customImages: urls, remark: state.reason },
+          { skuId: productId() ?? state.id, mobile, customImages: urls, remark: state.reason },
           { message: '提交中' },
         )
         ctx.ui.hideLoading()
@@ -161,6 +163,7 @@ export function createScreen(ctx: ScreenContext) {
     openImgFn,
     getLocalityImg,
     deleteImg,
+    reasonFn,
     mobileFn,
     customOrderFn,
     hideAlertCenter,

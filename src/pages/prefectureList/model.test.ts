@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { product as record, unit } from '../../../fixtures/records.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
 import { createScreen } from './model.ts'
 
-const product = (id: number, price: number | string = 12.5, skuType = 1) => ({
-  id,
-  name: '商品' + id,
-  previewUrl: '/p.png',
-  skuType,
-  units: [{ id: id * 10, skuOriginalPrice: price, skuMarketingPrice: 20 }],
-})
+const product = (id: number, price: number | string = 12.5, skuType = 1) =>
+  record({ id, name: '商品' + id, skuType, units: [unit({ id: id * 10, skuOriginalPrice: price as number, skuMarketingPrice: 20 })] })
 const page = (rows: unknown[], total = rows.length, pages = 1) => ({ code: 0, result: { data: rows, total, pages } })
 const tabs = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 1701 + i, name: '子' + i }))
 
@@ -43,7 +39,7 @@ describe('special-area list: opening', () => {
   it('from the category page: the sub-tag is highlighted and asked for from the first request, tab index 0', async () => {
     const { vm, lists } = await open({ id: '1653', type: '1', name: '食品生鲜', target: 'category', tabIndexId: '1702' })
     expect([vm.state.showTabBar, vm.state.tabIndex, vm.state.tabIndexId]).toEqual([true, 0, 1702])
-    expect(lists()[0].bizTagId).toBe('1702')
+    expect(lists()[0]!.bizTagId).toBe('1702')
   })
 
   it('"全部" tapped after a sub-tab lists the whole area again', async () => {
@@ -60,7 +56,7 @@ describe('special-area list: sorting and search', () => {
     const arrows: string[] = []
     for (let i = 0; i < 3; i++) {
       await vm.SortClickFn(1)
-      arrows.push(vm.state.sorts[1].arrow.replace(/.*\//, ''))
+      arrows.push(vm.state.sorts[1]!.arrow.replace(/.*\//, ''))
     }
     expect(lists().slice(1).map((q) => [q.sortField, q.sortType, q.pageNum])).toEqual([
       ['sku_original_price', 'desc', '1'],
@@ -89,7 +85,7 @@ describe('special-area list: sorting and search', () => {
     await vm.tapTowClickFn(2, 1702)
     await vm.SortClickFn(3)
     await vm.scrollListFn()
-    vm.state.name = '礼盒'
+    vm.nameFn('礼盒')
     await vm.searchFn()
     expect(lists().at(-1)).toEqual({ bizTagId: '1702', name: '礼盒', pageSize: '10', pageNum: '1', sortField: 'search_num', sortType: 'desc' })
   })
@@ -136,9 +132,9 @@ describe('special-area list: cards', () => {
     ['an unreadable price: no figure, never 0', 'free', undefined],
   ])('the points area shows 100 × %s as a whole number, then the yuan price', async (_, price, row) => {
     const { vm } = await open({ id: '1695', name: '积分专区', typebtn: '0' }, { rows: [product(1, price)] })
-    expect(vm.state.cards[0].points).toEqual(row)
+    expect(vm.state.cards[0]!.points).toEqual(row)
     // The card's own price row gives way to the points.
-    expect(vm.state.cards[0].item.priceCents).toBeUndefined()
+    expect(vm.state.cards[0]!.item.priceCents).toBeUndefined()
   })
 
   it('the points area opens a product in points mode; a made-to-order one opens its reservation, with neither points nor price', async () => {
@@ -147,17 +143,17 @@ describe('special-area list: cards', () => {
       [false, '1250', undefined],
       [true, undefined, undefined],
     ])
-    vm.openDetailFn(vm.state.cards[0].item)
-    vm.openDetailFn(vm.state.cards[1].item)
+    vm.openDetailFn(vm.state.cards[0]!.item)
+    vm.openDetailFn(vm.state.cards[1]!.item)
     expect(t.navs.map((n) => n.target)).toEqual(['pages/goodsDeatils/index?id=1&integral=1', 'pages/customizeddetail/index?id=2'])
   })
 
   it('another area shows prices, not points, and opens products plainly; a made-to-order product shows no price', async () => {
     const { t, vm } = await open({ id: '1700', name: '新品首发' }, { rows: [product(1), product(2, 30, 2)] })
     expect(vm.state.cards[0]).toEqual({ item: expect.objectContaining({ priceCents: 1250n, marketCents: 2000n }) })
-    expect(vm.state.cards[1].item).toMatchObject({ custom: true, priceCents: undefined, marketCents: undefined })
-    vm.openDetailFn(vm.state.cards[0].item)
-    expect(t.navs[0].target).toBe('pages/goodsDeatils/index?id=1')
+    expect(vm.state.cards[1]!.item).toMatchObject({ custom: true, priceCents: undefined, marketCents: undefined })
+    vm.openDetailFn(vm.state.cards[0]!.item)
+    expect(t.navs[0]!.target).toBe('pages/goodsDeatils/index?id=1')
   })
 
   it('shares the app card', async () => {

@@ -101,6 +101,11 @@ export function createScreen(ctx: ScreenContext) {
     return paged.restart(true)
   }
 
+  /** Every change of the search field. */
+  function nameFn(text: string): void {
+    state.name = text
+  }
+
   function searchFn(): Promise<void> {
     return paged.restart()
   }
@@ -125,6 +130,7 @@ export function createScreen(ctx: ScreenContext) {
     scrollListFn: paged.scrollListFn,
     tapTowClickFn,
     SortClickFn,
+    nameFn,
     searchFn,
     tagListShowFn,
     openDetailFn,

@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { product } from '../../../fixtures/records.ts'
 import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
 import { createScreen } from './model.ts'
 
-const product = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: '商品' + id,
-  previewUrl: `/media/product/${id}.svg`,
-  originalPrice: 19.9,
-  marketingPrice: 29,
-  units: [{ id: id * 10, skuOriginalPrice: 19.9, skuMarketingPrice: 29 }],
-  skuType: 1,
-  ...extra,
-})
+const item = (id: number, skuType = 1) => product({ id, name: '商品' + id, skuType })
 
 const hots = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, name: '热' + i, previewUrl: '/h.png', searchNum: 50 - i }))
 
@@ -79,9 +71,9 @@ describe('search: suggestions while typing', () => {
     const second = vm.inputFn('坚果')
     await flush()
     expect(h.waiting.map((w) => w.req.query.name)).toEqual(['坚', '坚果'])
-    h.waiting[1].release({ code: 0, result: ['坚果礼盒'] })
+    h.waiting[1]!.release({ code: 0, result: ['坚果礼盒'] })
     await second
-    h.waiting[0].release({ code: 0, result: ['坚硬的'] })
+    h.waiting[0]!.release({ code: 0, result: ['坚硬的'] })
     await first
     expect(vm.state.suggestions).toEqual(['坚果礼盒'])
     expect(vm.state.view).toBe('suggestions')
@@ -104,7 +96,7 @@ describe('search: suggestions while typing', () => {
     const pending = vm.inputFn('茶')
     await flush()
     vm.clearFn()
-    h.waiting[0].release({ code: 0, result: ['茶具'] })
+    h.waiting[0]!.release({ code: 0, result: ['茶具'] })
     await pending
     expect([vm.state.keyword, vm.state.suggestions, vm.state.view]).toEqual(['', [], 'history'])
   })
@@ -132,17 +124,17 @@ describe('search: results', () => {
 
   it('a suggestion lists its products: one page of 20 of 35, asked with the name and no category', async () => {
     const { t, vm } = await open()
-    t.fake.reply('GET /v1/product/list', page(Array.from({ length: 20 }, (_, i) => product(i + 1)), 35))
+    t.fake.reply('GET /v1/product/list', page(Array.from({ length: 20 }, (_, i) => item(i + 1)), 35))
     await vm.inputFn('坚')
     await vm.goodsSearchFn('每日坚果')
-    expect(t.fake.sent('GET /v1/product/list')[0].query).toEqual({ categoryId: '', pageSize: '20', pageNum: '1', name: '每日坚果' })
+    expect(t.fake.sent('GET /v1/product/list')[0]!.query).toEqual({ categoryId: '', pageSize: '20', pageNum: '1', name: '每日坚果' })
     expect([vm.state.keyword, vm.state.view, vm.state.results.dataList.length]).toEqual(['每日坚果', 'results', 20])
-    expect(vm.state.results.dataList[0]).toMatchObject({ id: 1, priceCents: 1990n, marketCents: 2900n })
+    expect(vm.state.results.dataList[0]).toMatchObject({ id: 1, priceCents: 1990n, marketCents: 2990n })
   })
 
   it('editing the keyword while results show goes back to the suggestions', async () => {
     const { t, vm } = await open()
-    t.fake.reply('GET /v1/product/list', page([product(1)], 1))
+    t.fake.reply('GET /v1/product/list', page([item(1)], 1))
     await vm.goodsSearchFn('茶')
     expect(vm.state.view).toBe('results')
     await vm.inputFn('茶具')
@@ -151,7 +143,7 @@ describe('search: results', () => {
 
   it('keyword, suggestions and results stay across a return; only the history is asked again', async () => {
     const { t, vm } = await open()
-    t.fake.reply('GET /v1/product/list', page([product(1)], 1))
+    t.fake.reply('GET /v1/product/list', page([item(1)], 1))
     await vm.inputFn('茶')
     await vm.goodsSearchFn('茶礼盒')
     await vm.onShow()
@@ -164,19 +156,19 @@ describe('search: results', () => {
     t.fake.reply('GET /v1/product/list', 'fail')
     await vm.goodsSearchFn('茶')
     expect([vm.state.view, vm.state.results.status]).toEqual(['results', 'error'])
-    t.fake.reply('GET /v1/product/list', page([product(1)], 1))
+    t.fake.reply('GET /v1/product/list', page([item(1)], 1))
     await vm.retryResultsFn()
     expect([vm.state.results.status, vm.state.results.dataList.length]).toEqual(['done', 1])
   })
 
   it.each([
-    ['an ordinary product opens its screen', product(7), 'pages/goodsDeatils/index?id=7'],
-    ['a made-to-order product opens its reservation', product(8, { skuType: 2 }), 'pages/customizeddetail/index?id=8'],
+    ['an ordinary product opens its screen', item(7), 'pages/goodsDeatils/index?id=7'],
+    ['a made-to-order product opens its reservation', item(8, 2), 'pages/customizeddetail/index?id=8'],
   ])('%s', async (_, row, target) => {
     const { t, vm } = await open()
     t.fake.reply('GET /v1/product/list', page([row], 1))
     await vm.goodsSearchFn('礼')
-    vm.openProductFn(vm.state.results.dataList[0])
+    vm.openProductFn(vm.state.results.dataList[0]!)
     expect(t.navs.map((n) => n.target)).toEqual([target])
   })
 })
