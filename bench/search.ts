@@ -4,23 +4,26 @@ import { chromiumArgs, findChromium } from '../e2e/browser.ts'
 import { startShop } from '../e2e/shop.ts'
 import type { SizeRow } from './sizes.ts'
 
-// Chromium at 375 x 812 with the CPU slowed four times, against the local demo shop:
-// - a key typed in the search field to its suggestions drawn;
-// - the special-area list scrolled through 100 rows (ten pages, served from a fixture), with the
-//   frames that took longer than 50 ms while it scrolled.
+// Chromium at 375 x 812 against the local demo shop:
+// - a key typed in the search field to its suggestions drawn, the CPU slowed four times;
+// - the special-area list scrolled by the mouse wheel through 100 rows (ten pages, served from a
+//   fixture), counting the browser's long animation frames (over 50 ms) on the way. Once with
+//   raster pictures, as a shop's picture host serves them, and once with the demo shop's own
+//   pictures, which are SVG drawings with text and are drawn on the main thread.
 const CPU_SLOWDOWN = 4
 const KEYWORDS = ['茶', '坚', '杯', '米', '包', '笔', '衣']
 const ROWS = 100
-const LONG_FRAME_MS = 50
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
-async function slowPage(browser: Browser): Promise<Page> {
+async function phonePage(browser: Browser, slowdown = 1): Promise<Page> {
   // The shop forbids string evaluation; the measuring scripts need it.
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, bypassCSP: true })
   const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  }
   return page
 }
 
@@ -40,7 +43,7 @@ const KEY_TO_SUGGESTIONS = (key: string) => `new Promise((resolve, reject) => {
 })`
 
 async function keystrokes(browser: Browser, url: string): Promise<number[]> {
-  const page = await slowPage(browser)
+  const page = await phonePage(browser, CPU_SLOWDOWN)
   await page.goto(url + '/#/pages/search/index')
   const field = page.getByPlaceholder('选好商品来Lunaro')
   await field.waitFor()
@@ -55,7 +58,9 @@ async function keystrokes(browser: Browser, url: string): Promise<number[]> {
   return times
 }
 
-function areaFixture(): PagedResult<ProductRecord>[] {
+type Pictures = 'raster' | 'demo'
+
+function areaFixture(pictures: Pictures): PagedResult<ProductRecord>[] {
   const pageSize = 10
   return Array.from({ length: ROWS / pageSize }, (_, p) => ({
     total: ROWS,
@@ -67,7 +72,7 @@ function areaFixture(): PagedResult<ProductRecord>[] {
         id: 50000 + n,
         name: `演示商品 ${n + 1}`,
         title: '',
-        previewUrl: `/media/product/${id}.svg`,
+        previewUrl: pictures === 'demo' ? `/media/product/${id}.svg` : `/media/videos/v${String((n % 12) + 1).padStart(2, '0')}.jpg`,
         picHeaders: [],
         originalPrice: 19.9 + n,
         marketingPrice: 29.9 + n,
@@ -87,41 +92,38 @@ function areaFixture(): PagedResult<ProductRecord>[] {
   }))
 }
 
-// Scrolls the list as a steady finger would, 40 px a frame, until the list says it has ended,
-// recording every frame's length on the way.
-const SCROLL_THROUGH = `new Promise((resolve, reject) => {
-  const screen = document.querySelector('section.screen[aria-hidden="false"]')
-  const area = screen.querySelector('.paged')
-  const frames = []
-  let last = performance.now()
-  const started = last
-  const step = (now) => {
-    frames.push(now - last)
-    last = now
-    const rows = screen.querySelectorAll('[aria-label="商品列表"] li').length
-    const ended = screen.textContent.includes('没有更多了')
-    if (ended && rows >= ${ROWS} && area.scrollTop + area.clientHeight >= area.scrollHeight - 1) return resolve({ frames, rows })
-    if (now - started > 60000) return reject(new Error('list did not end: ' + rows + ' rows'))
-    area.scrollTop += 40
-    requestAnimationFrame(step)
-  }
-  requestAnimationFrame(step)
-})`
+const LONG_FRAMES = `window.__longFrames = []
+new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longFrames.push(e.duration) }).observe({ type: 'long-animation-frame' })`
 
-async function scrollArea(browser: Browser, url: string): Promise<{ frames: number[]; rows: number }> {
-  const page = await slowPage(browser)
-  const pages = areaFixture()
+const AT_END = `(() => {
+  const s = document.querySelector('section.screen[aria-hidden="false"]')
+  const area = s.querySelector('.paged')
+  return s.querySelectorAll('[aria-label="商品列表"] li').length >= ${ROWS} && s.textContent.includes('没有更多了') &&
+    area.scrollTop + area.clientHeight >= area.scrollHeight - 2
+})()`
+
+/** Wheels down the list, 120 px a notch, until it has ended and its end is in view. */
+async function scrollArea(browser: Browser, url: string, pictures: Pictures): Promise<{ long: number[]; rows: number }> {
+  const page = await phonePage(browser)
+  const pages = areaFixture(pictures)
   await page.route('**/v1/product/list?*', (route) => {
     const n = Number(new URL(route.request().url()).searchParams.get('pageNum')) || 1
     const body = JSON.stringify({ code: 0, result: pages[n - 1] ?? { data: [], total: ROWS, pages: pages.length } })
     return route.fulfill({ status: 200, contentType: 'application/json', body })
   })
   await page.goto(url + '/#/pages/prefectureList/index?id=1700&name=新品首发')
-  await page.getByRole('list', { name: '商品列表' }).getByRole('listitem').nth(9).waitFor({ timeout: 15000 })
-  const result = (await page.evaluate(SCROLL_THROUGH)) as { frames: number[]; rows: number }
+  const list = page.getByRole('list', { name: '商品列表' })
+  await list.getByRole('listitem').nth(9).waitFor({ timeout: 15000 })
+  await page.evaluate(LONG_FRAMES)
+  await list.hover()
+  for (let i = 0; i < 1000 && !(i % 10 === 0 && (await page.evaluate(AT_END))); i++) await page.mouse.wheel(0, 120)
+  const rows = await list.getByRole('listitem').count()
+  const long = (await page.evaluate('window.__longFrames')) as number[]
   await page.context().close()
-  return result
+  return { long, rows }
 }
+
+const longText = (long: number[]) => (long.length ? `${long.length} (longest ${Math.max(...long).toFixed(0)} ms)` : 'none')
 
 export async function benchSearch(): Promise<SizeRow[]> {
   const executablePath = findChromium()
@@ -130,19 +132,15 @@ export async function benchSearch(): Promise<SizeRow[]> {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
   try {
     const keys = await keystrokes(browser, shop.url)
-    const { frames, rows } = await scrollArea(browser, shop.url)
-    // The first frame counts from the start of the measure, not from a frame before it.
-    const steady = frames.slice(1)
-    const long = steady.filter((f) => f > LONG_FRAME_MS)
+    const raster = await scrollArea(browser, shop.url, 'raster')
+    const demo = await scrollArea(browser, shop.url, 'demo')
     return [
       {
         name: `search: key typed → suggestions drawn (CPU ×${CPU_SLOWDOWN}, median of ${keys.length})`,
         value: `${median(keys).toFixed(0)} ms (max ${Math.max(...keys).toFixed(0)} ms)`,
       },
-      {
-        name: `special-area list: scroll through ${rows} rows (CPU ×${CPU_SLOWDOWN}), frames over ${LONG_FRAME_MS} ms`,
-        value: `${long.length} of ${steady.length} (longest ${Math.max(...steady).toFixed(0)} ms)`,
-      },
+      { name: `special-area list: wheel through ${raster.rows} rows, frames over 50 ms (raster pictures)`, value: longText(raster.long) },
+      { name: `special-area list: wheel through ${demo.rows} rows, frames over 50 ms (the demo's SVG pictures)`, value: longText(demo.long) },
     ]
   } finally {
     await browser.close()
