@@ -101,6 +101,13 @@ describe('search: suggestions while typing', () => {
     expect([vm.state.keyword, vm.state.suggestions, vm.state.view]).toEqual(['', [], 'history'])
   })
 
+  it('the same text reported twice asks once', async () => {
+    const { t, vm } = await open()
+    await vm.inputFn('茶')
+    await vm.inputFn('茶')
+    expect(t.fake.sent('GET /v1/product/name/suggest')).toHaveLength(1)
+  })
+
   it('a history word becomes the keyword and asks for suggestions', async () => {
     const { vm } = await open()
     await vm.historyWordFn('咖啡')

@@ -73,8 +73,9 @@ export function createScreen(ctx: ScreenContext) {
     }
   }
 
-  /** Every change of the field. */
+  /** Every change of the field; the same text again (a keyboard reporting twice) asks nothing. */
   function inputFn(text: string): Promise<void> {
+    if (text.slice(0, KEYWORD_MAX) === state.keyword) return Promise.resolve()
     setKeyword(text)
     return suggestFn()
   }
