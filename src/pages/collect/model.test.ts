@@ -69,6 +69,15 @@ describe('favourites: ticking and deleting', () => {
     expect([vm.state.removeShow, vm.state.allChoose, ticks(vm)]).toEqual([false, false, [false]])
   })
 
+  it('a delete whose reload does not arrive still shows the deleted ones gone, and offers the retry', async () => {
+    const { t, vm } = await open()
+    vm.collectChooseFn(vm.state.dataList[0]!)
+    t.fake.reply('DELETE /v1/user/favourite/batch', OK)
+    t.fake.reply('GET /v1/user/favourite/list', 'fail')
+    await vm.collectRemoveFn()
+    expect([vm.state.dataList.map((f) => f.id), vm.state.status]).toEqual([[2, 3], 'error'])
+  })
+
   it('a double tap on "确认" deletes once', async () => {
     const { t, vm } = await open()
     vm.collectChooseFn(vm.state.dataList[0]!)

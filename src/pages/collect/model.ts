@@ -68,6 +68,9 @@ export function createScreen(ctx: ScreenContext) {
     const reply = await ctx.shop.favourites.removeMany({ targetIds })
     if (!reply.ok) return sayFailure(reply, REMOVE_FAILED)
     state.removeShow = false
+    // Gone from the shop: gone from the screen too, even if the reload does not arrive.
+    const gone = new Set(targetIds)
+    state.dataList = state.dataList.filter((f) => !gone.has(f.id))
     await collectListFn()
   })
 
@@ -75,6 +78,7 @@ export function createScreen(ctx: ScreenContext) {
     const reply = await ctx.shop.favourites.clear()
     if (!reply.ok) return sayFailure(reply, CLEAR_FAILED)
     state.clearShow = false
+    state.dataList = []
     await collectListFn()
   })
 

@@ -58,6 +58,9 @@ describe('reservation: the product', () => {
     t.fake.reply('GET /v1/product/detail/9', { code: 0, result: { ...DETAIL, id: 9 } })
     await vm.goodsDetailFn()
     expect([vm.state.status, vm.state.goodsDetail.id]).toEqual(['done', 9])
+    t.fake.reply('GET /v1/product/detail/9', 'fail')
+    await vm.goodsDetailFn()
+    expect([vm.state.status, vm.state.loadError]).toEqual(['error', '商品加载失败'])
   })
 })
 

@@ -32,7 +32,7 @@ export function createScreen(ctx: ScreenContext) {
     id: '',
     goodsDetail: emptyProduct(),
     status: 'idle' as ListStatus,
-    /** The shop's words when it refused the product; '' otherwise. */
+    /** Why the product is not shown: the shop's words when it refused it. */
     loadError: '',
     swiperIndex: 0,
     /** The chosen pictures, in order of choosing. */
@@ -57,13 +57,14 @@ export function createScreen(ctx: ScreenContext) {
     const id = productId()
     if (id === null) {
       state.status = 'error'
+      state.loadError = LOAD_FAILED
       return
     }
     state.status = 'loading'
     const reply = await ctx.shop.catalogue.detail({ id })
     if (!reply.ok) {
       state.status = 'error'
-      state.loadError = refusalText(reply)
+      state.loadError = refusalText(reply) || LOAD_FAILED
       return
     }
     const p = reply.value
