@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { FavouriteItem } from '../../api/decode/favourites.ts'
 import { refusalText } from '../../api/endpoints/define.ts'
-import { createPagedList, pagedState } from '../../api/paging.ts'
+import { createPagedList, pagedState, type ListStatus } from '../../api/paging.ts'
 import type { ScreenContext } from '../../app/context.ts'
+import { footOf, listShows, type ListShows } from '../../domain/lists.ts'
 import { productTarget } from '../../domain/productTarget.ts'
 import { exclusive } from '../../lib/async.ts'
 
@@ -25,6 +26,9 @@ export function createScreen(ctx: ScreenContext) {
     removeShow: false,
     clearShow: false,
     allChoose: computed((): boolean => state.dataList.length > 0 && state.dataList.every((f) => f.choose)),
+    /** A failed load is never shown as "暂无收藏". */
+    shows: computed((): ListShows => listShows(state)),
+    foot: computed((): ListStatus => footOf(state)),
   })
 
   const paged = createPagedList<Favourite>({

@@ -5,6 +5,7 @@ import { createPagedList, pagedState, type ListStatus } from '../../api/paging.t
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { shareCard } from '../../app/share.ts'
+import { footOf, listShows, type ListShows } from '../../domain/lists.ts'
 import { listedCard, productTarget } from '../../domain/productTarget.ts'
 import { latest, STALE } from '../../lib/async.ts'
 import {
@@ -55,6 +56,9 @@ export function createScreen(ctx: ScreenContext) {
     showMore: computed((): boolean => state.taBListL.length > TABS_IN_BAR),
     sorts: computed((): SortButton[] => sortButtons(state.sortIndex, state.sortType)),
     cards: computed((): AreaCard[] => state.dataList.map((item) => areaCard(item, state.points))),
+    /** A failed load is never shown as "暂无商品". */
+    shows: computed((): ListShows => listShows(state)),
+    foot: computed((): ListStatus => footOf(state)),
   })
 
   const paged = createPagedList<ProductCardItem>({

@@ -3,6 +3,7 @@ import type { ProductCardItem } from '../../api/decode/product.ts'
 import type { SearchHistory } from '../../api/decode/search.ts'
 import { createPagedList, pagedState, type ListStatus } from '../../api/paging.ts'
 import type { ScreenContext } from '../../app/context.ts'
+import { footOf, listShows, type ListShows } from '../../domain/lists.ts'
 import { productTarget } from '../../domain/productTarget.ts'
 import { exclusive, latest, STALE } from '../../lib/async.ts'
 import { hotRows, KEYWORD_MAX, viewOf, type HotRow, type SearchView } from './rules.ts'
@@ -23,6 +24,9 @@ export function createScreen(ctx: ScreenContext) {
     results: pagedState<ProductCardItem>(RESULTS_PAGE),
     view: computed((): SearchView => viewOf(state.keyword, state.searched)),
     hotRows: computed((): HotRow[] => hotRows(state.history.hots)),
+    /** A failed search is never shown as "暂无搜索结果". */
+    resultsShow: computed((): ListShows => listShows(state.results)),
+    resultsFoot: computed((): ListStatus => footOf(state.results)),
   })
 
   const results = createPagedList<ProductCardItem>({
