@@ -122,7 +122,13 @@ const CASES: Cases = {
   'catalogue.favourite': { req: (w) => ({ targetId: Number(w.line.skuId) }) },
   'catalogue.unfavourite': { req: async (w) => (await w.app.catalogue.favourite({ targetId: 1005 }), { targetId: 1005 }) },
 
+  'custom.reserve': { req: () => ({ skuId: 1039, mobile: '', customImages: [], remark: '印上公司标志' }) },
+
   'dict.provinces': none,
+
+  'favourites.list': { req: async (w) => (await w.app.catalogue.favourite({ targetId: Number(w.line.skuId) }), page) },
+  'favourites.removeMany': { req: async (w) => (await w.app.catalogue.favourite({ targetId: 1006 }), { targetIds: [1006] }) },
+  'favourites.clear': { req: async (w) => void (await w.app.catalogue.favourite({ targetId: 1007 })) },
 
   'groups.members': { req: async (w) => ({ groupOpenId: await groupWaiting(w) }), holds: (v) => expect([v.targetNum, v.members.length]).toEqual([3, 1]) },
 
@@ -162,6 +168,19 @@ const CASES: Cases = {
   'payment.pay': { req: async (w) => ({ orderId: await w.placed(3), paymentType: 3 }), holds: (v) => expect(v.orderPrepay?.packageVal).toMatch(/^prepay_id=/) },
   'payment.transferInfo': { req: async (w) => ({ orderId: await w.placed(4) }), holds: (v) => expect(v.accountNo).not.toBe('') },
   'payment.confirmTransfer': { req: async (w) => ({ orderId: await w.placed(4) }) },
+
+  'products.list': { req: () => ({ ...page, bizTagId: config.tags.pointsArea, name: '', sortField: 'sku_original_price', sortType: 'desc' }) },
+  'products.hotInTag': { req: () => ({ bizTagId: config.tags.categoryTree, size: 10 }) },
+
+  'search.history': {
+    req: async (w) => void (await w.app.products.list({ ...page, categoryId: '', name: '茶' })),
+    holds: (v) => expect(v.historyName).toContain('茶'),
+  },
+  'search.clearHistory': none,
+  'search.suggest': { req: () => ({ name: '茶' }) },
+
+  'tags.tree': { req: () => ({ id: config.tags.categoryTree }), holds: (v) => expect(v[0]?.children.length).toBeGreaterThan(0) },
+  'tags.children': { req: () => ({ id: config.tags.pointsArea }) },
 }
 
 // The document's routes that no endpoint calls, each with why. A screen that comes to call one
@@ -169,16 +188,6 @@ const CASES: Cases = {
 const NOT_CALLED: Record<string, string> = {
   [`POST ${UPLOAD_PATH}`]: 'pictures go up as a form through ctx.upload (api/upload.ts), not as an endpoint',
   'POST /v1/user/logout': 'signing out forgets the login on the phone only (personal screen); the shop is not told',
-  'GET /v1/product/list': 'the search, category and special-area lists are not built yet',
-  'GET /v1/product/name/suggest': 'the search screen is not built yet',
-  'GET /v1/product/searchHistory': 'the search screen is not built yet',
-  'GET /v1/product/deleteSearchHistory': 'the search screen is not built yet',
-  'GET /v1/tag/biz/tree/{id}': 'the category page is not built yet',
-  'GET /v1/tag/biz/{id}': 'the special-area list is not built yet',
-  'GET /v1/user/favourite/list': 'the favourites screen is not built yet',
-  'DELETE /v1/user/favourite/batch': 'the favourites screen is not built yet',
-  'DELETE /v1/user/favourite/clear/{type}': 'the favourites screen is not built yet',
-  'POST /v1/order/custom': 'the custom-order reservation is not built yet',
   'GET /v1/group/list': 'the group-buy list is not built yet',
   'GET /v1/group/user/list': 'the group-buy list is not built yet',
   'GET /v1/seckill/list': 'the seckill list is not built yet',

@@ -25,12 +25,10 @@ export default [
 
     const confirm = page.getByRole('dialog', { name: '确认退货信息' })
     await confirm.getByText('质量问题').waitFor()
-    for (const seed of [1, 2]) {
-      await confirm.getByRole('button', { name: '添加图片' }).click()
-      const chooser = page.waitForEvent('filechooser')
-      await page.getByRole('button', { name: '从相册选择' }).click()
-      await (await chooser).setFiles(png(seed))
-    }
+    // The picker is asked for three at most; two are picked at once.
+    const chooser = page.waitForEvent('filechooser')
+    await confirm.getByRole('button', { name: '添加图片' }).click()
+    await (await chooser).setFiles([png(1), png(2)])
     expect((await confirm.getByRole('img', { name: '凭证图片' }).count()) === 2, 'two photos picked')
     await confirm.getByLabel('补充描述').fill('瓶盖漏油')
     await confirm.getByRole('button', { name: '提交申请' }).click()

@@ -115,6 +115,18 @@ describe('paged lists', () => {
     expect(t.fake.requests.map((r) => r.query.pageNum)).toEqual(['1', '1', '2', '2'])
   })
 
+  it('a reload that fails over the rows held is asked for again by the retry, from page 1', async () => {
+    const { t, state, paged } = list(5, true)
+    await paged.listFn()
+    t.fake.reply('GET /v1/product/list', 'fail')
+    await paged.restart()
+    expect(state).toMatchObject({ status: 'error', dataList: [1, 2, 3, 4, 5] })
+    t.fake.reply('GET /v1/product/list', { code: 0, result: { data: [1, 2], total: 2, pages: 1 } })
+    await paged.retry()
+    expect(state).toMatchObject({ status: 'done', dataList: [1, 2] })
+    expect(t.fake.requests.map((r) => r.query.pageNum)).toEqual(['1', '1', '1'])
+  })
+
   it('reset empties the list and drops a page still on its way', async () => {
     const { t, state, paged } = list(25, false)
     let release!: () => void

@@ -55,6 +55,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
   // Replies of a list that was restarted meanwhile are stale and dropped.
   let generation = 0
   let inFlight = 0
+  // The page that last did not arrive: what a retry asks for again.
+  let failedPage = 0
 
   async function listFn(): Promise<boolean> {
     if (!state.ajaxType && state.pageNum > 1) return false
@@ -79,6 +81,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
       // asks for the same page again instead of leaving the list stuck until a restart.
       state.ajaxType = before
       state.status = 'error'
+      failedPage = pageNum
       return false
     }
     state.dataList = pageNum === 1 ? page.rows : state.dataList.concat(page.rows)
@@ -110,8 +113,9 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
 
   async function retry(): Promise<void> {
     if (state.status !== 'error') return
-    // Page 1 failed: nothing is held yet, so ask for it again; otherwise the next page.
-    if (state.dataList.length === 0) await restart()
+    // Page 1 failed (a first load, or a reload over the rows of before): ask for it again;
+    // otherwise the next page.
+    if (failedPage <= 1) await restart()
     else await scrollListFn()
   }
 

@@ -144,6 +144,28 @@ const picture =
     return address
   }
 
+/** A gallery entry with its kind: a screen that shows videos apart from pictures reads these. */
+export interface GalleryEntry {
+  url: string
+  type: 'pic' | 'video'
+}
+
+const galleryEntry: Decoder<GalleryEntry> = (raw, at = '') => ({
+  url: picture('url')(raw, at),
+  type: object(raw, at).type === 'video' ? 'video' : 'pic',
+})
+
+/** An attribute row of a product; rows without a name are not shown. */
+export interface LabelItem {
+  name: string
+  value: string
+}
+
+const label: Decoder<LabelItem> = (raw, at = '') => {
+  const o = object(raw, at)
+  return { name: text(o.name), value: text(o.value) }
+}
+
 /** The product screen's record; anything missing or malformed becomes an empty or neutral value. */
 export interface ProductDetail {
   id: number | null
@@ -166,6 +188,9 @@ export interface ProductDetail {
   seckillInfo: SeckillItem
   /** The detail pictures. */
   content: string[]
+  /** The gallery again, each entry with its kind. */
+  gallery: GalleryEntry[]
+  labels: LabelItem[]
 }
 
 export const productDetail: Decoder<ProductDetail> = (raw, at = '') => {
@@ -188,6 +213,8 @@ export const productDetail: Decoder<ProductDetail> = (raw, at = '') => {
     groupDiscountInfo: field(o, 'groupDiscountInfo', tiers, at),
     seckillInfo: seckill(o.seckillInfo),
     content: field(o, 'content', list(picture('imageUrl')), at),
+    gallery: field(o, 'picHeaders', list(galleryEntry), at),
+    labels: field(o, 'labels', list(label), at),
   }
 }
 

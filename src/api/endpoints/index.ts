@@ -12,7 +12,9 @@ export const DOMAINS = {
   aftersales: () => import('./aftersales.ts'),
   cart: () => import('./cart.ts'),
   catalogue: () => import('./catalogue.ts'),
+  custom: () => import('./custom.ts'),
   dict: () => import('./dict.ts'),
+  favourites: () => import('./favourites.ts'),
   groups: () => import('./groups.ts'),
   invite: () => import('./invite.ts'),
   invoices: () => import('./invoices.ts'),
@@ -20,6 +22,9 @@ export const DOMAINS = {
   member: () => import('./member.ts'),
   orders: () => import('./orders.ts'),
   payment: () => import('./payment.ts'),
+  products: () => import('./products.ts'),
+  search: () => import('./search.ts'),
+  tags: () => import('./tags.ts'),
 }
 
 type DomainName = keyof typeof DOMAINS

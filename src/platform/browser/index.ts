@@ -3,8 +3,7 @@ import { browserClipboard } from './clipboard.ts'
 import { browserHttp } from './http.ts'
 import { config } from '../../config.ts'
 import { browserFiles } from './files.ts'
-import { browserImages } from './images.ts'
-import { browserPhone, browserVideo } from './misc.ts'
+import { basicImages, browserPhone, browserVideo } from './misc.ts'
 import { browserPay } from './pay.ts'
 import { browserShare } from './share.ts'
 import { browserStorage } from './storage.ts'
@@ -29,7 +28,7 @@ export function browserPlatform(bars: Pick<Platform, 'navBar' | 'tabBar'>): Plat
     timers: browserTimers(),
     pay: browserPay(),
     share: browserShare(ui, clipboard),
-    images: browserImages(),
+    images: basicImages(),
     files: browserFiles(http, config.downloadTimeout),
     phone: browserPhone(),
     video: browserVideo(),

@@ -1,0 +1,181 @@
+import { computed, reactive } from 'vue'
+import { emptyProductDetail, type LabelItem, type ProductDetail } from '../../api/decode/catalogue.ts'
+import { refusalText } from '../../api/endpoints/define.ts'
+import type { ListStatus } from '../../api/paging.ts'
+import { StoreKey } from '../../api/store.ts'
+import { checkImageSizes } from '../../api/upload.ts'
+import type { ScreenContext } from '../../app/context.ts'
+import type { Query } from '../../app/query.ts'
+import { to } from '../../app/targets.ts'
+import { exclusive } from '../../lib/async.ts'
+import { isMobileNumber } from '../../lib/phone.ts'
+import type { ChosenFile } from '../../platform/types.ts'
+
+export const MAX_PICTURES = 5
+export const REASON_MAX = 100
+export const TOO_MANY = `最多上传${MAX_PICTURES}张`
+export const BAD_MOBILE = '请填写正确的联系电话'
+export const SEND_FAILED = '提交失败，请重试'
+// No reply: the shop may have taken the reservation, so send the shopper to look, not to repeat.
+export const NO_REPLY = '网络异常，请到【我的订单】查看是否已预约'
+export const LOAD_FAILED = '商品加载失败'
+
+export type ReservedProduct = ProductDetail & {
+  /** The gallery's pictures, in gallery order: what the viewer swipes through. */
+  imgHeader: string[]
+}
+
+const emptyProduct = (): ReservedProduct => ({ ...emptyProductDetail(), imgHeader: [] })
+
+export function createScreen(ctx: ScreenContext) {
+  const state = reactive({
+    id: '',
+    goodsDetail: emptyProduct(),
+    status: 'idle' as ListStatus,
+    /** Why the product is not shown: the shop's words when it refused it. */
+    loadError: '',
+    swiperIndex: 0,
+    /** The chosen pictures, in order of choosing. */
+    files: [] as ChosenFile[],
+    imgArr: computed((): string[] => state.files.map((f) => f.path)),
+    imageUrls: [] as string[],
+    reason: '',
+    /** The number the shop calls back: the stored one, unless the shopper typed another. */
+    mobile: '',
+    customOrderShow: false,
+    canAdd: computed((): boolean => state.files.length < MAX_PICTURES),
+    /** Labels without a name are not shown. */
+    labels: computed((): LabelItem[] => state.goodsDetail.labels.filter((l) => l.name !== '')),
+    submitting: computed((): boolean => customOrderFn.busy),
+  })
+  let mobileTyped = false
+
+  /** The product id of the route; null when it is not one. */
+  const productId = (): number | null => (/^\d+$/.test(state.id) ? Number(state.id) : null)
+
+  async function goodsDetailFn(): Promise<void> {
+    const id = productId()
+    if (id === null) {
+      state.status = 'error'
+      state.loadError = LOAD_FAILED
+      return
+    }
+    state.status = 'loading'
+    const reply = await ctx.shop.catalogue.detail({ id })
+    if (!reply.ok) {
+      state.status = 'error'
+      state.loadError = refusalText(reply) || LOAD_FAILED
+      return
+    }
+    const p = reply.value
+    state.goodsDetail = { ...p, imgHeader: p.gallery.filter((h) => h.type === 'pic').map((h) => h.url) }
+    state.swiperIndex = 0
+    state.status = 'done'
+    state.loadError = ''
+    ctx.ui.setTitle(p.name)
+  }
+
+  function swiperChange(index: number): void {
+    state.swiperIndex = index
+  }
+
+  function openImgFn(url: string): void {
+    if (url) ctx.images.preview(state.goodsDetail.imgHeader, url)
+  }
+
+  const say = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
+
+  const getLocalityImg = exclusive(async (): Promise<void> => {
+    const room = MAX_PICTURES - state.files.length
+    if (room <= 0 || customOrderFn.busy) return
+    const picked = await ctx.images.choose({ count: room, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
+    if (picked.length === 0) return
+    // One file above the limit refuses the whole pick, with the limit named.
+    if (!checkImageSizes(ctx.ui, picked)) return
+    const left = MAX_PICTURES - state.files.length
+    if (picked.length > left) say(TOO_MANY)
+    state.files.push(...picked.slice(0, Math.max(0, left)))
+  })
+
+  function deleteImg(index: number): void {
+    if (!customOrderFn.busy) state.files.splice(index, 1)
+  }
+
+  function reasonFn(text: string): void {
+    state.reason = text.slice(0, REASON_MAX)
+  }
+
+  function mobileFn(text: string): void {
+    mobileTyped = true
+    state.mobile = text.trim()
+  }
+
+  const storedMobile = () => ctx.store.text(StoreKey.mobile)
+
+  // One at a time: a second tap while the pictures upload starts nothing.
+  const customOrderFn = exclusive(async (): Promise<void> => {
+    if (!ctx.store.has(StoreKey.Token)) {
+      void ctx.nav.open(to.login())
+      return
+    }
+    const mobile = state.mobile
+    if (mobile !== '' && !isMobileNumber(mobile)) {
+      say(BAD_MOBILE)
+      return
+    }
+    await ctx.upload(
+      [...state.files],
+      async (urls) => {
+        state.imageUrls = urls
+        const reply = await ctx.shop.custom.reserve(
+          { skuId: productId() ?? state.id, mobile, customImages: urls, remark: state.reason },
+          { message: '提交中' },
+        )
+        ctx.ui.hideLoading()
+        if (reply.ok) {
+          state.customOrderShow = true
+          state.files = []
+          state.imageUrls = []
+          state.reason = ''
+          mobileTyped = false
+          state.mobile = storedMobile()
+          return
+        }
+        if (reply.reason === 'signed-out') return
+        say(reply.reason === 'refused' ? reply.message || SEND_FAILED : reply.reason === 'unreachable' ? NO_REPLY : SEND_FAILED)
+      },
+      true,
+    )
+  })
+
+  function hideAlertCenter(): void {
+    state.customOrderShow = false
+  }
+
+  function openOrderFn(): void {
+    state.customOrderShow = false
+    void ctx.nav.open(to.orderList())
+  }
+
+  return {
+    state,
+    goodsDetailFn,
+    swiperChange,
+    openImgFn,
+    getLocalityImg,
+    deleteImg,
+    reasonFn,
+    mobileFn,
+    customOrderFn,
+    hideAlertCenter,
+    openOrderFn,
+    onLoad(query: Query): Promise<void> {
+      state.id = query.id ?? ''
+      return goodsDetailFn()
+    },
+    /** A login or a new number made elsewhere is picked up on return, unless one was typed here. */
+    onShow(): void {
+      if (!mobileTyped) state.mobile = storedMobile()
+    },
+  }
+}
