@@ -4,8 +4,9 @@
 import type { ApiClient } from '../client.ts'
 import { cart } from './cart.ts'
 import { bind, type Bound } from './define.ts'
+import { promotions } from './promotions.ts'
 
-export const ENDPOINTS = { cart } as const
+export const ENDPOINTS = { cart, promotions } as const
 
 export type Shop = { [D in keyof typeof ENDPOINTS]: Bound<(typeof ENDPOINTS)[D]> }
 

@@ -1,0 +1,58 @@
+import { GroupStatus, type GroupOfferItem, type GroupRecordItem, type Tier } from '../../api/decode/promotions.ts'
+import { formatCents } from '../../lib/money.ts'
+
+const money = (c: bigint | undefined) => (c === undefined ? '' : formatCents(c))
+
+export interface TierLine {
+  tier: Tier
+  /** "2人拼团", also the text of the line's button. */
+  people: string
+  /** "8.5折". */
+  discount: string
+}
+
+export interface OfferCard {
+  key: string
+  offer: GroupOfferItem
+  picture: string
+  name: string
+  /** The price when bought alone; '' when it does not read as an amount. */
+  price: string
+  tiers: TierLine[]
+}
+
+export function offerCardOf(offer: GroupOfferItem, index: number): OfferCard {
+  return {
+    key: `${offer.groupId}-${index}`,
+    offer,
+    picture: offer.productPreviewUrl,
+    name: offer.productName,
+    price: money(offer.productOriginalPrice),
+    tiers: offer.discountInfo.map((tier) => ({ tier, people: `${tier.num}人拼团`, discount: `${tier.discount}折` })),
+  }
+}
+
+const STATUS_TAGS: Record<number, { text: string; highlighted: boolean }> = {
+  [GroupStatus.Forming]: { text: '进行中', highlighted: true },
+  [GroupStatus.Formed]: { text: '拼团成功', highlighted: true },
+  [GroupStatus.Failed]: { text: '未成团', highlighted: false },
+}
+
+export interface RecordCard {
+  key: string
+  picture: string
+  name: string
+  /** No tag for a state this app does not know. */
+  status: { text: string; highlighted: boolean } | null
+  amount: string
+}
+
+export function recordCardOf(r: GroupRecordItem, index: number): RecordCard {
+  return {
+    key: `${r.orderId ?? ''}-${index}`,
+    picture: r.productPreviewUrl,
+    name: r.productName,
+    status: STATUS_TAGS[r.groupStatus] ?? null,
+    amount: money(r.payAmount),
+  }
+}
