@@ -22,6 +22,8 @@ export function createScreen(ctx: ScreenContext) {
     dataLists: computed(() => records.dataList),
     ajaxTypes: computed(() => records.ajaxType),
     groupAlertShow: false,
+    /** The floating "拼团记录" button: only while the shopper has records to show. */
+    recordsBtnShow: computed(() => records.dataList.length > 0),
     cards: computed((): OfferCard[] => state.dataList.map(offerCardOf)),
     recordCards: computed((): RecordCard[] => records.dataList.map(recordCardOf)),
   })
