@@ -11,6 +11,7 @@ const optional: [string, string, string][] = [
   ['Demo shop server', './server.ts', 'benchServer'],
   ['Browser', './browser.ts', 'benchBrowser'],
   ['Order list', './orders.ts', 'benchOrders'],
+  ['Seckill list', './seckill.ts', 'benchSeckill'],
 ]
 for (const [title, file, fn] of optional) {
   if (!existsSync(new URL(file, import.meta.url))) continue

@@ -61,6 +61,9 @@ export function createScreen(ctx: ScreenContext) {
   /** The count-down fields of a row at this moment. */
   const timesOfFn = (row: SeckillItem): RowTimes => timesOf(row, ctx.timers.now())
 
+  /** A row's count-down line now, for a view drawing it before it watches it. */
+  const leftTimeFn = (seckillId: number) => dataTime.text(seckillId)
+
   /** Lets a view draw a row's count-down line; returns the function that stops it. */
   const watchLeftTime = (seckillId: number, write: (text: string) => void) => dataTime.watch(seckillId, write)
 
@@ -89,6 +92,7 @@ export function createScreen(ctx: ScreenContext) {
     retryFn,
     timesNextFn,
     timesOfFn,
+    leftTimeFn,
     watchLeftTime,
     tapClickFn,
     openDetailFn,
