@@ -9,7 +9,7 @@ const CPU_SLOWDOWN = 4
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
+  return s[Math.floor(s.length / 2)] ?? NaN
 }
 const ms = (n: number) => `${n.toFixed(0)} ms`
 
@@ -29,7 +29,7 @@ async function firstLoad(browser: import('playwright-core').Browser, url: string
   await page.waitForFunction(() => performance.getEntriesByName('velora:splash-closed').length > 0, undefined, { timeout: 30000 })
   const t = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    home: performance.getEntriesByName('velora:splash-closed')[0].startTime,
+    home: performance.getEntriesByName('velora:splash-closed')[0]!.startTime,
   }))
   await page.context().close()
   return t

@@ -23,7 +23,7 @@ function fixture(now: number): PagedResult<OrderRecord> {
     const seckill = i < SECKILL
     return {
       id: 90000 + i,
-      status: seckill ? 0 : [0, 1, 2, 3, 4][i % 5],
+      status: seckill ? 0 : i % 5,
       type: seckill ? 6 : i % 7 === 0 ? 5 : 1,
       paymentType: 3,
       skuPreviewUrl: `/media/product/${1001 + (i % 40)}.svg`,
@@ -69,7 +69,7 @@ const DRAWN = `new Promise((resolve) => {
   check()
 })`
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 export async function benchOrders(): Promise<SizeRow[]> {
   const executablePath = findChromium()

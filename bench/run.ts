@@ -18,8 +18,10 @@ for (const [title, file, fn] of optional) {
   sections.push({
     title,
     rows: async () => {
-      const mod = (await import(file)) as Record<string, () => Promise<SizeRow[]>>
-      return mod[fn]()
+      const mod = (await import(file)) as Record<string, (() => Promise<SizeRow[]>) | undefined>
+      const bench = mod[fn]
+      if (!bench) throw new Error(`${file} exports no ${fn}`)
+      return bench()
     },
   })
 }

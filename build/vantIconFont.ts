@@ -13,11 +13,11 @@ export function vantIconFont(): Plugin {
     name: 'velora-vant-icon-font',
     enforce: 'pre',
     transform(code, id) {
-      if (!ICON_CSS.test(id.split('?')[0])) return
+      if (!ICON_CSS.test(id.split('?')[0]!)) return
       return code.replace(/@font-face\{[^}]*\}/, (face) => {
         const data = /url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\)/.exec(face)
         if (!data) return face
-        font = Buffer.from(data[1], 'base64')
+        font = Buffer.from(data[1]!, 'base64')
         return `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(/${FONT_FILE}) format("woff2")}`
       })
     },

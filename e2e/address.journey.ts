@@ -1,3 +1,4 @@
+import { addressRequest } from '../fixtures/records.ts'
 import type { AddressRecord } from '../src/api/records.ts'
 import { expect, journey, screen } from './harness.ts'
 import { shopApi, signInByApi } from './session.ts'
@@ -38,9 +39,8 @@ export default [
 
   journey('"删除" asks first; confirmed, the address is gone from the list and the server', async ({ page, shop }) => {
     const { token } = await signInByApi(page, shop)
-    const body = { name: '林晓', mobile: '13912345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', isDefault: 0 }
-    await shopApi(shop, token, 'POST', '/v1/user/address', { ...body, address: '文三路1号' })
-    await shopApi(shop, token, 'POST', '/v1/user/address', { ...body, address: '文三路2号' })
+    await shopApi(shop, token, 'POST', '/v1/user/address', addressRequest({ address: '文三路1号' }))
+    await shopApi(shop, token, 'POST', '/v1/user/address', addressRequest({ address: '文三路2号' }))
     await page.goto(shop.url + '/#/pages/address/index')
     const list = screen(page)
     const card = list.getByRole('listitem').filter({ hasText: '文三路2号' })

@@ -9,7 +9,7 @@ export default [
     const products = await shopApi<PagedResult<ProductRecord>>(shop, token, 'GET', '/v1/product/list?pageNum=1&pageSize=20')
     const ordinary = products.result.data.filter((p) => p.skuType === 1 && p.skuStatus === 3 && p.units.length > 0).slice(0, 2)
     expect(ordinary.length === 2, 'the shop has two ordinary products')
-    const wanted = ordinary.map((p, i) => ({ skuId: p.id, skuUnitId: p.units[0].id, num: i + 2 }))
+    const wanted = ordinary.map((p, i) => ({ skuId: p.id, skuUnitId: p.units[0]!.id, num: i + 2 }))
     for (const body of wanted) {
       const added = await shopApi(shop, token, 'POST', '/v1/cart', body)
       expect(added.code === 0, `added to the cart: ${added.message}`)
@@ -67,8 +67,9 @@ export default [
     const { token } = await signInByApi(page, shop)
     const products = await shopApi<PagedResult<ProductRecord>>(shop, token, 'GET', '/v1/product/list?pageNum=1&pageSize=20')
     const [a, b] = products.result.data.filter((p) => p.skuType === 1 && p.skuStatus === 3 && p.units.length > 0)
-    await shopApi(shop, token, 'POST', '/v1/cart', { skuId: a.id, skuUnitId: a.units[0].id, num: 1 })
-    await shopApi(shop, token, 'POST', '/v1/cart', { skuId: b.id, skuUnitId: b.units[0].id, num: 1 })
+    expect(a && b, 'the shop has two ordinary products')
+    await shopApi(shop, token, 'POST', '/v1/cart', { skuId: a.id, skuUnitId: a.units[0]!.id, num: 1 })
+    await shopApi(shop, token, 'POST', '/v1/cart', { skuId: b.id, skuUnitId: b.units[0]!.id, num: 1 })
     const serverCart = async () =>
       (await shopApi<PagedResult<CartLineRecord>>(shop, token, 'GET', '/v1/cart/list?pageNum=1&pageSize=100')).result.data
 

@@ -111,6 +111,7 @@ export default [
     const dialog = page.getByRole('dialog', { name: '对公汇款' })
     await dialog.waitFor()
     const [placed] = await orders(shop, token)
+    expect(placed, 'the order was placed')
     const bank = (await shopApi<TransferRecord>(shop, token, 'GET', `/v1/order/corporate/transfer/info?orderId=${placed.id}`)).result
     for (const text of [bank.accountName, bank.bankName + bank.subBankName, bank.accountNo, bank.orderBatchNo, '¥' + bank.payAmount.toFixed(2)]) {
       await dialog.getByText(text, { exact: true }).waitFor()

@@ -38,8 +38,8 @@ export default [
 
     const first = s.locator('video').first()
     const [src, poster] = await first.evaluate((v: HTMLVideoElement) => [v.currentSrc || v.src, v.poster])
-    expect(src.endsWith(rows[0].roomVideoUrl), `first video plays the first row: ${src}`)
-    expect(poster.endsWith(rows[0].roomCoverUrl), `first video shows its cover: ${poster}`)
+    expect(src.endsWith(rows[0]!.roomVideoUrl), `first video plays the first row: ${src}`)
+    expect(poster.endsWith(rows[0]!.roomCoverUrl), `first video shows its cover: ${poster}`)
     const coverOk = await page.evaluate(async (u) => {
       const r = await fetch(u)
       return r.ok && (r.headers.get('content-type') ?? '').startsWith('image/')
@@ -49,11 +49,11 @@ export default [
     expect(box && box.width === 375 && Math.abs(box.y) < 1, `the video fills the width from the top: ${JSON.stringify(box)}`)
     await s.getByRole('button', { name: '播放' }).first().waitFor()
 
-    expect(rows[0].products?.length, 'the first video shows a product')
+    expect(rows[0]!.products?.length, 'the first video shows a product')
     await s.getByRole('button', { name: '查看商品' }).first().click()
     await screen(page).getByRole('heading', { name: '商品详情' }).waitFor()
     const hash = await page.evaluate(() => location.hash)
-    expect(hash === `#/pages/goodsDeatils/index?id=${rows[0].products[0].productId}`, `opened the video's product: ${hash}`)
+    expect(hash === `#/pages/goodsDeatils/index?id=${rows[0]!.products[0]!.productId}`, `opened the video's product: ${hash}`)
   }),
 
   journey('the feed is circular: back from the first video shows the last', async ({ page, shop }) => {
@@ -70,7 +70,7 @@ export default [
       return top !== undefined && Math.abs(top) < 1
     })
     const src = await videos.last().evaluate((v: HTMLVideoElement) => v.src)
-    expect(src.endsWith(rows[rows.length - 1].roomVideoUrl), `the last video is in view: ${src}`)
+    expect(src.endsWith(rows[rows.length - 1]!.roomVideoUrl), `the last video is in view: ${src}`)
   }),
 
   journey('the search icon of the feed opens the search screen', async ({ page, shop }) => {

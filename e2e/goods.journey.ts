@@ -16,7 +16,7 @@ export default [
     const list = await get<PagedResult<ProductRecord>>(shop, '/v1/product/list?pageNum=1&pageSize=50')
     const product = list.data.find((p) => p.skuType !== 2 && p.units.length > 1 && p.picHeaders.length > 1)
     expect(product, 'a product with two units and a gallery')
-    const unit = product.units[1]
+    const unit = product.units[1]!
 
     await page.goto(shop.url + '/#/pages/goodsDeatils/index?id=' + product.id)
     const s = screen(page)
@@ -48,9 +48,10 @@ export default [
     const offers = await get<PagedResult<GroupOfferRecord>>(shop, '/v1/group/list?pageNum=1&pageSize=10')
     const offer = offers.data.find((o) => o.skuType !== 2 && o.discountInfo.length > 1)
     expect(offer, 'a group-buy offer with two sizes')
-    const tier = offer.discountInfo[1]
+    const tier = offer.discountInfo[1]!
     const product = await get<ProductRecord>(shop, '/v1/product/detail/' + offer.productId)
     const unit = product.units[0]
+    expect(unit, 'the product has a unit')
 
     await page.goto(`${shop.url}/#/pages/goodsDeatils/index?id=${offer.productId}&idType=2&groupid=${offer.groupId}&targetnum=${tier.num}`)
     const s = screen(page)
@@ -73,11 +74,11 @@ export default [
     const stored = await page.evaluate(() => localStorage.getItem('chooseList'))
     const lines = JSON.parse(JSON.parse(stored ?? '""') as string) as ChosenLineRecord[]
     expect(lines.length === 1, `one line: ${stored}`)
-    const [line] = lines
+    const line = lines[0]!
     expect(
       line.skuId === offer.productId && line.skuUnitId === unit.id && line.num === 2 && line.skuName === product.name,
       `the chosen line: ${JSON.stringify(line)}`,
     )
-    expect(line.skuUnitTitle === unit.skuUnit && line.skuPreviewUrl === product.picHeaders[0].url, `unit and picture: ${JSON.stringify(line)}`)
+    expect(line.skuUnitTitle === unit.skuUnit && line.skuPreviewUrl === product.picHeaders[0]!.url, `unit and picture: ${JSON.stringify(line)}`)
   }),
 ]

@@ -31,7 +31,7 @@ export default [
     const s = screen(page)
     await s.getByText('选好商品来Lunaro').waitFor()
 
-    const area = areas.find((a) => Number(a.type) !== 3) ?? areas[0]
+    const area = areas.find((a) => Number(a.type) !== 3) ?? areas[0]!
     await s.getByRole('button', { name: area.name, exact: true }).click()
     if (Number(area.type) === 3) {
       await screen(page).getByRole('heading', { name: '精选好物' }).waitFor()
@@ -70,14 +70,14 @@ export default [
     const grid = s.getByRole('list', { name: '推荐好物' })
     await grid.getByRole('listitem').nth(9).waitFor()
     expect((await grid.getByRole('listitem').count()) === 10, 'one page of ten cards')
-    const card = grid.getByRole('listitem').filter({ hasText: first.data[0].name }).first()
-    const price = first.data[0].units?.[0]?.skuOriginalPrice
+    const card = grid.getByRole('listitem').filter({ hasText: first.data[0]!.name }).first()
+    const price = first.data[0]!.units?.[0]?.skuOriginalPrice
     if (price !== undefined) await card.getByText('￥' + formatMoney(price), { exact: true }).waitFor()
 
     // Scroll the page to its end as a finger would.
     await grid.getByRole('listitem').last().hover()
     await page.mouse.wheel(0, 20000)
-    await grid.getByText(second.data[0].name, { exact: true }).waitFor()
+    await grid.getByText(second.data[0]!.name, { exact: true }).waitFor()
     const count = await grid.getByRole('listitem').count()
     expect(count === 10 + second.data.length, `second page appended: ${count} cards`)
   }),

@@ -17,6 +17,7 @@ async function placeUnpaidOrder(shop: Shop, token: string): Promise<PlacedOrderR
   expect(address.code === 0, `address refused: ${address.message}`)
   const products = await shopApi<{ data: ProductRecord[] }>(shop, token, 'GET', '/v1/product/list?pageNum=1&pageSize=1')
   const product = products.result.data[0]
+  expect(product, 'the shop has a product')
   const unit = product.units?.[0]
   expect(unit, 'the first product has a unit')
   const body: PlaceOrderRequest = {

@@ -38,7 +38,7 @@ const concurrency = 3
 let next = 0
 async function worker() {
   while (next < journeys.length) {
-    const { file, j } = journeys[next++]
+    const { file, j } = journeys[next++]!
     const started = Date.now()
     const shop = await startShop()
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })

@@ -4,11 +4,12 @@ import AppShell from './app/AppShell.vue'
 import { createApp } from './app/app.ts'
 import { bindHistory, deepLink } from './app/history.ts'
 import { loadScreen, prefetchScreens } from './app/screens.ts'
+import { shellNavBar, shellTabBar } from './app/shellState.ts'
 import { shareCard } from './app/share.ts'
 import { domSplash } from './app/splash.ts'
 import { browserPlatform } from './platform/browser/index.ts'
 
-const platform = browserPlatform()
+const platform = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
 const app = createApp(platform, loadScreen, domSplash(document))
 const link = deepLink(location.hash)
 

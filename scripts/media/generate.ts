@@ -18,6 +18,11 @@ const here = dirname(fileURLToPath(import.meta.url))
 const args = process.argv.slice(2)
 const check = args.includes('--check')
 const outArg = args.indexOf('--out')
+const outDir = outArg >= 0 ? args[outArg + 1] : undefined
+if (outArg >= 0 && !outDir) {
+  console.error('--out needs a folder')
+  process.exit(2)
+}
 const parts = args.filter((a, i) => !a.startsWith('--') && (outArg < 0 || i !== outArg + 1))
 const want = (p: string) => parts.length === 0 || parts.includes(p)
 const verbose = args.includes('--verbose')
@@ -47,7 +52,7 @@ async function tools(): Promise<void> {
 async function main(): Promise<void> {
   await tools()
   const scratch = check ? mkdtempSync(join(tmpdir(), 'velora-media-')) : ''
-  const root = check ? scratch : outArg >= 0 ? resolve(args[outArg + 1]) : resolve(here, '..', '..', 'server', 'media')
+  const root = check ? scratch : outDir ? resolve(outDir) : resolve(here, '..', '..', 'server', 'media')
   const log = (s: string) => {
     if (verbose) console.log(s)
   }

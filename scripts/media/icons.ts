@@ -32,7 +32,7 @@ const tick = (color: string, width: number) =>
 function bolt(cx: number, cy: number, s: number, fill: string): string {
   // A lightning bolt centred on (cx, cy), s is its half height.
   const k = s / 12
-  const p = [
+  const p: [number, number][] = [
     [2, -12],
     [-7, 2],
     [-1, 2],

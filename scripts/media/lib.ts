@@ -149,7 +149,7 @@ export async function pool<T>(limit: number, jobs: (() => Promise<T>)[]): Promis
   async function worker(): Promise<void> {
     while (next < jobs.length) {
       const i = next++
-      results[i] = await jobs[i]()
+      results[i] = await jobs[i]!()
     }
   }
   await Promise.all(Array.from({ length: Math.min(limit, jobs.length) }, worker))

@@ -178,7 +178,7 @@ export async function makePosters(root: string, log: (s: string) => void): Promi
   let total = 0
   for (let i = 0; i < docs.length; i++) {
     const file = join(root, 'posters', `poster${i + 1}.png`)
-    const size = await writePng(file, docs[i], W, H, '70-92')
+    const size = await writePng(file, docs[i]!, W, H, '70-92')
     log(`posters/poster${i + 1}.png ${W}x${H} ${size} B`)
     total += size
   }

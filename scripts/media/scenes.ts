@@ -28,7 +28,7 @@ function sparkle(x: number, y: number, s: number, fill: string, opacity = 1): st
 }
 
 function bolt(cx: number, cy: number, k: number, fill: string, extra = ''): string {
-  const p = [
+  const p: [number, number][] = [
     [2, -12],
     [-7, 2],
     [-1, 2],

@@ -412,5 +412,7 @@ export async function makeVideos(root: string, log: (s: string) => void): Promis
 
 /** For quick looks at a single frame while drawing: scene index and phase. */
 export function frameSvg(index: number, t: number): string {
-  return frame(scenes[index], t)
+  const scene = scenes[index]
+  if (!scene) throw new RangeError(`no scene ${index}`)
+  return frame(scene, t)
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { addressRequest } from '../../fixtures/records.ts'
 import type { AddressRecord, CartLineRecord, PagedResult, ProductRecord, ProvinceRecord } from '../../src/api/records.ts'
 import { testShop, type TestShop } from './shop.ts'
 
@@ -64,7 +65,7 @@ describe('cart', () => {
 })
 
 describe('addresses', () => {
-  const body = { name: '周七', mobile: '13500000000', provinceName: '四川省', cityName: '成都市', areaName: '武侯区', address: '人民南路4段', isDefault: 0 }
+  const body = addressRequest()
   const list = async () => (await shop.call<AddressRecord[]>('GET', '/v1/user/address/list', { token })).body.result!
 
   it('keeps one default per user', async () => {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { testScreen } from '../platform/testing/fakePlatform.ts'
 import { StoreKey } from './store.ts'
 import { isOk, okResult, quiet } from './client.ts'
-import { recommendFn } from './recommend.ts'
 
 describe('ApiClient', () => {
   it.each([
@@ -13,7 +12,7 @@ describe('ApiClient', () => {
     if (token) t.store.set(StoreKey.Token, token)
     t.fake.reply('GET /v1/product/recommend', { code: 0, result: [] })
     await t.api({ url: '/v1/product/recommend', data: { source: 2 }, method: 'GET', message: '', loginStatus: false })
-    const [req] = t.fake.requests
+    const req = t.fake.requests[0]!
     expect(req.headers.Authorization).toBe(header)
     expect(req.headers['Content-Type']).toBe('application/json')
   })
@@ -60,7 +59,7 @@ describe('ApiClient', () => {
     const t = testScreen('pages/search/index')
     t.fake.reply('GET /v1/product/list', { code: 0, result: { data: [], total: 0, pages: 0 } })
     await t.api({ url: '/v1/product/list', method, loginStatus: false, data: { name: '茶 & 咖啡', pageNum: 1, none: undefined } })
-    const [req] = t.fake.requests
+    const req = t.fake.requests[0]!
     expect(req.method).toBe('GET')
     expect(req.query).toEqual({ name: '茶 & 咖啡', pageNum: '1' })
     expect(req.body).toBeUndefined()
@@ -102,18 +101,5 @@ describe('ApiClient', () => {
     expect(reply?.data).toBe('<html>Bad gateway</html>')
     expect(isOk(reply)).toBe(false)
     expect(okResult(reply)).toBeUndefined()
-  })
-})
-
-describe('recommendFn', () => {
-  it.each([
-    ['no arguments', [], { source: '2', productId: '', size: '3' }],
-    ['the strip', [undefined, 10], { source: '2', productId: '', size: '10' }],
-    ['a product', [17], { source: '2', productId: '17', size: '3' }],
-  ])('sends %s', async (_, args, query) => {
-    const t = testScreen('pages/my/index')
-    t.fake.reply('GET /v1/product/recommend', { code: 0, result: [] })
-    await recommendFn(t.api, ...(args as [number?, number?]))
-    expect(t.fake.requests[0].query).toEqual(query)
   })
 })

@@ -29,7 +29,6 @@ export const SPLASH_LATEST_MS = 2000
 
 export function createApp<V>(platform: Platform, loader: ScreenLoader<V>, splash: Splash): App<V> {
   const store = createLocalStore(platform.storage)
-  let navigator: Navigator<V>
   const api = createApiClient({
     http: platform.http,
     store,
@@ -40,7 +39,7 @@ export function createApp<V>(platform: Platform, loader: ScreenLoader<V>, splash
     hideNavigationBarLoading: () => platform.navBar.hideLoading(),
     hideLoading: () => platform.ui.hideLoading(),
   })
-  navigator = new Navigator<V>(async (record, id) => {
+  const navigator = new Navigator<V>(async (record, id) => {
     const mod = await loader(record.route)
     const ctx = createScreenContext({ platform, api, store, navigator }, record.route, id)
     const vm = mod.createScreen(ctx)

@@ -13,7 +13,7 @@ function harness() {
   const loader = async (route: string): Promise<ScreenModule<null>> => ({
     view: null,
     createScreen(ctx) {
-      const name = route.split('/')[1]
+      const name = route.split('/')[1]!
       contexts.set(name, ctx)
       return {
         onLoad: (q) => {
@@ -73,7 +73,7 @@ describe('navigation rules', () => {
   ])('hands over %s', async (_, target, query) => {
     const h = await launched()
     expect(await h.ctx('index').nav.open(target)).toBe(true)
-    const name = target.split('/')[1]
+    const name = target.split('/')[1]!
     expect(h.queries[name]).toEqual(query)
     expect(h.events).toEqual(['index.hide', `${name}.load`, `${name}.show`])
   })

@@ -22,7 +22,7 @@ function parseScaled(value: unknown, scale: number): bigint | undefined {
   if (!m) return undefined
   const [, sign, whole, frac = ''] = m
   const digits = (frac + '0'.repeat(scale + 1)).slice(0, scale + 1)
-  let n = BigInt(whole) * 10n ** BigInt(scale + 1) + BigInt(digits)
+  let n = BigInt(whole!) * 10n ** BigInt(scale + 1) + BigInt(digits)
   n = (n + 5n) / 10n // round half up on the magnitude
   return sign === '-' ? -n : n
 }
@@ -44,6 +44,11 @@ export function formatCents(c: Cents): string {
   const whole = abs / 100n
   const frac = (abs % 100n).toString().padStart(2, '0')
   return `${neg ? '-' : ''}${whole}.${frac}`
+}
+
+/** Two-decimal text of cents, or the empty text for an amount that did not read (never shown as 0). */
+export function centsText(c: Cents | undefined): string {
+  return c === undefined ? '' : formatCents(c)
 }
 
 /** An amount from the server shown with two decimals; unreadable amounts show as "0.00". */

@@ -1,5 +1,5 @@
 import type { Cents } from '../../lib/money.ts'
-import { cents, field, id, numberOr, object, text, url, type Decoder } from './core.ts'
+import { cents, field, id, numberOr, object, text, url, type Decoder, type Raw } from './core.ts'
 
 /** A cart line as the app holds it: the server's names, money in cents, the picture made safe. */
 export interface CartLineItem {
@@ -17,10 +17,11 @@ export interface CartLineItem {
   num: number
 }
 
-export const cartLine: Decoder<CartLineItem> = (raw, at = '') => {
-  const o = object(raw, at)
+/** What a line of goods shows, the same in the cart and in a line handed to checkout. */
+export type SkuFields = Pick<CartLineItem, 'skuId' | 'skuUnitId' | 'skuName' | 'skuTitle' | 'skuUnitTitle' | 'skuPreviewUrl' | 'price' | 'marketingPriceb'>
+
+export function skuFields(o: Raw, at = ''): SkuFields {
   return {
-    id: field(o, 'id', id, at),
     skuId: field(o, 'skuId', id, at),
     skuUnitId: field(o, 'skuUnitId', id, at),
     skuName: text(o.skuName),
@@ -29,6 +30,10 @@ export const cartLine: Decoder<CartLineItem> = (raw, at = '') => {
     skuPreviewUrl: url(o.skuPreviewUrl),
     price: cents(o.price),
     marketingPriceb: cents(o.marketingPriceb),
-    num: numberOr(0)(o.num),
   }
+}
+
+export const cartLine: Decoder<CartLineItem> = (raw, at = '') => {
+  const o = object(raw, at)
+  return { id: field(o, 'id', id, at), ...skuFields(o, at), num: numberOr(0)(o.num) }
 }

@@ -2,11 +2,17 @@
 // context binds them to the one client as `ctx.shop`.
 
 import type { ApiClient } from '../client.ts'
+import { account } from './account.ts'
+import { address } from './address.ts'
 import { cart } from './cart.ts'
+import { catalogue } from './catalogue.ts'
 import { bind, type Bound } from './define.ts'
+import { dict } from './dict.ts'
+import { orders } from './orders.ts'
+import { payment } from './payment.ts'
 import { promotions } from './promotions.ts'
 
-export const ENDPOINTS = { cart, promotions } as const
+export const ENDPOINTS = { cart, catalogue, account, address, orders, payment, dict, promotions } as const
 
 export type Shop = { [D in keyof typeof ENDPOINTS]: Bound<(typeof ENDPOINTS)[D]> }
 

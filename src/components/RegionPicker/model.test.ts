@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createRegionPicker, indexesOf, readDictionary } from './model.ts'
+import { createRegionPicker, indexesOf } from './model.ts'
 import { TEST_REGIONS as DICT } from './testRegions.ts'
 
 function picker() {
@@ -47,14 +47,12 @@ describe('region picker columns', () => {
     expect(p.state.show).toBe(true)
     expect(p.state.indexes).toEqual(at)
     expect(indexesOf(DICT, [...region])).toEqual(at)
-    expect(p.state.columns[2]).toEqual(DICT[at[0]].cities[at[1]].areas.map((a) => a.name))
+    expect(p.state.columns[2]).toEqual(DICT[at[0]]!.cities[at[1]]!.areas.map((a) => a.name))
   })
 
-  it('a malformed dictionary leaves out what has no name and gives empty columns, not a crash', () => {
-    const dict = readDictionary([null, { name: '浙江省', cities: [{ name: '杭州市' }, 5, { areas: [] }] }, { cities: [] }, 'x'])
-    expect(dict).toEqual([{ name: '浙江省', cities: [{ name: '杭州市', areas: [] }] }])
+  it('an empty dictionary gives empty columns, and positions past the end empty names, not a crash', () => {
     const p = createRegionPicker()
-    p.setDictionary({ not: 'a list' })
+    p.setDictionary([])
     expect(p.state.columns).toEqual([[], [], []])
     expect(p.namesAt([3, 1, 0])).toEqual(['', '', ''])
   })

@@ -1,33 +1,9 @@
 import { reactive } from 'vue'
-import type { AreaRecord, CityRecord, ProvinceRecord } from '../../api/records.ts'
+import type { ProvinceRecord } from '../../api/records.ts'
 
 /** Province, city and district names, as an address stores them. */
 export type RegionNames = [string, string, string]
 export type RegionIndexes = [number, number, number]
-
-const nameOf = (v: unknown): string =>
-  v && typeof v === 'object' && typeof (v as { name?: unknown }).name === 'string' ? (v as { name: string }).name : ''
-
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-
-/** The dictionary as the picker may trust it: entries without a name are dropped, missing lists are empty. */
-export function readDictionary(value: unknown): ProvinceRecord[] {
-  return listOf(value)
-    .filter((p) => nameOf(p) !== '')
-    .map((p) => ({
-      name: nameOf(p),
-      cities: listOf((p as { cities?: unknown }).cities)
-        .filter((c) => nameOf(c) !== '')
-        .map(
-          (c): CityRecord => ({
-            name: nameOf(c),
-            areas: listOf((c as { areas?: unknown }).areas)
-              .filter((a) => nameOf(a) !== '')
-              .map((a): AreaRecord => ({ name: nameOf(a) })),
-          }),
-        ),
-    }))
-}
 
 /** The three columns for a province and a city of the dictionary. */
 export function columnsAt(dict: ProvinceRecord[], p: number, c: number): [string[], string[], string[]] {
@@ -67,8 +43,9 @@ export function createRegionPicker() {
     state.columns = columnsAt(state.dictionary, indexes[0], indexes[1])
   }
 
-  function setDictionary(value: unknown): void {
-    state.dictionary = readDictionary(value)
+  /** The dictionary as the reader of the province list gave it. */
+  function setDictionary(dict: ProvinceRecord[]): void {
+    state.dictionary = dict
     place([0, 0, 0])
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
+import { transfer as readTransfer } from '../../api/decode/payment.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
-import { createOrderPayment, PAY_FAILED_TEXT, paymentState, transferCopyText } from './model.ts'
+import { createOrderPayment, PAY_FAILED_TEXT, transferCopyText } from './model.ts'
 
 const transfer = {
   accountName: '维洛拉商贸有限公司',
@@ -16,10 +16,9 @@ const prepay = { timestamp: '1766400000', nonceStr: 'n1', packageVal: 'prepay_id
 function host(mode: 'list' | 'detail') {
   const t = testScreen(mode === 'list' ? 'pages/orderList/index' : 'pages/orderDetail/index')
   t.store.set('Token', 'tok')
-  const state = reactive(paymentState())
   let reloads = 0
-  const pay = createOrderPayment(t.ctx, state, { mode, afterPaid: () => void reloads++ })
-  return { t, state, pay, reloads: () => reloads }
+  const pay = createOrderPayment(t.ctx, { mode, afterPaid: () => void reloads++ })
+  return { t, state: pay.state, pay, reloads: () => reloads }
 }
 
 describe('pay', () => {
@@ -33,7 +32,7 @@ describe('pay', () => {
   it('hands the prepay to WeChat Pay unchanged and reloads after success', async () => {
     const { t, state, pay, reloads } = host('list')
     t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay } })
-    await pay.orderPayFn({ id: 9, paymentType: 3, payAmount: 88 })
+    await pay.orderPayFn({ id: 9, paymentType: 3, payAmount: 8800n })
     expect(t.fake.payments).toEqual([
       { timeStamp: '1766400000', nonceStr: 'n1', package: 'prepay_id=wx1', signType: 'MD5', paySign: 's1', amount: '88.00', notifyUrl: undefined },
     ])
@@ -56,7 +55,8 @@ describe('pay', () => {
     t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 4, ...transfer } })
     await pay.orderPayFn({ id: 9, paymentType: 4 })
     expect(state.payTypeShow).toBe(true)
-    expect(state.payMenterOrderData).toMatchObject(transfer)
+    expect(state.payMenterOrderData).toMatchObject({ ...transfer, payAmount: 12850n })
+    expect(state.payAmountText).toBe('128.50')
     expect(state.payStatusBtn).toBe(false)
     await pay.orderPayFn({ id: 9, paymentType: 4 })
     expect(t.fake.sent('POST /v1/order/pay')).toHaveLength(1)
@@ -90,29 +90,43 @@ describe('pay', () => {
 
 describe('transfers', () => {
   it('copies four lines without the amount, each break followed by three tabs', () => {
-    expect(transferCopyText(transfer)).toBe(
+    expect(transferCopyText(readTransfer(transfer))).toBe(
       '收款户名：维洛拉商贸有限公司\n\t\t\t收款银行：招商银行上海分行\n\t\t\t收款账号：6214 0000 1111\n\t\t\t交易单号：T202612230001',
     )
-    expect(transferCopyText({ ...transfer, subBankName: '' })).toContain('收款银行：招商银行\n')
+    expect(transferCopyText(readTransfer({ ...transfer, subBankName: '' }))).toContain('收款银行：招商银行\n')
   })
 
   it('the deposit and the balance send the same call and leave the guard alone', async () => {
     const { t, state, pay } = host('list')
     t.fake.reply('GET /v1/order/corporate/transfer/info', { code: 0, result: transfer })
-    state.payStatusBtn = false
-    await pay.depositAmountFn({ id: 5 })
-    await pay.finalPaymentAmountFn({ id: 5 })
+    await pay.depositAmountFn({ id: 5, paymentType: 4 })
+    await pay.finalPaymentAmountFn({ id: 5, paymentType: 4 })
     expect(t.fake.sent('GET /v1/order/corporate/transfer/info').map((r) => r.query)).toEqual([{ orderId: '5' }, { orderId: '5' }])
-    expect(state).toMatchObject({ payTypeShow: true, payStatusBtn: false })
+    expect(state).toMatchObject({ payTypeShow: true, payStatusBtn: true })
     await pay.copyBtnGet()
-    expect(t.fake.clipboard).toBe(transferCopyText(transfer))
+    expect(t.fake.clipboard).toBe(transferCopyText(readTransfer(transfer)))
+  })
+
+  it('a deposit tap while a pay call is on its way neither opens the guard nor lets a second pay through', async () => {
+    const { t, state, pay } = host('list')
+    let answer!: (v: unknown) => void
+    t.fake.reply('POST /v1/order/pay', () => new Promise((r) => (answer = r)))
+    t.fake.reply('GET /v1/order/corporate/transfer/info', { code: 0, result: transfer })
+    const paying = pay.orderPayFn({ id: 9, paymentType: 3 })
+    await pay.depositAmountFn({ id: 5, paymentType: 4 })
+    expect(state.payStatusBtn).toBe(false)
+    await pay.orderPayFn({ id: 9, paymentType: 3 })
+    expect(t.fake.sent('POST /v1/order/pay')).toHaveLength(1)
+    answer({ code: -1, message: '订单已取消' })
+    await paying
+    expect(state.payStatusBtn).toBe(true)
   })
 
   it('"确认汇款" shows the notice on any reply, a refusal included', async () => {
     const { t, state, pay } = host('detail')
     t.fake.reply('POST /v1/order/confirm/corporate/transfer', { code: -1, message: '已确认' })
-    await pay.checkPayFn({ id: 5 })
-    expect(t.fake.sent('POST /v1/order/confirm/corporate/transfer')[0].body).toEqual({ orderId: 5 })
+    await pay.checkPayFn({ id: 5, paymentType: 4 })
+    expect(t.fake.sent('POST /v1/order/confirm/corporate/transfer')[0]!.body).toEqual({ orderId: 5 })
     expect(state.checkShowType).toBe(true)
     pay.checkHideFn()
     expect(state.checkShowType).toBe(false)

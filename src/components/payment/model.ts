@@ -1,28 +1,19 @@
+import { computed, reactive, shallowRef } from 'vue'
+import { EMPTY_TRANSFER, type TransferItem } from '../../api/decode/payment.ts'
+import { refusalText } from '../../api/endpoints/define.ts'
+import { PaymentType } from '../../api/records.ts'
 import type { ScreenContext } from '../../app/context.ts'
-import { isOk, quiet, replyMessage } from '../../api/client.ts'
-import { PaymentType, type PayReplyRecord, type TransferRecord } from '../../api/records.ts'
-import { formatMoney } from '../../lib/money.ts'
+import { exclusive } from '../../lib/async.ts'
+import { centsText, formatCents, type Cents } from '../../lib/money.ts'
 
-// The payment operations of the order list and the order detail, written once. Each host keeps
-// these fields in its own state and spreads `paymentState()` into it.
-
-export interface PaymentState {
-  /** The payment guard: while false a tap on "去支付" is ignored. */
-  payStatusBtn: boolean
-  payMenterOrderData: Partial<TransferRecord>
-  payTypeShow: boolean
-  checkShowType: boolean
-}
-
-export function paymentState(): PaymentState {
-  return { payStatusBtn: true, payMenterOrderData: {}, payTypeShow: false, checkShowType: false }
-}
+// The payment operations and their two overlays, written once: a sub-model with its own state
+// that the order list, the order confirmation and the order detail each hold as `payment`.
 
 /** The order a button belongs to: its id, payment type and, for the pay simulator, amount. */
 export interface PayableOrder {
-  id: number | string
-  paymentType?: number | string
-  payAmount?: number | string
+  id: number
+  paymentType: number
+  payAmount?: Cents
 }
 
 export interface PaymentHost {
@@ -35,6 +26,9 @@ export interface PaymentHost {
   afterPaid(): void
 }
 
+/** How a pay tap ended: paid, the transfer dialog shown, or a failure the shopper was told of. */
+export type PayEnd = 'paid' | 'transfer' | 'failed'
+
 export const PAY_FAILED_TEXT = '支付失败，请再次支付'
 export const PAY_UNAVAILABLE_TEXT = '支付请求失败，请稍后重试'
 export const TRANSFER_NOTICE_TEXT = '如果您已汇款财务会在第一时间确认收款，订单并变成已付款状态'
@@ -42,96 +36,86 @@ export const TRANSFER_NOTICE_TEXT = '如果您已汇款财务会在第一时间�
 const LINE_BREAK = '\n\t\t\t'
 
 /** The four lines "一键复制" puts on the clipboard; the amount is not copied. */
-export function transferCopyText(t: Partial<TransferRecord>): string {
-  const s = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+export function transferCopyText(t: TransferItem): string {
   return [
-    `收款户名：${s(t.accountName)}`,
-    `收款银行：${s(t.bankName)}${s(t.subBankName)}`,
-    `收款账号：${s(t.accountNo)}`,
-    `交易单号：${s(t.orderBatchNo)}`,
+    `收款户名：${t.accountName}`,
+    `收款银行：${t.bankName}${t.subBankName}`,
+    `收款账号：${t.accountNo}`,
+    `交易单号：${t.orderBatchNo}`,
   ].join(LINE_BREAK)
 }
 
-function isTransferRecord(v: unknown): v is Partial<TransferRecord> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
+export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
+  // The transfer dialog was opened by a pay call: the guard stays closed until it is closed.
+  const heldByPay = shallowRef(false)
 
-export function createOrderPayment(ctx: ScreenContext, state: PaymentState, host: PaymentHost) {
-  const fail = (title: string) => {
-    state.payStatusBtn = true
-    ctx.ui.toast({ title, icon: 'none', duration: 2000 })
-  }
+  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
-  function showTransfer(record: Partial<TransferRecord>) {
+  const pay = exclusive(async (order: PayableOrder): Promise<PayEnd> => {
+    const fail = (title: string): PayEnd => {
+      toast(title)
+      return 'failed'
+    }
+    const reply = await ctx.shop.payment.pay({ orderId: order.id, paymentType: order.paymentType })
+    if (!reply.ok) return fail(refusalText(reply) || PAY_UNAVAILABLE_TEXT)
+    const result = reply.value
+    if (host.mode === 'list') state.payMenterOrderData = result
+    const transferOrder =
+      (host.mode === 'detail' ? order.paymentType : result.paymentType) === PaymentType.CorporateTransfer
+    if (transferOrder) {
+      heldByPay.value = true
+      showTransfer(result)
+      return 'transfer'
+    }
+    const p = result.orderPrepay
+    if (result.paymentType !== PaymentType.WechatPrepay || !p) return fail(PAY_UNAVAILABLE_TEXT)
+    const outcome = await ctx.pay.requestPayment({
+      timeStamp: p.timestamp,
+      nonceStr: p.nonceStr,
+      package: p.packageVal,
+      signType: 'MD5',
+      paySign: p.paySign,
+      amount: order.payAmount === undefined ? undefined : formatCents(order.payAmount),
+      notifyUrl: result.notifyUrl || undefined,
+    })
+    if (!outcome.ok) return fail(PAY_FAILED_TEXT)
+    host.afterPaid()
+    return 'paid'
+  })
+
+  const state = reactive({
+    /** The payment guard: while false a tap on "去支付" is ignored. */
+    payStatusBtn: computed((): boolean => !pay.busy && !heldByPay.value),
+    payMenterOrderData: EMPTY_TRANSFER as TransferItem,
+    payTypeShow: false,
+    checkShowType: false,
+    /** "交易金额" of the dialog. */
+    payAmountText: computed((): string => centsText(state.payMenterOrderData.payAmount)),
+  })
+
+  function showTransfer(record: TransferItem): void {
     state.payMenterOrderData = record
     ctx.ui.hideLoading()
     state.payTypeShow = true
   }
 
-  async function orderPayFn(order: PayableOrder): Promise<void> {
-    if (!state.payStatusBtn) return
-    state.payStatusBtn = false
-    const reply = await quiet(
-      ctx.api<PayReplyRecord>({
-        url: '/v1/order/pay',
-        method: 'POST',
-        message: '',
-        data: { orderId: order.id, paymentType: order.paymentType },
-      }),
-    )
-    if (!reply) return fail(PAY_UNAVAILABLE_TEXT)
-    if (!isOk(reply)) return fail(replyMessage(reply) || PAY_UNAVAILABLE_TEXT)
-    const result = reply.data.result
-    if (host.mode === 'list' && isTransferRecord(result)) state.payMenterOrderData = result
-    const transferOrder = host.mode === 'detail' ? Number(order.paymentType) === PaymentType.CorporateTransfer : Number(result?.paymentType) === PaymentType.CorporateTransfer
-    if (transferOrder) {
-      // Never a transfer dialog without the bank details to show in it.
-      if (!isTransferRecord(result)) return fail(PAY_UNAVAILABLE_TEXT)
-      return showTransfer(result)
-    }
-    if (Number(result?.paymentType) !== PaymentType.WechatPrepay || !result?.orderPrepay) {
-      return fail(PAY_UNAVAILABLE_TEXT)
-    }
-    const p = result.orderPrepay
-    const outcome = await ctx.pay.requestPayment({
-      timeStamp: String(p.timestamp ?? ''),
-      nonceStr: String(p.nonceStr ?? ''),
-      package: String(p.packageVal ?? ''),
-      signType: 'MD5',
-      paySign: String(p.paySign ?? ''),
-      amount: order.payAmount === undefined ? undefined : formatMoney(order.payAmount),
-      notifyUrl: result.notifyUrl,
-    })
-    if (!outcome.ok) return fail(PAY_FAILED_TEXT)
-    state.payStatusBtn = true
-    host.afterPaid()
+  /** "去支付"; resolves undefined when the guard ignored the tap. */
+  function orderPayFn(order: PayableOrder): Promise<PayEnd | undefined> {
+    return heldByPay.value ? Promise.resolve(undefined) : pay(order)
   }
 
   /** "付定金" and "付尾款": the bank details of the instalment due; the guard is not touched. */
   async function depositAmountFn(order: PayableOrder): Promise<void> {
-    const reply = await quiet(
-      ctx.api<TransferRecord>({
-        url: '/v1/order/corporate/transfer/info',
-        method: 'GET',
-        message: '',
-        data: { orderId: order.id },
-      }),
-    )
-    const result = reply?.data && typeof reply.data === 'object' ? reply.data.result : undefined
-    if (!isTransferRecord(result)) {
-      ctx.ui.toast({ title: replyMessage(reply) || PAY_UNAVAILABLE_TEXT, icon: 'none', duration: 2000 })
-      return
-    }
-    state.payMenterOrderData = result
+    const reply = await ctx.shop.payment.transferInfo({ orderId: order.id })
+    if (!reply.ok) return toast(refusalText(reply) || PAY_UNAVAILABLE_TEXT)
+    state.payMenterOrderData = reply.value
     state.payTypeShow = true
   }
 
-  /** "确认汇款": any reply shows the notice; the order moves once finance has the money. */
+  /** "确认汇款": any answer shows the notice; the order moves once finance has the money. */
   async function checkPayFn(order: PayableOrder): Promise<void> {
-    const reply = await quiet(
-      ctx.api({ url: '/v1/order/confirm/corporate/transfer', method: 'POST', message: '', data: { orderId: order.id } }),
-    )
-    if (reply) state.checkShowType = true
+    const reply = await ctx.shop.payment.confirmTransfer({ orderId: order.id })
+    if (reply.ok || reply.reason === 'refused' || reply.reason === 'malformed') state.checkShowType = true
   }
 
   async function copyBtnGet(): Promise<void> {
@@ -140,7 +124,7 @@ export function createOrderPayment(ctx: ScreenContext, state: PaymentState, host
 
   function payTypeHideFn(): void {
     state.payTypeShow = false
-    state.payStatusBtn = true
+    heldByPay.value = false
   }
 
   function checkHideFn(): void {
@@ -148,6 +132,7 @@ export function createOrderPayment(ctx: ScreenContext, state: PaymentState, host
   }
 
   return {
+    state,
     orderPayFn,
     depositAmountFn,
     finalPaymentAmountFn: depositAmountFn,
@@ -155,6 +140,8 @@ export function createOrderPayment(ctx: ScreenContext, state: PaymentState, host
     copyBtnGet,
     payTypeHideFn,
     checkHideFn,
+    /** For the order confirmation: the bank details of a transfer order it has just placed. */
+    showTransfer,
   }
 }
 

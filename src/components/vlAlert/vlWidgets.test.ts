@@ -15,8 +15,8 @@ describe('vlAlert and vlBottomDialog', () => {
   it('confirm and cancel only report; the alert stays open until its host clears isShow', async () => {
     const alert = mount(VlAlert, { props: { isShow: true, title: '你确定要删除勾选商品吗？' } })
     const [cancel, verify] = alert.findAll('button')
-    await verify.trigger('click')
-    await cancel.trigger('click')
+    await verify!.trigger('click')
+    await cancel!.trigger('click')
     expect(Object.keys(alert.emitted())).toEqual(expect.arrayContaining(['verifyFun', 'cancelFun']))
     expect(alert.text()).toContain('你确定要删除勾选商品吗？')
     await alert.find('.vl-alert-mask').trigger('click')

@@ -22,11 +22,12 @@ describe('winnowRecommend', () => {
     const { t, strip } = setup()
     t.fake.reply('GET /v1/product/recommend', { code: 0, result: [product(2), product(1)] })
     await strip.onShow()
-    expect(t.fake.sent('GET /v1/product/recommend')[0].query).toEqual({ source: '2', productId: '', size: '10' })
-    expect(strip.state.cards).toEqual([
-      { id: 2, name: '商品2', picture: 'https://img.test/p2.png', volume: '12', price: '19.90' },
-      { id: 1, name: '商品1', picture: 'https://img.test/p1.png', volume: '12', price: '19.90' },
+    expect(t.fake.sent('GET /v1/product/recommend')[0]!.query).toEqual({ source: '2', productId: '', size: '10' })
+    expect(strip.state.cards).toMatchObject([
+      { id: 2, name: '商品2', picture: 'https://img.test/p2.png', volume: 12, priceCents: 1990n },
+      { id: 1, name: '商品1', picture: 'https://img.test/p1.png', volume: 12, priceCents: 1990n },
     ])
+    expect(strip.state.prices.map((p) => p.price)).toEqual(['19.90', '19.90'])
   })
 
   it.each([
@@ -48,11 +49,30 @@ describe('winnowRecommend', () => {
       result: [null, { id: 5 }, product(6, { units: [], previewUrl: 'javascript:alert(1)' }), product(7, { units: [{ skuOriginalPrice: 'abc' } as never] })],
     })
     await strip.onShow()
-    expect(strip.state.cards).toEqual([
-      { id: 5, name: '', picture: '', volume: '0', price: '' },
-      { id: 6, name: '商品6', picture: '', volume: '12', price: '' },
-      { id: 7, name: '商品7', picture: 'https://img.test/p7.png', volume: '12', price: '' },
+    expect(strip.state.cards).toMatchObject([
+      { id: 5, name: '', picture: '', volume: 0, priceCents: undefined },
+      { id: 6, name: '商品6', picture: '', volume: 12, priceCents: undefined },
+      { id: 7, name: '商品7', picture: 'https://img.test/p7.png', volume: 12, priceCents: undefined },
     ])
+    expect(strip.state.prices.map((p) => p.price)).toEqual(['', '', ''])
+  })
+
+  it('only the newest of two shows lands', async () => {
+    const { t, strip } = setup()
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    t.fake.reply('GET /v1/product/recommend', [
+      async () => {
+        await slow
+        return { code: 0, result: [product(1)] }
+      },
+      { code: 0, result: [product(2)] },
+    ])
+    const first = strip.onShow()
+    await strip.onShow()
+    release()
+    await first
+    expect(strip.state.cards.map((c) => c.id)).toEqual([2])
   })
 
   it('a tap opens the product', () => {

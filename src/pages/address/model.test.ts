@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { addressItem } from '../../api/decode/address.ts'
 import type { AddressRecord } from '../../api/records.ts'
+import { addressLine } from '../../domain/address.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
-import { addressLine, createScreen } from './model.ts'
+import { createScreen } from './model.ts'
 
 const address = (id: number, extra: Partial<AddressRecord> = {}): AddressRecord => ({
   id,
@@ -29,8 +31,8 @@ describe('address list', () => {
   it('shows the server’s addresses in order, each on one joined line', async () => {
     const { vm } = await open()
     expect(vm.state.addressList.map((a) => a.id)).toEqual([1, 2])
-    expect(addressLine(vm.state.addressList[0])).toBe('浙江省杭州市西湖区文三路1号')
-    expect(addressLine({ provinceName: null, cityName: 7, address: '路' } as never)).toBe('7路')
+    expect(vm.state.lines[0]).toBe('浙江省杭州市西湖区文三路1号')
+    expect(addressLine(addressItem({ id: 3, provinceName: null, cityName: 7, address: '路' }))).toBe('7路')
   })
 
   it.each([
@@ -39,7 +41,7 @@ describe('address list', () => {
     ['the list opened from my page', {}, [], ''],
   ])('a card tap in %s', async (_, query, navs, stored) => {
     const { t, vm } = await open(query)
-    vm.pickAddressFn(vm.state.addressList[1])
+    vm.pickAddressFn(vm.state.addressList[1]!)
     expect(t.navs.map((n) => [n.op, n.target])).toEqual(navs)
     expect(t.store.get('addressThisId')).toBe(stored)
   })
@@ -48,17 +50,17 @@ describe('address list', () => {
     const { t, vm } = await open()
     t.fake.reply('PUT /v1/user/address/default', { code: 0, result: null })
     t.fake.reply('GET /v1/user/address/list', { code: 0, result: [address(1), address(2, { isDefault: 1 })] })
-    await vm.setDefaultFn(vm.state.addressList[1])
+    await vm.setDefaultFn(vm.state.addressList[1]!)
     expect(t.fake.sent('PUT /v1/user/address/default').map((r) => r.body)).toEqual([{ id: 2 }])
-    expect(vm.state.addressList.map((a) => a.isDefault)).toEqual([0, 1])
+    expect(vm.state.addressList.map((a) => a.isDefault)).toEqual([false, true])
   })
 
   it('the ticked mark sends nothing; a refused default does not reload', async () => {
     const { t, vm } = await open()
-    await vm.setDefaultFn(vm.state.addressList[0])
+    await vm.setDefaultFn(vm.state.addressList[0]!)
     expect(t.fake.sent('PUT /v1/user/address/default')).toEqual([])
     t.fake.reply('PUT /v1/user/address/default', { code: -1, message: '收货地址不存在' })
-    await vm.setDefaultFn(vm.state.addressList[1])
+    await vm.setDefaultFn(vm.state.addressList[1]!)
     expect(t.fake.sent('GET /v1/user/address/list')).toHaveLength(1)
     expect(t.fake.toasts).toEqual([])
   })
@@ -78,6 +80,19 @@ describe('address list', () => {
     await vm.onShow()
     await vm.onShow()
     expect(vm.state.addressList.map((a) => a.id)).toEqual([1, 2])
+    expect(vm.state.listFailed).toBe(false)
+  })
+
+  it('a first list that does not arrive says so instead of showing no addresses; loading again clears it', async () => {
+    const t = testScreen('pages/address/index')
+    t.store.set('Token', 'tok-1')
+    t.fake.reply('GET /v1/user/address/list', ['fail', { code: 0, result: [address(1)] }])
+    const vm = createScreen(t.ctx)
+    vm.onLoad({})
+    await vm.onShow()
+    expect([vm.state.listFailed, vm.state.addressList]).toEqual([true, []])
+    await vm.addressListFn()
+    expect([vm.state.listFailed, vm.state.addressList.map((a) => a.id)]).toEqual([false, [1]])
   })
 })
 
@@ -86,7 +101,7 @@ describe('deleting an address', () => {
     const { t, vm } = await open()
     t.fake.reply('DELETE /v1/user/address/2', { code: 0, result: null })
     t.fake.reply('GET /v1/user/address/list', { code: 0, result: [address(1, { isDefault: 1 })] })
-    await vm.removeAddressFn(vm.state.addressList[1])
+    await vm.removeAddressFn(vm.state.addressList[1]!)
     expect(t.fake.modals).toEqual([{ title: '提示', content: '确定删除该收货地址吗？' }])
     expect(t.fake.sent('DELETE /v1/user/address/2')).toHaveLength(1)
     expect(vm.state.addressList.map((a) => a.id)).toEqual([1])
@@ -95,7 +110,7 @@ describe('deleting an address', () => {
   it('cancelled: sends nothing and keeps the card', async () => {
     const { t, vm } = await open()
     t.fake.modalAnswers.push(false)
-    await vm.removeAddressFn(vm.state.addressList[1])
+    await vm.removeAddressFn(vm.state.addressList[1]!)
     expect(t.fake.requests.filter((r) => r.method === 'DELETE')).toEqual([])
     expect(vm.state.addressList).toHaveLength(2)
   })
@@ -106,7 +121,7 @@ describe('deleting an address', () => {
   ])('refused %s: the toast says so and the card stays', async (_, answer, title) => {
     const { t, vm } = await open()
     t.fake.reply('DELETE /v1/user/address/2', answer)
-    await vm.removeAddressFn(vm.state.addressList[1])
+    await vm.removeAddressFn(vm.state.addressList[1]!)
     expect(t.fake.toasts).toEqual([{ title, icon: 'none', duration: 2000 }])
     expect(vm.state.addressList).toHaveLength(2)
   })

@@ -1,32 +1,28 @@
-import { reactive } from 'vue'
-import { isOk, okResult, quiet, replyMessage } from '../../api/client.ts'
-import type { AddressRecord } from '../../api/records.ts'
+import { computed, reactive } from 'vue'
+import type { AddressItem } from '../../api/decode/address.ts'
+import { refusalText } from '../../api/endpoints/define.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { Query } from '../../app/query.ts'
 import type { ScreenContext } from '../../app/context.ts'
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-/** Province, city, district and detail joined with no separator, as every screen shows an address. */
-export function addressLine(a: Partial<AddressRecord>): string {
-  return textOf(a.provinceName) + textOf(a.cityName) + textOf(a.areaName) + textOf(a.address)
-}
-
-export const hasId = (a: Partial<AddressRecord>): boolean => typeof a.id === 'number' || (typeof a.id === 'string' && a.id !== '')
+import { to } from '../../app/targets.ts'
+import { addressLine } from '../../domain/address.ts'
 
 /** The address list; with a `type` in its query it picks an address for the screen below it. */
 export function createScreen(ctx: ScreenContext) {
   const state = reactive({
-    addressList: [] as AddressRecord[],
+    addressList: [] as AddressItem[],
     pickMode: false,
+    /** The list did not arrive: the screen says so and offers to load it again. */
+    listFailed: false,
+    /** Each address joined on one line, in list order. */
+    lines: computed((): string[] => state.addressList.map(addressLine)),
   })
 
   async function addressListFn(): Promise<void> {
-    const result = okResult(
-      await quiet(ctx.api<AddressRecord[]>({ url: '/v1/user/address/list', method: 'get', data: {}, message: '', loginStatus: false })),
-    )
-    if (!Array.isArray(result)) return
-    state.addressList = result.filter((a): a is AddressRecord => !!a && typeof a === 'object')
+    const reply = await ctx.shop.address.list()
+    // A refresh that fails keeps what is shown; only an empty screen says it failed.
+    state.listFailed = !reply.ok && state.addressList.length === 0
+    if (reply.ok) state.addressList = reply.value
   }
 
   function onLoad(query: Query): void {
@@ -35,35 +31,32 @@ export function createScreen(ctx: ScreenContext) {
 
   const onShow = () => addressListFn()
 
-  async function setDefaultFn(address: AddressRecord): Promise<void> {
-    if (address.isDefault || !hasId(address)) return
-    const reply = await quiet(
-      ctx.api({ url: '/v1/user/address/default', method: 'put', data: { id: address.id }, message: '', loginStatus: true }),
-    )
-    if (isOk(reply)) await addressListFn()
+  async function setDefaultFn(address: AddressItem): Promise<void> {
+    if (address.isDefault) return
+    const reply = await ctx.shop.address.setDefault({ id: address.id })
+    if (reply.ok) await addressListFn()
   }
 
-  function openModifyFn(id?: number | string): void {
-    void ctx.nav.open(id === undefined || id === '' ? '../modifyAddress/index' : '../modifyAddress/index?id=' + id)
+  function openModifyFn(id?: number): void {
+    void ctx.nav.open(to.modifyAddress({ id }))
   }
 
-  function pickAddressFn(address: AddressRecord): void {
-    if (!state.pickMode || !hasId(address)) return
+  function pickAddressFn(address: AddressItem): void {
+    if (!state.pickMode) return
     ctx.store.set(StoreKey.addressThisId, address.id)
     void ctx.nav.back(1)
   }
 
-  async function removeAddressFn(address: AddressRecord): Promise<void> {
-    if (!hasId(address)) return
+  async function removeAddressFn(address: AddressItem): Promise<void> {
     if (!(await ctx.ui.confirm({ title: '提示', content: '确定删除该收货地址吗？' }))) return
-    const reply = await quiet(ctx.api({ url: '/v1/user/address/' + address.id, method: 'delete', data: {}, message: '', loginStatus: true }))
-    if (!reply) return
-    if (isOk(reply)) {
+    const reply = await ctx.shop.address.remove({ id: address.id })
+    if (reply.ok) {
       // The server may have made another address the default.
       await addressListFn()
       return
     }
-    ctx.ui.toast({ title: replyMessage(reply) || '删除失败', icon: 'none', duration: 2000 })
+    if (reply.reason === 'unreachable' || reply.reason === 'signed-out') return
+    ctx.ui.toast({ title: refusalText(reply) || '删除失败', icon: 'none', duration: 2000 })
   }
 
   return { state, onLoad, onShow, addressListFn, setDefaultFn, openModifyFn, pickAddressFn, removeAddressFn }

@@ -67,32 +67,32 @@ async function open({ query = { id: '7' }, record = {}, signedIn = true, recomme
 
 describe('goods details: hand-off to the order confirmation', () => {
   it.each([
-    ['an ordinary product opened with id alone', { id: '7' }, {}, 'buyShowFn', '../purchaseOrder/index?cartType=-1'],
-    ['a discount product', { id: '7', idType: '1' }, { discountInfo: tiers }, 'buyShowFn', '../purchaseOrder/index?cartType=-1&idType=1'],
+    ['an ordinary product opened with id alone', { id: '7' }, {}, 'buyShowFn', 'pages/purchaseOrder/index?cartType=-1'],
+    ['a discount product', { id: '7', idType: '1' }, { discountInfo: tiers }, 'buyShowFn', 'pages/purchaseOrder/index?cartType=-1&idType=1'],
     [
       'a group buy with its size',
       { id: '7', idType: '2', groupid: '31', targetnum: '3' },
       { groupDiscountInfo: groupTiers },
       'buyShowFn',
-      '../purchaseOrder/index?cartType=-1&idType=2&people=3&groupid=31',
+      'pages/purchaseOrder/index?cartType=-1&idType=2&people=3&groupid=31',
     ],
-    ['a seckill', { id: '7', idType: '3', seckillid: '9' }, {}, 'buyShowFn', '../purchaseOrder/index?cartType=-1&idType=3&seckillid=9'],
-    ['a points exchange', { id: '7', integral: '1' }, {}, 'addCartShowFn', '../purchaseOrder/index?cartType=1&integral=1'],
+    ['a seckill', { id: '7', idType: '3', seckillid: '9' }, {}, 'buyShowFn', 'pages/purchaseOrder/index?cartType=-1&idType=3&seckillid=9'],
+    ['a points exchange', { id: '7', integral: '1' }, {}, 'addCartShowFn', 'pages/purchaseOrder/index?cartType=1&integral=1'],
     [
       'a group buy without a size, sold on its own',
       { id: '7', idType: '2', groupid: '31' },
       { groupDiscountInfo: groupTiers },
       'buyShowFn',
-      '../purchaseOrder/index?cartType=-1',
+      'pages/purchaseOrder/index?cartType=-1',
     ],
     [
       'a group size that matches no tier, sold on its own',
       { id: '7', idType: '2', groupid: '31', targetnum: '5' },
       { groupDiscountInfo: groupTiers },
       'buyShowFn',
-      '../purchaseOrder/index?cartType=-1',
+      'pages/purchaseOrder/index?cartType=-1',
     ],
-    ['an unknown kind, as ordinary', { id: '7', idType: '7' }, {}, 'buyShowFn', '../purchaseOrder/index?cartType=-1'],
+    ['an unknown kind, as ordinary', { id: '7', idType: '7' }, {}, 'buyShowFn', 'pages/purchaseOrder/index?cartType=-1'],
   ] as const)('%s', async (_, query, record, show, target) => {
     const { t, vm } = await open({ query, record })
     vm[show]()
@@ -130,7 +130,7 @@ describe('goods details: hand-off to the order confirmation', () => {
     expect(vm.state.confirmText).toBe('2人拼团')
     expect(vm.state.amount).toBe('90.00')
     await vm.choiceConfirmFn()
-    expect(t.navs[0].target).toBe('../purchaseOrder/index?cartType=-1&idType=2&people=2&groupid=31')
+    expect(t.navs[0]!.target).toBe('pages/purchaseOrder/index?cartType=-1&idType=2&people=2&groupid=31')
   })
 })
 
@@ -292,7 +292,7 @@ describe('goods details: signed out', () => {
 describe('goods details: cart and favourites', () => {
   it('adds the chosen unit and quantity to the cart and stays', async () => {
     const { t, vm } = await open()
-    t.fake.reply('POST /v1/cart', { code: 0, result: {} })
+    t.fake.reply('POST /v1/cart', { code: 0, result: { id: 1, skuId: 7, skuUnitId: 72, skuName: '山茶花护手霜', price: 50, num: 2 } })
     vm.addCartShowFn()
     vm.choiceUnitFn(1)
     vm.choiceNumberFn('increase')
@@ -318,12 +318,19 @@ describe('goods details: cart and favourites', () => {
     ['remove', 'DELETE', 1, 0],
   ] as const)('%s sends the product and reloads it to swap the button', async (action, method, before, after) => {
     const { t, vm } = await open({ record: { userFavourite: before } })
-    expect(vm.state.goodsInfo.favoured).toBe(before !== 0)
+    expect(vm.state.favoured).toBe(before !== 0)
     t.fake.reply(`${method} /v1/user/favourite`, { code: 0 })
     t.fake.reply('GET /v1/product/detail/7', { code: 0, result: { ...product, userFavourite: after } })
     await vm.collectFn(action)
     expect(t.fake.sent(`${method} /v1/user/favourite`).map((r) => r.body)).toEqual([{ favouriteType: 1, targetId: 7 }])
-    expect(vm.state.goodsInfo.favoured).toBe(after !== 0)
+    expect(vm.state.favoured).toBe(after !== 0)
+  })
+
+  it('a double tap on 收藏 sends one call', async () => {
+    const { t, vm } = await open()
+    t.fake.reply('POST /v1/user/favourite', { code: 0 })
+    await Promise.all([vm.collectFn('add'), vm.collectFn('add')])
+    expect(t.fake.sent('POST /v1/user/favourite')).toHaveLength(1)
   })
 
   it('a refused favourite reloads nothing', async () => {
@@ -331,7 +338,7 @@ describe('goods details: cart and favourites', () => {
     t.fake.reply('POST /v1/user/favourite', { code: 500 })
     await vm.collectFn('add')
     expect(t.fake.sent('GET /v1/product/detail/7')).toHaveLength(1)
-    expect(vm.state.goodsInfo.favoured).toBe(false)
+    expect(vm.state.favoured).toBe(false)
   })
 })
 
@@ -359,20 +366,22 @@ describe('goods details: loading', () => {
   })
 
   it('asks for three related products; a tap opens one as a new screen', async () => {
-    const recommend = { code: 0, result: [{ ...product, id: 8, name: '茶具', originalPrice: 15.5 }, { name: 'no id' }] }
+    const tea = { ...product, id: 8, name: '茶具', originalPrice: 15.5, units: [{ id: 81, skuUnit: '套', skuOriginalPrice: 15.5, skuMarketingPrice: 20 }] }
+    const recommend = { code: 0, result: [tea, { name: 'no id' }] }
     const { t, vm } = await open({ recommend })
-    expect(t.fake.sent('GET /v1/product/recommend')[0].query).toEqual({ source: '2', productId: '7', size: '3' })
-    expect(vm.state.recommendList).toEqual([{ id: 8, name: '茶具', picture: 'https://img.test/p7.png', price: '15.50' }])
+    expect(t.fake.sent('GET /v1/product/recommend')[0]!.query).toEqual({ source: '2', productId: '7', size: '3' })
+    expect(vm.state.recommendList).toMatchObject([{ id: 8, name: '茶具', picture: 'https://img.test/p7.png' }])
+    expect(vm.state.recommendPrices.map((p) => p.price)).toEqual(['15.50'])
     vm.openGoodsFn(8)
     expect(t.navs[0]).toMatchObject({ op: 'open', route: 'pages/goodsDeatils/index', query: { id: '8' } })
   })
 
   it('the customer-service dialog dials the configured number', async () => {
     const { t, vm } = await open()
-    vm.callShowFn()
-    expect(vm.state.callShow).toBe(true)
-    vm.callFn()
-    expect(vm.state.callShow).toBe(false)
+    vm.call.callShowFn()
+    expect(vm.call.state.callShow).toBe(true)
+    vm.call.callFn()
+    expect(vm.call.state.callShow).toBe(false)
     expect(t.fake.calls).toEqual([t.ctx.config.serviceNumber])
   })
 })
@@ -407,9 +416,32 @@ describe('goods details: bad input', () => {
       discountInfo: [{ num: 2, discount: 'x' }, { num: 0, discount: 8 }, { num: 3, discount: '8.5' }],
     } as unknown as Partial<ProductRecord>
     const { vm } = await open({ query: { id: '7', idType: '1' }, record })
-    expect(vm.state.goodsInfo.pictures).toEqual(['https://img.test/ok.png'])
-    expect(vm.state.goodsInfo.originalPrice).toBe('')
+    expect(vm.state.goodsInfo.picHeaders).toEqual(['https://img.test/ok.png'])
+    expect(vm.state.originalPrice).toBe('')
     expect(vm.state.goodsInfo.discountInfo).toEqual([{ num: 3, discount: '8.5' }])
+  })
+
+  it.each([
+    ['a refusal', { code: -1, message: '商品不存在' }, '商品不存在'],
+    ['no reply', 'fail' as const, '加载失败'],
+    ['a result that does not read', { code: 0, result: 'oops' }, '加载失败'],
+  ])('after %s the screen says the product did not load, not that it is off the shelf', async (_, answer, words) => {
+    const t = testScreen('pages/goodsDeatils/index')
+    t.fake.reply('GET /v1/product/detail/7', [answer, { code: 0, result: product }])
+    t.fake.reply('GET /v1/product/recommend', { code: 0, result: [] })
+    const vm = createScreen(t.ctx)
+    vm.onLoad({ id: '7' })
+    await vm.onShow()
+    expect([vm.state.loadFailed, vm.state.loaded, vm.state.onSale, vm.state.failText]).toEqual([true, false, false, words])
+    await vm.goodsInfoFn()
+    expect([vm.state.loadFailed, vm.state.loaded, vm.state.onSale]).toEqual([false, true, true])
+  })
+
+  it('a reload that fails keeps the product shown and says nothing', async () => {
+    const { t, vm } = await open()
+    t.fake.reply('GET /v1/product/detail/7', 'fail')
+    await vm.onShow()
+    expect([vm.state.loadFailed, vm.state.onSale, vm.state.goodsInfo.name]).toEqual([false, true, '山茶花护手霜'])
   })
 
   it('an id that is not a number calls nothing', async () => {

@@ -1,37 +1,23 @@
 import { computed, reactive } from 'vue'
-import { isOk, okResult, quiet } from '../../api/client.ts'
-import { recommendFn } from '../../api/recommend.ts'
-import type { ProductRecord } from '../../api/records.ts'
+import { emptyProductDetail, type TierItem } from '../../api/decode/catalogue.ts'
+import type { ProductCardItem } from '../../api/decode/product.ts'
+import { refusalText } from '../../api/endpoints/define.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
+import { tab, to } from '../../app/targets.ts'
+import { createCallDialog } from '../../components/CallDialog/model.ts'
+import { amountOf, cardPrices, groupTierFor, kindOf, priceText, type CardPrices, type Kind } from '../../domain/pricing.ts'
+import { exclusive, latest, STALE } from '../../lib/async.ts'
 import { createTicker, parseLocalDateTime, splitMs, type TimeLeft } from '../../lib/countdown.ts'
-import { formatCents, pointsOf, toCents } from '../../lib/money.ts'
-import { safeUrl } from '../../lib/url.ts'
-import {
-  amountOf,
-  chosenLine,
-  emptyProduct,
-  handOffTarget,
-  kindOf,
-  normaliseProduct,
-  purchasable,
-  type Kind,
-  type Tier,
-} from './rules.ts'
+import { formatCents, type Cents } from '../../lib/money.ts'
+import { chosenLine, handOffTarget, purchasable } from './rules.ts'
 
 export const ADD_TO_CART = '加入购物车'
 export const BUY_NOW = '立即购买'
 export const RANGE_TOAST = '您选择的数量超过可售范围'
 
 export type SheetAction = typeof ADD_TO_CART | typeof BUY_NOW
-
-export interface RecommendItem {
-  id: number | string
-  name: string
-  picture: string
-  price: string
-}
 
 /** What the right of the bottom bar offers; `action` names the operation a tap runs. */
 export interface BarButton {
@@ -40,25 +26,10 @@ export interface BarButton {
   wide?: boolean
 }
 
-function recommendItems(list: unknown): RecommendItem[] {
-  if (!Array.isArray(list)) return []
-  const items: RecommendItem[] = []
-  for (const p of list as Partial<ProductRecord>[]) {
-    if (!p || typeof p !== 'object') continue
-    const id = p.id
-    if (typeof id !== 'number' && !(typeof id === 'string' && /^\d+$/.test(id))) continue
-    const cents = toCents(p.originalPrice)
-    items.push({
-      id,
-      name: typeof p.name === 'string' ? p.name : '',
-      picture: safeUrl(p.previewUrl),
-      price: cents === undefined ? '' : formatCents(cents),
-    })
-  }
-  return items
-}
+const isId = (text: string) => /^\d+$/.test(text)
 
 export function createScreen(ctx: ScreenContext) {
+  const call = createCallDialog(ctx)
   const state = reactive({
     id: '',
     idType: '' as Kind,
@@ -67,27 +38,35 @@ export function createScreen(ctx: ScreenContext) {
     targetnum: '',
     groupid: '',
     seckillid: '',
-    goodsInfo: emptyProduct(),
-    recommendList: [] as RecommendItem[],
+    goodsInfo: emptyProductDetail(),
+    /** A product has been read (the bar may then say it is off the shelf). */
+    loaded: false,
+    /** The product did not arrive and none is held: the view says why and offers "重新加载". */
+    loadFailed: false,
+    /** The shop's words when it refused the product, else "加载失败". */
+    failText: '',
+    recommendList: [] as ProductCardItem[],
     /** Gallery position. */
     current: 0,
     choiceIndex: 0,
     skuOriginalPrice: '0',
     skuMarketingPrice: '0',
     num: 1,
-    amount: '0.00',
+    /** The sheet's amount; kept while the quantity field is empty. */
+    amountCents: 0n as Cents,
     choiceShow: false,
     choiceType: BUY_NOW as SheetAction,
     countDown: null as TimeLeft | null,
-    callShow: false,
-    serviceNumber: ctx.config.serviceNumber,
 
+    amount: computed((): string => formatCents(state.amountCents)),
     points: computed((): boolean => state.integral === '1'),
+    favoured: computed((): boolean => state.goodsInfo.userFavourite !== 0),
+    originalPrice: computed((): string => priceText(state.goodsInfo.originalPrice)),
+    marketingPrice: computed((): string => priceText(state.goodsInfo.marketingPrice)),
+    recommendPrices: computed((): CardPrices[] => state.recommendList.map(cardPrices)),
     /** The group tier of the chosen size; a size that matches no tier counts as none. */
-    groupTier: computed((): Tier | undefined =>
-      state.idType === '2' && state.targetnum !== ''
-        ? state.goodsInfo.groupDiscountInfo.find((t) => String(t.num) === state.targetnum)
-        : undefined,
+    groupTier: computed((): TierItem | undefined =>
+      state.idType === '2' ? groupTierFor(state.goodsInfo.groupDiscountInfo, state.targetnum) : undefined,
     ),
     /** The seckill box shows while time is left before the end. */
     seckillRunning: computed((): boolean => state.idType === '3' && !!state.countDown && state.countDown.ms > 0),
@@ -110,44 +89,44 @@ export function createScreen(ctx: ScreenContext) {
     }),
     /** Group sizes may be picked in the sheet when buying a group-buy product. */
     canPickGroup: computed((): boolean => state.idType === '2' && !state.points && state.choiceType === BUY_NOW),
-    /** Points figures: 100 to the yuan. */
-    pointsPrice: computed((): string => (state.goodsInfo.originalPrice ? pointsOf(state.goodsInfo.originalPrice) : '')),
-    unitPoints: computed((): string => pointsOf(state.skuOriginalPrice)),
-    amountPoints: computed((): string => pointsOf(state.amount)),
+    /** Points figures: 100 to the yuan, so the cents themselves. */
+    pointsPrice: computed((): string => (state.goodsInfo.originalPrice === undefined ? '' : String(state.goodsInfo.originalPrice))),
+    unitPoints: computed((): string => String(state.goodsInfo.units[state.choiceIndex]?.skuOriginalPrice ?? 0n)),
+    amountPoints: computed((): string => String(state.amountCents)),
     /** The seckill box's own price; '' when the seckill gives a discount instead. */
     seckillPrice: computed((): string => {
-      const c = state.goodsInfo.seckill.amount
+      const c = state.goodsInfo.seckillInfo.amount
       return c > 0n ? formatCents(c) : ''
     }),
     /** Stepper bound: the chosen unit's own stock when the server gives it. */
     stock: computed((): number => {
       const unit = state.goodsInfo.units[state.choiceIndex]
       const own = state.goodsInfo.skuStockCount
-      return unit?.stock !== undefined ? Math.min(unit.stock, own || unit.stock) : own
+      return unit?.skuStockCount !== undefined ? Math.min(unit.skuStockCount, own || unit.skuStockCount) : own
     }),
   })
 
   const ticker = createTicker(ctx.timers, (now) => killingTimeFn(now))
-  let detailSeq = 0
-  let collecting = false
+  // A slower, older reply must not undo a newer one.
+  const loadDetail = latest((id: number) => ctx.shop.catalogue.detail({ id }))
+  const loadRecommend = latest((productId: number) => ctx.shop.catalogue.recommend({ productId }))
 
   function amountFn(): void {
     const unit = state.goodsInfo.units[state.choiceIndex]
     if (!unit || !Number.isInteger(state.num) || state.num < 1) return
-    const cents = amountOf({
+    state.amountCents = amountOf({
       kind: state.idType,
-      price: unit.price,
+      price: unit.skuOriginalPrice,
       qty: state.num,
       discountInfo: state.goodsInfo.discountInfo,
       groupTier: state.groupTier,
-      seckill: state.goodsInfo.seckill,
+      seckill: state.goodsInfo.seckillInfo,
       seckillRunning: state.seckillRunning,
     })
-    state.amount = formatCents(cents)
   }
 
   function killingTimeFn(now = ctx.timers.now()): void {
-    const end = parseLocalDateTime(state.goodsInfo.seckill.endTime)
+    const end = parseLocalDateTime(state.goodsInfo.seckillInfo.endTime)
     const wasRunning = state.seckillRunning
     state.countDown = Number.isNaN(end) ? null : splitMs(end - now)
     if (wasRunning !== state.seckillRunning) amountFn()
@@ -155,19 +134,23 @@ export function createScreen(ctx: ScreenContext) {
 
   function copyUnitPrices(): void {
     const unit = state.goodsInfo.units[state.choiceIndex]
-    state.skuOriginalPrice = unit ? unit.priceText : '0'
-    state.skuMarketingPrice = unit ? unit.marketingText : '0'
+    state.skuOriginalPrice = unit ? formatCents(unit.skuOriginalPrice) : '0'
+    state.skuMarketingPrice = unit ? priceText(unit.skuMarketingPrice) : '0'
   }
 
   async function goodsInfoFn(): Promise<void> {
-    if (!/^\d+$/.test(state.id)) return
-    const seq = ++detailSeq
-    const reply = await quiet(
-      ctx.api<ProductRecord>({ url: '/v1/product/detail/' + state.id, method: 'GET', data: {}, message: '', loginStatus: false }),
-    )
-    // A slower, older reply must not undo a newer one.
-    if (seq !== detailSeq || !isOk(reply)) return
-    state.goodsInfo = normaliseProduct(reply!.data.result)
+    if (!isId(state.id)) return
+    const reply = await loadDetail(Number(state.id))
+    if (reply === STALE) return
+    if (!reply.ok) {
+      // A product already shown stays; without one, the screen says the load failed.
+      state.loadFailed = !state.loaded
+      state.failText = refusalText(reply) || '加载失败'
+      return
+    }
+    state.goodsInfo = reply.value
+    state.loaded = true
+    state.loadFailed = false
     if (state.choiceIndex >= state.goodsInfo.units.length) state.choiceIndex = 0
     copyUnitPrices()
     if (state.idType === '3') {
@@ -179,14 +162,14 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   async function recommendListFn(): Promise<void> {
-    if (!/^\d+$/.test(state.id)) return
-    const result = okResult(await quiet(recommendFn(ctx.api, state.id)))
-    if (Array.isArray(result)) state.recommendList = recommendItems(result)
+    if (!isId(state.id)) return
+    const reply = await loadRecommend(Number(state.id))
+    if (reply !== STALE && reply.ok) state.recommendList = reply.value
   }
 
   function signedIn(): boolean {
     if (ctx.store.has(StoreKey.Token)) return true
-    void ctx.nav.open('../login/index')
+    void ctx.nav.open(to.login())
     return false
   }
 
@@ -208,20 +191,16 @@ export function createScreen(ctx: ScreenContext) {
     state.choiceShow = false
   }
 
+  // One favourite call at a time: a double tap would add and then refuse a second add.
+  const favourite = exclusive(async (action: 'add' | 'remove') => {
+    const req = { targetId: Number(state.id) }
+    const reply = await (action === 'add' ? ctx.shop.catalogue.favourite(req) : ctx.shop.catalogue.unfavourite(req))
+    if (reply.ok) await goodsInfoFn()
+  })
+
   async function collectFn(action: 'add' | 'remove'): Promise<void> {
-    if (!signedIn() || collecting) return
-    collecting = true
-    const reply = await quiet(
-      ctx.api({
-        url: '/v1/user/favourite',
-        method: action === 'add' ? 'POST' : 'DELETE',
-        data: { favouriteType: 1, targetId: Number(state.id) },
-        message: '',
-        loginStatus: true,
-      }),
-    )
-    collecting = false
-    if (isOk(reply)) await goodsInfoFn()
+    if (!signedIn()) return
+    await favourite(action)
   }
 
   function choiceUnitFn(index: number): void {
@@ -277,7 +256,8 @@ export function createScreen(ctx: ScreenContext) {
       return
     }
     state.choiceShow = false
-    const productId = /^\d+$/.test(state.id) ? Number(state.id) : state.id
+    // Units are there only after a load, and a load needs an id of digits.
+    const productId = Number(state.id)
     const target = handOffTarget({
       kind: state.idType,
       points: state.points,
@@ -286,51 +266,31 @@ export function createScreen(ctx: ScreenContext) {
       seckillid: state.seckillid,
     })
     if (!state.points && state.choiceType === ADD_TO_CART) {
-      const reply = await quiet(
-        ctx.api({
-          url: '/v1/cart',
-          method: 'POST',
-          data: { skuId: productId, num: state.num, skuUnitId: unit.id },
-          message: '',
-          loginStatus: true,
-        }),
-      )
-      if (isOk(reply)) ctx.ui.toast({ title: '加入购物车成功', icon: 'none', duration: 2000 })
+      const reply = await ctx.shop.cart.add({ skuId: productId, num: state.num, skuUnitId: unit.id })
+      if (reply.ok) ctx.ui.toast({ title: '加入购物车成功', icon: 'none', duration: 2000 })
       return
     }
     ctx.store.set(StoreKey.chooseList, JSON.stringify([chosenLine(productId, state.goodsInfo, unit, state.num)]))
     await ctx.nav.open(target)
   }
 
-  function toCartFn(): void {
-    void ctx.nav.switchTab('../shopCart/index')
+  function toCartFn(): Promise<boolean> {
+    return ctx.nav.switchTab(tab('shopCart'))
   }
 
-  function openGoodsFn(id: number | string): void {
-    void ctx.nav.open('../goodsDeatils/index?id=' + id)
+  function openGoodsFn(id: number): Promise<boolean> {
+    return ctx.nav.open(to.goodsDeatils({ id }))
   }
 
   function onSwipeChange(index: number): void {
     state.current = index
   }
 
-  function callShowFn(): void {
-    state.callShow = true
-  }
-
-  function callFn(): void {
-    state.callShow = false
-    ctx.phone.call(ctx.config.serviceNumber)
-  }
-
-  function callHideFn(): void {
-    state.callShow = false
-  }
-
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 
   return {
     state,
+    call,
     goodsInfoFn,
     recommendListFn,
     killingTimeFn,
@@ -347,9 +307,6 @@ export function createScreen(ctx: ScreenContext) {
     toCartFn,
     openGoodsFn,
     onSwipeChange,
-    callShowFn,
-    callFn,
-    callHideFn,
     onLoad(query: Query): void {
       state.id = text(query.id)
       state.idType = kindOf(query.idType)
@@ -364,6 +321,8 @@ export function createScreen(ctx: ScreenContext) {
     },
     onHide(): void {
       ticker.stop()
+      loadDetail.cancel()
+      loadRecommend.cancel()
     },
     onUnload(): void {
       ticker.stop()

@@ -30,7 +30,7 @@ describe('home feed', () => {
   it('asks for one page of 100 of the feed tag, without a login', async () => {
     const { t, vm, show } = home()
     await show()
-    const [req] = t.fake.sent('GET /v1/video/list')
+    const req = t.fake.sent('GET /v1/video/list')[0]!
     expect(req.query).toEqual({ pageNum: '1', pageSize: '100', tagId: '766' })
     expect(req.headers.Authorization).toBeUndefined()
     expect(vm.state.slides.map((s) => [s.playerId, s.src, s.poster, s.productId])).toEqual([
@@ -67,8 +67,39 @@ describe('home feed', () => {
     await vm.onShow()
     t.fake.timers.advance(1000)
     expect(vm.state.slides).toHaveLength(3)
+    expect(vm.state.loadFailed).toBe(false)
     expect(t.fake.pausedVideos).toEqual([])
     expect(t.fake.toasts).toEqual([])
+  })
+
+  it('a first feed that does not arrive is said so, and a retry brings it', async () => {
+    const { t, vm, show } = home({ code: -1, message: '维护中' })
+    await show()
+    expect(vm.state.loadFailed).toBe(true)
+    t.fake.reply('GET /v1/video/list', feed([video(1)]))
+    await vm.videoListFn()
+    expect(vm.state.loadFailed).toBe(false)
+    expect(vm.state.slides).toHaveLength(1)
+  })
+
+  it('a reply that lands after the feed was covered is dropped; the next show loads again', async () => {
+    const { t, vm, show } = home()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    t.fake.reply('GET /v1/video/list', [
+      async () => {
+        await held
+        return feed([video(1)])
+      },
+      feed([video(1), video(2)]),
+    ])
+    const first = show()
+    vm.onHide()
+    release()
+    await first
+    expect(vm.state.slides).toHaveLength(0)
+    await vm.onShow()
+    expect(vm.state.slides).toHaveLength(2)
   })
 
   it('pauses the slide the swiper settled on, 200 ms after it is drawn', async () => {
@@ -96,8 +127,8 @@ describe('home product button and search', () => {
   it('opens the product of the first entry of the row', async () => {
     const { t, vm, show } = home(feed([video(1, [55, 56])]))
     await show()
-    vm.openProductFn(vm.state.slides[0].productId)
-    expect(t.navs).toEqual([{ op: 'open', target: '../goodsDeatils/index?id=55', route: 'pages/goodsDeatils/index', query: { id: '55' }, refused: false }])
+    vm.openProductFn(vm.state.slides[0]!.productId)
+    expect(t.navs).toEqual([{ op: 'open', target: 'pages/goodsDeatils/index?id=55', route: 'pages/goodsDeatils/index', query: { id: '55' }, refused: false }])
   })
 
   it.each([
@@ -108,18 +139,9 @@ describe('home product button and search', () => {
   ])('shows no product button for a row with %s', async (_, row) => {
     const { t, vm, show } = home(feed([row]))
     await show()
-    expect(vm.state.slides[0].productId).toBeUndefined()
-    vm.openProductFn(vm.state.slides[0].productId)
+    expect(vm.state.slides[0]!.productId).toBeUndefined()
+    vm.openProductFn(vm.state.slides[0]!.productId)
     expect(t.navs).toEqual([])
-  })
-
-  it('renders rows with missing or unsafe addresses without loading them', async () => {
-    const { vm, show } = home(feed([{ id: 1 }, { roomVideoUrl: 'javascript:alert(1)', roomCoverUrl: 42 }, null, 'x']))
-    await show()
-    expect(vm.state.slides.map((s) => [s.src, s.poster])).toEqual([
-      ['', ''],
-      ['', ''],
-    ])
   })
 
   it('opens the search screen from the search icon', () => {

@@ -1,10 +1,10 @@
 import { computed, nextTick, reactive } from 'vue'
-import { okResult, quiet } from '../../api/client.ts'
-import type { PagedResult, VideoRecord } from '../../api/records.ts'
+import type { VideoItem } from '../../api/decode/catalogue.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { DARK_TAB_BAR } from '../../app/tabbar.ts'
-import { safeUrl } from '../../lib/url.ts'
+import { to } from '../../app/targets.ts'
+import { latest, STALE } from '../../lib/async.ts'
 
 /** What one slide shows. `productId` is absent when the row names no product: no button then. */
 export interface FeedSlide {
@@ -12,7 +12,7 @@ export interface FeedSlide {
   playerId: string
   src: string
   poster: string
-  productId?: number | string
+  productId?: number
 }
 
 export interface Player {
@@ -24,21 +24,13 @@ const PAUSE_DELAY_MS = 200
 
 export const playerId = (index: number) => 'myVideo' + index
 
-function productOf(row: Partial<VideoRecord>): number | string | undefined {
-  const first = Array.isArray(row.products) ? row.products[0] : undefined
-  const id: unknown = first && typeof first === 'object' ? first.productId : undefined
-  if (typeof id === 'number' && Number.isFinite(id)) return id
-  if (typeof id === 'string' && id.trim() !== '') return id.trim()
-  return undefined
-}
-
-function slideOf(row: Partial<VideoRecord>, index: number): FeedSlide {
+function slideOf(row: VideoItem, index: number): FeedSlide {
   return {
     key: `${row.id ?? ''}-${index}`,
     playerId: playerId(index),
-    src: safeUrl(row.roomVideoUrl),
-    poster: safeUrl(row.roomCoverUrl),
-    productId: productOf(row),
+    src: row.roomVideoUrl,
+    poster: row.roomCoverUrl,
+    productId: row.productId,
   }
 }
 
@@ -48,9 +40,13 @@ export function createScreen(ctx: ScreenContext) {
     videoHeight: '',
     swiperOption: { indicatorDots: false, autoplay: false, interval: 2000, duration: 100 },
     current: 0,
-    videoList: [] as Partial<VideoRecord>[],
+    videoList: [] as VideoItem[],
     slides: computed((): FeedSlide[] => state.videoList.map(slideOf)),
+    /** The last load did not arrive and there is no feed to show: the view offers a retry. */
+    loadFailed: false,
   })
+
+  const load = latest(() => ctx.shop.catalogue.videos({ tagId: ctx.config.tags.videoFeed }))
 
   const players = new Map<string, { player: Player; release: () => void }>()
 
@@ -80,19 +76,12 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   async function videoListFn(): Promise<void> {
-    const result = okResult(
-      await quiet(
-        ctx.api<PagedResult<VideoRecord>>({
-          url: '/v1/video/list',
-          method: 'GET',
-          message: '',
-          loginStatus: false,
-          data: { pageNum: 1, pageSize: 100, tagId: ctx.config.tags.videoFeed },
-        }),
-      ),
-    )
-    if (!result || typeof result !== 'object' || !Array.isArray(result.data)) return
-    state.videoList = result.data.filter((row): row is VideoRecord => !!row && typeof row === 'object')
+    const reply = await load()
+    if (reply === STALE) return
+    // A feed that did not arrive leaves the one shown as it was.
+    state.loadFailed = !reply.ok && state.videoList.length === 0
+    if (!reply.ok) return
+    state.videoList = reply.value
     // No video may be playing when a new feed arrives; count the players as they are then.
     ctx.timers.setTimeout(() => pauseAll(state.videoList.length), PAUSE_DELAY_MS)
   }
@@ -104,13 +93,12 @@ export function createScreen(ctx: ScreenContext) {
     ctx.timers.setTimeout(() => ctx.video.pause(playerId(index)), PAUSE_DELAY_MS)
   }
 
-  function openSearchFn(): void {
-    void ctx.nav.open('../search/index')
+  function openSearchFn(): Promise<boolean> {
+    return ctx.nav.open(to.search())
   }
 
-  function openProductFn(id: number | string | undefined): void {
-    if (id === undefined || id === '') return
-    void ctx.nav.open('../goodsDeatils/index?id=' + id)
+  function openProductFn(id: number | undefined): Promise<boolean> {
+    return id === undefined ? Promise.resolve(false) : ctx.nav.open(to.goodsDeatils({ id }))
   }
 
   return {
@@ -129,6 +117,7 @@ export function createScreen(ctx: ScreenContext) {
     },
     // A browser keeps playing a video that is out of sight; the feed stops it when covered.
     onHide() {
+      load.cancel()
       pauseAll(state.videoList.length)
     },
     onUnload() {

@@ -61,7 +61,7 @@ describe('login: asking for the code', () => {
     vm.onPhoneInput(phone)
     await vm.onSendTap()
     expect(t.fake.toasts.map((x) => x.title)).toEqual(['请填写正确的手机号'])
-    expect(t.fake.toasts[0].duration).toBeUndefined()
+    expect(t.fake.toasts[0]!.duration).toBeUndefined()
     expect(t.fake.requests).toEqual([])
   })
 
@@ -77,7 +77,7 @@ describe('login: asking for the code', () => {
 
   it('sends the number with the placeholder pair and moves to the code step', async () => {
     const { t, vm } = await onCodeStep()
-    const [sent] = t.fake.sent('POST /v1/sms/send')
+    const sent = t.fake.sent('POST /v1/sms/send')[0]!
     expect(sent.body).toEqual({ mobile: '13912345678', smsType: 0, randStr: SMS_PLACEHOLDER, ticket: SMS_PLACEHOLDER })
     expect(SMS_PLACEHOLDER).toMatch(/^[a-z]{27}$/)
     expect(sent.headers.Authorization).toBeUndefined()

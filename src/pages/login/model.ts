@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue'
-import { isOk, quiet, replyMessage } from '../../api/client.ts'
-import type { LoginRecord, MobileLoginRequest, SmsSendRequest } from '../../api/records.ts'
-import { StoreKey, type StoreKeyName } from '../../api/store.ts'
+import type { ShopReply } from '../../api/endpoints/define.ts'
+import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
+import { tab, to } from '../../app/targets.ts'
 import type { TimerId } from '../../platform/types.ts'
+import { exclusive } from '../../lib/async.ts'
 import { logReply } from '../../lib/log.ts'
 import { isMobileNumber, maskNickname } from '../../lib/phone.ts'
 
@@ -15,7 +16,7 @@ const PHONE_LENGTH = 11
 const COUNTDOWN_SECONDS = 60
 
 /** Login keeps the fields of its reply; `nickName` is written apart, masked. */
-const PROFILE_KEYS: readonly StoreKeyName[] = [
+const PROFILE_KEYS = [
   StoreKey.username,
   StoreKey.mobile,
   StoreKey.avatarUrl,
@@ -23,12 +24,16 @@ const PROFILE_KEYS: readonly StoreKeyName[] = [
   StoreKey.registerDate,
   StoreKey.userType,
   StoreKey.companyName,
-]
+] as const
 
 /** A reply without a nickname stores the empty text: masking nothing would store a bare "****". */
-export function storedNickname(nick: unknown): string {
-  return typeof nick === 'string' && nick !== '' ? maskNickname(nick) : ''
+export function storedNickname(nick: string): string {
+  return nick !== '' ? maskNickname(nick) : ''
 }
+
+/** Only a refusal with code -1 carries words for the user. */
+const refusalWords = (reply: ShopReply<unknown>): string =>
+  !reply.ok && reply.reason === 'refused' && String(reply.code) === '-1' ? reply.message : ''
 
 export function createScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -45,7 +50,6 @@ export function createScreen(ctx: ScreenContext) {
   })
 
   let timer: TimerId | undefined
-  let sending = false
 
   function countDownFn(): void {
     if (timer !== undefined) ctx.timers.clearInterval(timer)
@@ -61,6 +65,17 @@ export function createScreen(ctx: ScreenContext) {
     }, 1000)
   }
 
+  // A second tap while the first send is on its way would send two codes and start two count-downs.
+  const send = exclusive(async () => {
+    const reply = await ctx.shop.account.sendCode({ mobile: state.phone, smsType: 0, randStr: SMS_PLACEHOLDER, ticket: SMS_PLACEHOLDER })
+    if (reply.ok) {
+      state.step = 2
+      countDownFn()
+    } else if (refusalWords(reply)) {
+      ctx.ui.toast({ title: refusalWords(reply), icon: 'none', duration: 2000 })
+    }
+  })
+
   async function sendCodeFn(): Promise<void> {
     if (!state.agreed) {
       ctx.ui.toast({ title: '请勾选协议与须知', icon: 'none', duration: 2000 })
@@ -70,37 +85,25 @@ export function createScreen(ctx: ScreenContext) {
       ctx.ui.toast({ title: '请填写正确的手机号', icon: 'none' })
       return
     }
-    // A second tap while the first send is on its way would send two codes and start two count-downs.
-    if (sending || timer !== undefined) return
-    sending = true
-    const body: SmsSendRequest = { mobile: state.phone, smsType: 0, randStr: SMS_PLACEHOLDER, ticket: SMS_PLACEHOLDER }
-    const reply = await quiet(ctx.api({ url: '/v1/sms/send', method: 'POST', data: { ...body }, message: '', loginStatus: false }))
-    sending = false
-    if (!reply) return
-    if (isOk(reply)) {
-      state.step = 2
-      countDownFn()
-    } else if (String(reply.data?.code) === '-1') {
-      ctx.ui.toast({ title: replyMessage(reply), icon: 'none', duration: 2000 })
-    }
+    // While a count-down runs the code is on its way; the resend link is not offered yet.
+    if (timer !== undefined) return
+    await send()
   }
 
   async function loginFn(): Promise<void> {
-    const body: MobileLoginRequest = { mobile: state.phone, verifyCode: state.code }
-    const reply = await quiet(
-      ctx.api<LoginRecord>({ url: '/v1/user/mobile/login', method: 'POST', data: { ...body }, message: '', loginStatus: false }),
-    )
-    if (!reply) return
-    logReply(ctx.logger, 'login', reply.data)
-    const result = reply.data?.result
-    if (isOk(reply) && result && typeof result === 'object' && typeof result.token === 'string' && result.token) {
-      ctx.store.set(StoreKey.Token, result.token)
-      ctx.store.set(StoreKey.userInfo, result)
-      ctx.store.set(StoreKey.nickName, storedNickname(result.nickName))
-      for (const key of PROFILE_KEYS) ctx.store.set(key, result[key as keyof LoginRecord] ?? '')
-      void ctx.nav.switchTab('../index/index')
-    } else if (String(reply.data?.code) === '-1') {
-      ctx.ui.toast({ title: replyMessage(reply), icon: 'none', duration: 2000 })
+    const reply = await ctx.shop.account.login({ mobile: state.phone, verifyCode: state.code })
+    // No answer: nothing to say and nothing to log.
+    if (!reply.ok && (reply.reason === 'unreachable' || reply.reason === 'signed-out')) return
+    logReply(ctx.logger, 'login', reply)
+    if (reply.ok) {
+      const user = reply.value
+      ctx.store.set(StoreKey.Token, user.token)
+      ctx.store.set(StoreKey.userInfo, user)
+      ctx.store.set(StoreKey.nickName, storedNickname(user.nickName))
+      for (const key of PROFILE_KEYS) ctx.store.set(key, user[key] ?? '')
+      await ctx.nav.switchTab(tab('index'))
+    } else if (refusalWords(reply)) {
+      ctx.ui.toast({ title: refusalWords(reply), icon: 'none', duration: 2000 })
     }
   }
 
@@ -128,12 +131,12 @@ export function createScreen(ctx: ScreenContext) {
     return sendCodeFn()
   }
 
-  function onAgreementTap(): void {
-    void ctx.nav.open('../aboutMain/index')
+  function onAgreementTap(): Promise<boolean> {
+    return ctx.nav.open(to.aboutMain())
   }
 
-  function onPrivacyTap(): void {
-    void ctx.nav.open('../aboutMainTo/index')
+  function onPrivacyTap(): Promise<boolean> {
+    return ctx.nav.open(to.aboutMainTo())
   }
 
   return {

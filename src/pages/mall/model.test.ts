@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ProductRecord, SpecialAreaRecord } from '../../api/records.ts'
+import type { ProductRecord } from '../../api/records.ts'
 import { LIGHT_TAB_BAR } from '../../app/tabbar.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
 import { createScreen } from './model.ts'
@@ -34,7 +34,7 @@ describe('mall grid paging', () => {
   it('loads 25 products in three pages of 10 and asks for no fourth', async () => {
     const { t, vm, open, pagesAsked } = mall(25)
     await open()
-    expect(t.fake.sent('GET /v1/tag/biz/hot/area/products')[0].query).toEqual({ pageSize: '10', pageNum: '1' })
+    expect(t.fake.sent('GET /v1/tag/biz/hot/area/products')[0]!.query).toEqual({ pageSize: '10', pageNum: '1' })
     for (let i = 0; i < 3; i++) await vm.onReachBottom()
     expect(pagesAsked()).toEqual(['1', '2', '3'])
     expect(vm.state.cards.map((c) => c.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
@@ -90,12 +90,13 @@ describe('mall cards', () => {
   it('shows both prices with two decimals and opens the product', async () => {
     const { t, vm, open } = mall(1)
     await open()
-    expect(vm.state.cards[0]).toMatchObject({ name: '好物1', picture: 'https://cdn.test/p1.jpg', price: '19.90', marketPrice: '29.00' })
-    vm.openProductFn(vm.state.cards[0].id)
+    expect(vm.state.cards[0]).toMatchObject({ name: '好物1', picture: 'https://cdn.test/p1.jpg' })
+    expect(vm.state.prices[0]).toEqual({ price: '19.90', marketPrice: '29.00' })
+    vm.openProductFn(vm.state.cards[0]!.id)
     expect(t.navs.map((n) => [n.route, n.query])).toEqual([['pages/goodsDeatils/index', { id: '1' }]])
   })
 
-  it('renders broken rows without a wrong amount and without a link for a missing id', async () => {
+  it('renders broken rows without a wrong amount and leaves out a row without an id', async () => {
     const { t, vm } = mall()
     const rows = [
       { id: 1, name: '无规格' },
@@ -105,13 +106,21 @@ describe('mall cards', () => {
     ]
     t.fake.reply('GET /v1/tag/biz/hot/area/products', { code: 0, result: { data: rows, total: 3, pages: 1 } })
     await vm.onLoad()
-    expect(vm.state.cards.map((c) => [c.id, c.name, c.picture, c.price, c.marketPrice])).toEqual([
+    expect(vm.state.cards.map((c, i) => [c.id, c.name, c.picture, vm.state.prices[i]!.price, vm.state.prices[i]!.marketPrice])).toEqual([
       [1, '无规格', '', '', ''],
       [2, '坏价', '', '', ''],
-      [undefined, '无编号', '', '', ''],
     ])
-    vm.openProductFn(vm.state.cards[2].id)
-    expect(t.navs).toEqual([])
+  })
+
+  it('a first page that does not arrive is said so; 重新加载 asks for it again', async () => {
+    const { t, vm, pagesAsked } = mall(25)
+    t.fake.reply('GET /v1/tag/biz/hot/area/products', [{ code: -1, message: '稍后再试' }, { code: 0, result: { data: [product(1)], total: 25, pages: 3 } }])
+    await vm.onLoad()
+    expect(vm.state.status).toBe('error')
+    await vm.retryFn()
+    expect(pagesAsked()).toEqual(['1', '1'])
+    expect(vm.state.status).toBe('idle')
+    expect(vm.state.cards.map((c) => c.id)).toEqual([1])
   })
 })
 
@@ -122,9 +131,11 @@ describe('mall special areas, tiles and look', () => {
     ['another type opens the area list', { id: 9, type: 1, name: '新品' }, 'pages/prefectureList/index', { id: '9', name: '新品', typebtn: '0' }],
     ['an unknown type opens the area list', { id: 5, type: 42, name: '好物' }, 'pages/prefectureList/index', { id: '5', name: '好物', typebtn: '0' }],
     ['a name with "&" arrives cut short', { id: 4, type: 1, name: '茶&酒' }, 'pages/prefectureList/index', { id: '4', name: '茶', 酒: '', typebtn: '0' }],
-  ])('%s', (_, entry, route, query) => {
+  ])('%s', async (_, entry, route, query) => {
     const { t, vm } = mall()
-    vm.openAreaFn(entry as unknown as SpecialAreaRecord)
+    t.fake.reply('GET /v1/dict/common/map/SPECIAL_AREA6', { code: 0, result: { 0: [entry] } })
+    await vm.onShow()
+    vm.openAreaFn(vm.state.areas[0]!.entry)
     expect(t.navs).toMatchObject([{ op: 'open', route, query, refused: false }])
   })
 

@@ -1,11 +1,13 @@
 import { computed, reactive } from 'vue'
-import { isOk, okResult, quiet } from '../../api/client.ts'
+import type { SpecialAreaGroups, SpecialAreaItem } from '../../api/decode/catalogue.ts'
+import type { ProductCardItem } from '../../api/decode/product.ts'
 import { createPagedList, pagedState } from '../../api/paging.ts'
-import type { PagedResult, ProductRecord, SpecialAreaMap, SpecialAreaRecord } from '../../api/records.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { LIGHT_TAB_BAR } from '../../app/tabbar.ts'
-import { formatCents, toCents } from '../../lib/money.ts'
-import { imageUrl, safeUrl } from '../../lib/url.ts'
+import { to, type NavTarget } from '../../app/targets.ts'
+import { cardPrices, type CardPrices } from '../../domain/pricing.ts'
+import { latest, STALE } from '../../lib/async.ts'
+import { imageUrl } from '../../lib/url.ts'
 
 /** The special-area type that opens the category page. */
 const AREA_TYPE_CATEGORY = 3
@@ -14,97 +16,48 @@ export interface MallTile {
   title: string
   subtitle: string
   icon: string
-  target: string
+  target: NavTarget
 }
 
 export const TILES: readonly MallTile[] = [
-  { title: '秒杀分红', subtitle: '低价爆品', icon: imageUrl('/miniapp/images/mallKillingIcon.png'), target: '../killingGroupList/index' },
-  { title: '单品折扣', subtitle: '品质好货', icon: imageUrl('/miniapp/images/mallDiscountIcon.png'), target: '../discountList/index' },
-  { title: '拼团', subtitle: '就是便宜', icon: imageUrl('/miniapp/images/mallGroupIcon.png'), target: '../inviteGroup/index' },
+  { title: '秒杀分红', subtitle: '低价爆品', icon: imageUrl('/miniapp/images/mallKillingIcon.png'), target: to.killingGroupList() },
+  { title: '单品折扣', subtitle: '品质好货', icon: imageUrl('/miniapp/images/mallDiscountIcon.png'), target: to.discountList() },
+  { title: '拼团', subtitle: '就是便宜', icon: imageUrl('/miniapp/images/mallGroupIcon.png'), target: to.inviteGroup() },
 ]
 
 export interface AreaButton {
   key: string
   name: string
   icon: string
-  entry: Partial<SpecialAreaRecord>
+  entry: SpecialAreaItem
 }
-
-/** A card of the grid. A price that does not read as an amount is left out, never shown as 0. */
-export interface HotCard {
-  key: string
-  id: number | string | undefined
-  name: string
-  picture: string
-  price: string
-  marketPrice: string
-}
-
-const priceText = (v: unknown) => {
-  const c = toCents(v)
-  return c === undefined ? '' : formatCents(c)
-}
-
-function cardOf(p: Partial<ProductRecord>, index: number): HotCard {
-  const unit = Array.isArray(p.units) && p.units[0] && typeof p.units[0] === 'object' ? p.units[0] : undefined
-  const id = typeof p.id === 'number' || (typeof p.id === 'string' && p.id !== '') ? p.id : undefined
-  return {
-    key: `${id ?? ''}-${index}`,
-    id,
-    name: typeof p.name === 'string' ? p.name : '',
-    picture: safeUrl(p.previewUrl),
-    price: priceText(unit?.skuOriginalPrice),
-    marketPrice: priceText(unit?.skuMarketingPrice),
-  }
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
 
 export function createScreen(ctx: ScreenContext) {
   const state = reactive({
-    /** The dictionary as the server sent it; the row shows the group under 0. */
-    specialAreaList: [] as SpecialAreaMap | Partial<SpecialAreaRecord>[][],
-    ...pagedState<Partial<ProductRecord>>(10),
+    /** The dictionary as read; the row shows the group under 0. */
+    specialAreaList: {} as SpecialAreaGroups,
+    ...pagedState<ProductCardItem>(10),
     tiles: TILES,
-    areas: computed((): AreaButton[] => {
-      const group = (state.specialAreaList as Record<string, unknown>)[0]
-      if (!Array.isArray(group)) return []
-      return group.filter(isRecord).map((entry: Partial<SpecialAreaRecord>, i) => ({
-        key: `${entry.id ?? ''}-${i}`,
-        name: typeof entry.name === 'string' ? entry.name : '',
-        icon: safeUrl(entry.iconUrl),
-        entry,
-      }))
-    }),
-    cards: computed((): HotCard[] => state.dataList.map(cardOf)),
+    areas: computed((): AreaButton[] =>
+      (state.specialAreaList[0] ?? []).map((entry, i) => ({ key: `${entry.id ?? ''}-${i}`, name: entry.name, icon: entry.iconUrl, entry })),
+    ),
+    /** The grid: the rows as read, one card each. */
+    cards: computed((): ProductCardItem[] => state.dataList),
+    prices: computed((): CardPrices[] => state.dataList.map(cardPrices)),
   })
 
-  const paged = createPagedList<Partial<ProductRecord>>({
+  const paged = createPagedList<ProductCardItem>({
     state,
     // Two bottom events while a page is on its way would ask for two pages at once.
     inFlightGuard: true,
-    fetch: async (pageNum, pageSize) => {
-      const reply = await quiet(
-        ctx.api<PagedResult<Partial<ProductRecord>>>({
-          url: '/v1/tag/biz/hot/area/products',
-          method: 'GET',
-          message: '',
-          loginStatus: false,
-          data: { pageSize, pageNum },
-        }),
-      )
-      if (!isOk(reply) || !isRecord(reply!.data.result)) return undefined
-      const result = reply!.data.result
-      result.data = Array.isArray(result.data) ? result.data.filter(isRecord) : []
-      return reply
-    },
+    fetch: (pageNum, pageSize) => ctx.shop.catalogue.hotProducts({ pageSize, pageNum }),
   })
 
+  const loadAreas = latest(() => ctx.shop.catalogue.specialAreas())
+
   async function specialAreaFn(): Promise<void> {
-    const result = okResult(
-      await quiet(ctx.api<SpecialAreaMap>({ url: '/v1/dict/common/map/SPECIAL_AREA6', method: 'GET', message: '', loginStatus: false, data: {} })),
-    )
-    if (isRecord(result)) state.specialAreaList = result
+    const reply = await loadAreas()
+    if (reply !== STALE && reply.ok) state.specialAreaList = reply.value
   }
 
   /** Page 1 of the grid. */
@@ -119,25 +72,26 @@ export function createScreen(ctx: ScreenContext) {
     await paged.scrollListFn()
   }
 
-  function openAreaFn(entry: Partial<SpecialAreaRecord>): void {
-    if (Number(entry.type) === AREA_TYPE_CATEGORY) {
-      void ctx.nav.open('../classify/index')
-      return
-    }
-    void ctx.nav.open(`../prefectureList/index?id=${entry.id ?? ''}&name=${entry.name ?? ''}&typebtn=0`)
+  /** "重新加载" under a grid whose last page did not arrive. */
+  function retryFn(): Promise<void> {
+    return paged.retry()
   }
 
-  function openTileFn(tile: MallTile): void {
-    void ctx.nav.open(tile.target)
+  function openAreaFn(entry: SpecialAreaItem): Promise<boolean> {
+    if (entry.type === AREA_TYPE_CATEGORY) return ctx.nav.open(to.classify())
+    return ctx.nav.open(to.prefectureList({ id: entry.id, name: entry.name, typebtn: 0 }))
   }
 
-  function openSearchFn(): void {
-    void ctx.nav.open('../search/index')
+  function openTileFn(tile: MallTile): Promise<boolean> {
+    return ctx.nav.open(tile.target)
   }
 
-  function openProductFn(id: number | string | undefined): void {
-    if (id === undefined || id === '') return
-    void ctx.nav.open('../goodsDeatils/index?id=' + id)
+  function openSearchFn(): Promise<boolean> {
+    return ctx.nav.open(to.search())
+  }
+
+  function openProductFn(id: number): Promise<boolean> {
+    return ctx.nav.open(to.goodsDeatils({ id }))
   }
 
   return {
@@ -145,6 +99,7 @@ export function createScreen(ctx: ScreenContext) {
     specialAreaFn,
     hotListFn,
     scrollListFn,
+    retryFn,
     openAreaFn,
     openTileFn,
     openSearchFn,
@@ -156,6 +111,9 @@ export function createScreen(ctx: ScreenContext) {
     async onShow() {
       ctx.tabBar.setStyle(LIGHT_TAB_BAR)
       await specialAreaFn()
+    },
+    onHide() {
+      loadAreas.cancel()
     },
     onReachBottom: scrollListFn,
   }

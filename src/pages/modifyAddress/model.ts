@@ -1,15 +1,47 @@
 import { computed, reactive } from 'vue'
-import { isOk, okResult, quiet, replyMessage } from '../../api/client.ts'
-import type { AddressRecord, AddressRequest } from '../../api/records.ts'
+import type { AddressItem } from '../../api/decode/address.ts'
+import { refusalText } from '../../api/endpoints/define.ts'
+import type { AddressRequest } from '../../api/records.ts'
 import type { Query } from '../../app/query.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { createRegionPicker, type RegionIndexes, type RegionNames } from '../../components/RegionPicker/model.ts'
+import { exclusive } from '../../lib/async.ts'
 import { isMobileNumber } from '../../lib/phone.ts'
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function createScreen(ctx: ScreenContext) {
   const picker = createRegionPicker()
+  // Set once the address is saved: the screen is on its way out and takes no second save.
+  let saved = false
+
+  const save = exclusive(async (): Promise<void> => {
+    if (saved) return
+    if (!isMobileNumber(state.mobile)) {
+      ctx.ui.toast({ title: '手机号码不正确', icon: 'none', duration: 2000 })
+      return
+    }
+    const [provinceName, cityName, areaName] = state.region
+    const body: AddressRequest = {
+      name: state.name,
+      mobile: state.mobile,
+      provinceName,
+      cityName,
+      areaName,
+      address: state.address,
+      // Making an address the default is done from the list only.
+      isDefault: 0,
+    }
+    const reply = state.id
+      ? await ctx.shop.address.update({ id: /^\d+$/.test(state.id) ? Number(state.id) : state.id, ...body })
+      : await ctx.shop.address.create(body)
+    if (reply.ok) {
+      saved = true
+      void ctx.nav.back(1)
+      return
+    }
+    if (reply.reason === 'unreachable' || reply.reason === 'signed-out') return
+    ctx.ui.toast({ title: refusalText(reply) || '保存失败', icon: 'none', duration: 2000 })
+  })
+
   const state = reactive({
     id: '',
     name: '',
@@ -19,29 +51,30 @@ export function createScreen(ctx: ScreenContext) {
     picker: picker.state,
     /** The saved address has filled the form; later shows leave the user's edits alone. */
     detailLoaded: false,
-    saving: false,
+    saving: computed((): boolean => save.busy),
     regionText: computed((): string => state.region.join('')),
     saveText: computed((): string => (state.id ? '保存修改' : '保存')),
   })
 
   async function provinceListFn(): Promise<void> {
-    const reply = await quiet(ctx.api({ url: '/v1/dict/province/list', method: 'get', data: {}, message: '', loginStatus: true }))
-    if (!isOk(reply)) return
-    picker.setDictionary(okResult(reply))
+    const reply = await ctx.shop.dict.provinces()
+    if (!reply.ok) return
+    picker.setDictionary(reply.value)
     // An edited address keeps its saved names, whichever reply came first.
     if (!state.id) state.region = picker.namesAt([0, 0, 0])
   }
 
-  async function addressDetailFn(): Promise<void> {
-    const a = okResult(
-      await quiet(ctx.api<AddressRecord>({ url: '/v1/user/address/' + state.id, method: 'get', data: {}, message: '', loginStatus: true })),
-    )
-    if (!a || typeof a !== 'object') return
-    state.name = textOf(a.name)
-    state.mobile = textOf(a.mobile)
-    state.region = [textOf(a.provinceName), textOf(a.cityName), textOf(a.areaName)]
-    state.address = textOf(a.address)
+  function fill(a: AddressItem): void {
+    state.name = a.name
+    state.mobile = a.mobile
+    state.region = [a.provinceName, a.cityName, a.areaName]
+    state.address = a.address
     state.detailLoaded = true
+  }
+
+  async function addressDetailFn(): Promise<void> {
+    const reply = await ctx.shop.address.get({ id: state.id })
+    if (reply.ok && reply.value) fill(reply.value)
   }
 
   function onLoad(query: Query): void {
@@ -77,37 +110,8 @@ export function createScreen(ctx: ScreenContext) {
 
   const closeRegionFn = () => picker.close()
 
-  async function saveAddressFn(): Promise<void> {
-    if (state.saving) return
-    if (!isMobileNumber(state.mobile)) {
-      ctx.ui.toast({ title: '手机号码不正确', icon: 'none', duration: 2000 })
-      return
-    }
-    const [provinceName, cityName, areaName] = state.region
-    const body: AddressRequest = {
-      name: state.name,
-      mobile: state.mobile,
-      provinceName,
-      cityName,
-      areaName,
-      address: state.address,
-      // Making an address the default is done from the list only.
-      isDefault: 0,
-    }
-    if (state.id) body.id = /^\d+$/.test(state.id) ? Number(state.id) : state.id
-    state.saving = true
-    const reply = await quiet(
-      ctx.api({ url: '/v1/user/address', method: state.id ? 'put' : 'post', data: { ...body }, message: '', loginStatus: true }),
-    )
-    if (isOk(reply)) {
-      // Stays guarded: the screen is on its way out.
-      void ctx.nav.back(1)
-      return
-    }
-    state.saving = false
-    if (!reply) return
-    ctx.ui.toast({ title: replyMessage(reply) || '保存失败', icon: 'none', duration: 2000 })
-  }
+  /** "保存" / "保存修改"; two quick taps make one address. */
+  const saveAddressFn = (): Promise<void> => save().then(() => undefined)
 
   return {
     state,

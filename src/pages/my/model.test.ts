@@ -3,7 +3,7 @@ import type { UserInfoRecord } from '../../api/records.ts'
 import { DARK_TAB_BAR, LIGHT_TAB_BAR } from '../../app/tabbar.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
 import { imageUrl } from '../../lib/url.ts'
-import { createScreen } from './model.ts'
+import { createScreen, SETTINGS_ROWS } from './model.ts'
 
 const info: UserInfoRecord = {
   id: 7,
@@ -47,9 +47,9 @@ const taps: [string, (vm: Vm) => void, string][] = [
   ['代收货', (vm) => vm.onOrderTap(2), 'pages/orderList/index?isManeType=2'],
   ['售后', (vm) => vm.onOrderTap(9), 'pages/orderList/index?isManeType=9'],
   ['banner', (vm) => vm.onBannerTap(), 'pages/usershare/index'],
-  ['地址管理', (vm) => vm.onSettingTap('../address/index'), 'pages/address/index'],
-  ['我的发票', (vm) => vm.onSettingTap('../mainInvoice/index'), 'pages/mainInvoice/index'],
-  ['关于', (vm) => vm.onSettingTap('../about/index'), 'pages/about/index'],
+  ['地址管理', (vm) => vm.onSettingTap(SETTINGS_ROWS[0]!.target), 'pages/address/index'],
+  ['我的发票', (vm) => vm.onSettingTap(SETTINGS_ROWS[1]!.target), 'pages/mainInvoice/index'],
+  ['关于', (vm) => vm.onSettingTap(SETTINGS_ROWS[2]!.target), 'pages/about/index'],
 ]
 const opened = (t: ReturnType<typeof setup>['t']) =>
   t.navs.map((n) => n.route + (Object.keys(n.query).length ? '?' + new URLSearchParams(n.query) : ''))
@@ -82,7 +82,7 @@ describe('my page signed in', () => {
   it('refreshes the cached fields; the header keeps what it read until the next show', async () => {
     const { t, vm } = setup(true)
     await vm.onShow()
-    const [req] = t.fake.sent('GET /v1/user/info')
+    const req = t.fake.sent('GET /v1/user/info')[0]!
     expect(req.headers.Authorization).toBe('Bearer tok-1')
     expect(Object.fromEntries(t.fake.storage)).toEqual({
       Token: 'tok-1',
@@ -128,7 +128,7 @@ describe('my page signed in', () => {
     const { t, vm } = setup(true)
     tap(vm)
     expect(opened(t)).toEqual([target])
-    expect(t.navs[0].refused).toBe(false)
+    expect(t.navs[0]!.refused).toBe(false)
   })
 
   it.each([

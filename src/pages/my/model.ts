@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue'
-import { okResult, quiet } from '../../api/client.ts'
-import type { UserInfoRecord } from '../../api/records.ts'
-import { StoreKey, type StoreKeyName } from '../../api/store.ts'
+import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { LIGHT_TAB_BAR } from '../../app/tabbar.ts'
+import { to, type NavTarget } from '../../app/targets.ts'
 import { createWinnowRecommend } from '../../components/winnowRecommend/model.ts'
 import { imageUrl, safeUrl } from '../../lib/url.ts'
 
@@ -22,14 +21,14 @@ export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
 ]
 export const ALL_ORDERS = -1
 
-export const SETTINGS_ROWS: readonly { label: string; icon: string; target: string }[] = [
-  { label: '地址管理', icon: '/miniapp/appImgs/my3.png', target: '../address/index' },
-  { label: '我的发票', icon: '/miniapp/appImgs/my4.png', target: '../mainInvoice/index' },
-  { label: '关于', icon: '/miniapp/appImgs/my5.png', target: '../about/index' },
+export const SETTINGS_ROWS: readonly { label: string; icon: string; target: NavTarget }[] = [
+  { label: '地址管理', icon: '/miniapp/appImgs/my3.png', target: to.address() },
+  { label: '我的发票', icon: '/miniapp/appImgs/my4.png', target: to.mainInvoice() },
+  { label: '关于', icon: '/miniapp/appImgs/my5.png', target: to.about() },
 ]
 
 /** Fields of the user-info reply that the page caches; `nickName` arrives plain here. */
-const PROFILE_KEYS: readonly StoreKeyName[] = [
+const PROFILE_KEYS = [
   StoreKey.nickName,
   StoreKey.username,
   StoreKey.mobile,
@@ -39,15 +38,12 @@ const PROFILE_KEYS: readonly StoreKeyName[] = [
   StoreKey.userType,
   StoreKey.globalUsertypeDyn,
   StoreKey.companyName,
-]
+] as const
 
 const DEFAULT_AVATAR = '/miniapp/images/userNullPhoto.png'
 
-/** A count as shown: whole numbers only; missing, zero or unreadable shows 0. */
-export function countText(value: unknown): string {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? String(Math.trunc(n)) : '0'
-}
+/** A count as shown: whole numbers only (the reader makes missing or unreadable 0). */
+export const countText = (n: number): string => String(Math.trunc(n))
 
 export function createScreen(ctx: ScreenContext) {
   const recommend = createWinnowRecommend(ctx)
@@ -60,12 +56,13 @@ export function createScreen(ctx: ScreenContext) {
   })
 
   async function userInfoFn(): Promise<void> {
-    const result = okResult(await quiet(ctx.api<UserInfoRecord>({ url: '/v1/user/info', method: 'get', data: {}, message: '', loginStatus: true })))
-    if (!result || typeof result !== 'object') return
-    for (const key of PROFILE_KEYS) ctx.store.set(key, result[key as keyof UserInfoRecord] ?? '')
-    ctx.store.set(StoreKey.userInfo, result)
-    state.counts.favouriteCount = countText(result.favouriteCount)
-    state.counts.points = countText(result.points)
+    const reply = await ctx.shop.account.info()
+    if (!reply.ok) return
+    const user = reply.value
+    for (const key of PROFILE_KEYS) ctx.store.set(key, user[key] ?? '')
+    ctx.store.set(StoreKey.userInfo, user)
+    state.counts.favouriteCount = countText(user.favouriteCount)
+    state.counts.points = countText(user.points)
   }
 
   async function onShow(): Promise<void> {
@@ -88,15 +85,15 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   /** Every entry goes to the login screen while no token is stored. */
-  function openFn(target: string): void {
-    void ctx.nav.open(ctx.store.has(StoreKey.Token) ? target : '../login/index')
+  function openFn(target: NavTarget): Promise<boolean> {
+    return ctx.nav.open(ctx.store.has(StoreKey.Token) ? target : to.login())
   }
 
-  const onHeaderTap = () => openFn('../personal/index')
-  const onFavouritesTap = () => openFn('../collect/index')
-  const onOrderTap = (isManeType: number) => openFn('../orderList/index?isManeType=' + isManeType)
-  const onBannerTap = () => openFn('../usershare/index')
-  const onSettingTap = (target: string) => openFn(target)
+  const onHeaderTap = () => openFn(to.personal())
+  const onFavouritesTap = () => openFn(to.collect())
+  const onOrderTap = (isManeType: number) => openFn(to.orderList({ isManeType }))
+  const onBannerTap = () => openFn(to.usershare())
+  const onSettingTap = (target: NavTarget) => openFn(target)
 
   return { state, recommend, userInfoFn, openFn, onShow, onHeaderTap, onFavouritesTap, onOrderTap, onBannerTap, onSettingTap }
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { orderItem } from '../../api/decode/orders.ts'
 import type { OrderRecord, PagedResult } from '../../api/records.ts'
 import { PAY_FAILED_TEXT } from '../../components/payment/model.ts'
 import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
 import { createScreen, NO_REPLY_TEXT } from './model.ts'
-import { BUTTON_LABELS, MENU_LABELS, moreMenu, orderButtons, orderWord, priceLines, tabOf, type OrderLike } from './rules.ts'
+import { tabOf } from './rules.ts'
 
 const base: OrderRecord = {
   id: 1,
@@ -60,74 +61,10 @@ async function open(query: Record<string, string> = {}, rows: OrderRecord[] = or
   return { t, vm }
 }
 
-const labels = (o: OrderLike) => orderButtons(o).map((b) => (b === 'more' ? 'more' : BUTTON_LABELS[b]))
 const listCalls = (t: ReturnType<typeof testScreen>) =>
   t.fake.requests.filter((r) => r.path.startsWith('/v1/order/') && r.path.endsWith('/list')).map((r) => [r.path, r.query.status, r.query.pageNum])
 
-describe('per-state words', () => {
-  it.each<[string, Partial<OrderRecord>, string]>([
-    ['unpaid', { status: 0 }, '待付款'],
-    ['completed', { status: 3 }, '已完成'],
-    ['cancelled', { status: 4 }, '已取消'],
-    ['refunded', { status: 10 }, '已退款'],
-    ['group forming', { status: 11 }, '待成团'],
-    ['unknown status', { status: 42 }, ''],
-    ['custom, deposit due', { type: 2, status: 0, depositAmountStatus: 1 }, '定金待支付'],
-    ['custom, deposit paid and balance due', { type: 2, status: 0, depositAmountStatus: 2, finalPaymentAmountStatus: 1 }, '定金已支付'],
-    ['custom, balance due only', { type: 2, status: 0, finalPaymentAmountStatus: 1 }, '尾款待支付'],
-    ['custom, both paid', { type: 2, status: 0, finalPaymentAmountStatus: 2 }, '定制中'],
-    ['custom, nothing asked yet', { type: 2, status: 0 }, ''],
-    ['custom, shipped', { type: 2, status: 2 }, '待收货'],
-    ['custom, group state', { type: 2, status: 11 }, ''],
-    ['texts from the server', { status: '3' as unknown as number }, '已完成'],
-  ])('%s', (_, fields, word) => {
-    expect(orderWord(order(fields))).toBe(word)
-  })
-
-  it('custom orders show the instalments due instead of the order amount', () => {
-    expect(priceLines(order({ payAmount: 19.9 }))).toEqual([{ prefix: '¥', amount: '19.90' }])
-    expect(priceLines(order({ type: 2, depositAmountStatus: 1, depositAmount: 300, finalPaymentAmountStatus: 1, finalPaymentAmount: 700.5 }))).toEqual([
-      { prefix: '定金 ¥', amount: '300.00' },
-      { prefix: '尾款 ¥', amount: '700.50' },
-    ])
-    expect(priceLines(order({ type: 2, depositAmountStatus: 2, finalPaymentAmountStatus: 2 }))).toEqual([])
-  })
-})
-
-describe('buttons and the "more" menu', () => {
-  it.each<[string, Partial<OrderRecord>, string[]]>([
-    ['unpaid, WeChat Pay', { status: 0 }, ['去支付', '联系客服', 'more']],
-    ['unpaid, transfer', { status: 0, paymentType: 4 }, ['去支付', '确认汇款', '联系客服', 'more']],
-    ['custom, deposit due', { type: 2, status: 0, depositAmountStatus: 1, paymentType: 4 }, ['付定金', '确认汇款', '联系客服', 'more']],
-    ['custom, deposit paid, balance due', { type: 2, status: 0, depositAmountStatus: 2, finalPaymentAmountStatus: 1 }, ['付尾款', '确认汇款', '联系客服', 'more']],
-    ['custom, being made', { type: 2, status: 0, depositAmountStatus: 2, finalPaymentAmountStatus: 2 }, ['联系客服', 'more']],
-    ['awaiting shipment', { status: 1 }, ['申请售后', '联系客服']],
-    ['custom awaiting shipment, deposit paid', { type: 2, status: 1, depositAmountStatus: 2 }, ['联系客服']],
-    ['awaiting receipt', { status: 2 }, ['确认收货', '联系客服']],
-    ['completed, no invoice', { status: 3 }, ['申请售后', '申请开票', '联系客服', 'more']],
-    ['completed, invoice being issued', { status: 3, invoiceStatus: 1 }, ['申请售后', '联系客服', 'more']],
-    ['completed, invoice issued', { status: 3, invoiceStatus: 2 }, ['申请售后', '查看开票', '联系客服', 'more']],
-    ['cancelled', { status: 4 }, ['联系客服', 'more']],
-    ['refund done', { status: 6 }, ['售后详情', '联系客服', 'more']],
-    ['in after-sales', { status: 9 }, ['售后详情', '联系客服']],
-    ['group forming', { status: 11 }, ['联系客服']],
-  ])('%s', (_, fields, expected) => {
-    expect(labels(order(fields))).toEqual(expected)
-  })
-
-  it.each<[string, Partial<OrderRecord>, string[]]>([
-    ['unpaid', { status: 0 }, ['取消订单', '删除订单']],
-    ['custom, deposit due', { type: 2, status: 0, depositAmountStatus: 1 }, ['取消订单', '删除订单']],
-    ['custom, deposit paid', { type: 2, status: 0, depositAmountStatus: 2, finalPaymentAmountStatus: 1 }, ['删除订单']],
-    ['completed', { status: 3 }, ['删除订单']],
-    ['cancelled', { status: 4 }, ['删除订单']],
-    ['refund done', { status: 6 }, ['删除订单']],
-    ['awaiting shipment', { status: 1 }, []],
-    ['awaiting receipt', { status: 2 }, []],
-  ])('menu of %s', (_, fields, expected) => {
-    expect(moreMenu(order(fields)).map((m) => MENU_LABELS[m])).toEqual(expected)
-  })
-
+describe('the "more" menu', () => {
   it('the icon toggles its own menu and moves to another card', async () => {
     const { vm } = await open()
     vm.orderMoerBtnShowFn(0)
@@ -294,7 +231,7 @@ describe('order actions', () => {
   ])('%s: sends the call for the remembered order, closes the dialog and reloads page 1', async (_, which) => {
     const { t, vm } = await open({}, orders(3, { status: which === 'cancel' ? 0 : 2 }))
     t.fake.reply(`POST /v1/order/${which}`, { code: 0 })
-    const row = vm.state.dataList[1]
+    const row = vm.state.dataList[1]!
     if (which === 'cancel') vm.cancelOrderShowFn(row, 1)
     else vm.affirmOrderShowFn(row, 1)
     expect(which === 'cancel' ? vm.state.cancelOrderShow : vm.state.affirmOrder).toBe(true)
@@ -306,7 +243,7 @@ describe('order actions', () => {
 
   it('"取消" on the cancel dialog forgets the order and sends nothing', async () => {
     const { t, vm } = await open()
-    vm.cancelOrderShowFn(vm.state.dataList[0], 0)
+    vm.cancelOrderShowFn(vm.state.dataList[0]!, 0)
     vm.cancelOrderHideFn()
     await vm.cancelOrderClearFn()
     expect(t.fake.sent('POST /v1/order/cancel')).toEqual([])
@@ -319,7 +256,7 @@ describe('order actions', () => {
   ])('a cancel met by %s says so and still reloads', async (_, answer, text) => {
     const { t, vm } = await open()
     t.fake.reply('POST /v1/order/cancel', answer as 'fail')
-    vm.cancelOrderShowFn(vm.state.dataList[0], 0)
+    vm.cancelOrderShowFn(vm.state.dataList[0]!, 0)
     await vm.cancelOrderClearFn()
     expect(t.fake.toasts.map((x) => x.title)).toEqual([text])
     expect(vm.state.cancelOrderShow).toBe(false)
@@ -330,7 +267,7 @@ describe('order actions', () => {
     const { t, vm } = await open({}, orders(3, { status: 4 }))
     t.fake.reply('POST /v1/order/delete/2', { code: 0 })
     vm.orderMoerBtnShowFn(1)
-    await vm.clearOrderFn(vm.state.dataList[1])
+    await vm.clearOrderFn(vm.state.dataList[1]!)
     expect(t.fake.sent('POST /v1/order/delete/2')).toHaveLength(1)
     expect(t.fake.modals).toEqual([])
     expect(vm.state.dataList.map((o) => o.id)).toEqual([1, 3])
@@ -340,7 +277,7 @@ describe('order actions', () => {
   it('a refused delete keeps the card and shows why', async () => {
     const { t, vm } = await open({}, orders(3, { status: 4 }))
     t.fake.reply('POST /v1/order/delete/2', { code: -1, message: '订单不可删除' })
-    await vm.clearOrderFn(vm.state.dataList[1])
+    await vm.clearOrderFn(vm.state.dataList[1]!)
     expect(vm.state.dataList.map((o) => o.id)).toEqual([1, 2, 3])
     expect(t.fake.toasts.map((x) => x.title)).toEqual(['订单不可删除'])
   })
@@ -352,10 +289,10 @@ describe('order actions', () => {
   ])('a tap on a card %s opens %s and closes the menu', async (_, fields, target) => {
     const { t, vm } = await open()
     vm.orderMoerBtnShowFn(0)
-    vm.orderDetailFn(order({ id: 5, ...fields }))
+    vm.orderDetailFn(orderItem(order({ id: 5, ...fields })))
     expect(vm.state.orderMoerBtnShow).toBe(false)
     expect(t.navs.map((n) => n.route + '?' + new URLSearchParams(n.query))).toEqual([target])
-    expect(t.navs[0].refused).toBe(false)
+    expect(t.navs[0]!.refused).toBe(false)
   })
 
   it('"联系客服" opens the call dialog; "拨打" dials the service number', async () => {
@@ -374,7 +311,7 @@ describe('payment on the list', () => {
   it('pays with the tapped row\'s payment type and reloads page 1 once WeChat Pay succeeds', async () => {
     const { t, vm } = await open({ isManeType: '0' }, orders(3))
     t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay } })
-    await vm.orderPayFn(vm.state.dataList[2])
+    await vm.payment.orderPayFn(vm.state.dataList[2]!)
     await Promise.resolve()
     expect(t.fake.sent('POST /v1/order/pay').map((r) => r.body)).toEqual([{ orderId: 3, paymentType: 3 }])
     expect(listCalls(t)).toEqual([
@@ -387,8 +324,8 @@ describe('payment on the list', () => {
     const { t, vm } = await open()
     t.fake.payOutcome = { ok: false, cancelled: true, message: 'cancel' }
     t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay } })
-    await vm.orderPayFn(vm.state.dataList[0])
+    await vm.payment.orderPayFn(vm.state.dataList[0]!)
     expect(t.fake.toasts.map((x) => x.title)).toEqual([PAY_FAILED_TEXT])
-    expect([vm.state.payStatusBtn, listCalls(t).length]).toEqual([true, 1])
+    expect([vm.payment.state.payStatusBtn, listCalls(t).length]).toEqual([true, 1])
   })
 })

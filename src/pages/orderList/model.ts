@@ -1,63 +1,52 @@
-import { reactive } from 'vue'
-import { isOk, quiet, replyMessage, type ApiReply } from '../../api/client.ts'
+import { computed, reactive } from 'vue'
+import type { OrderItem } from '../../api/decode/orders.ts'
+import { refusalText, type ShopReply } from '../../api/endpoints/define.ts'
 import { createPagedList, pagedState } from '../../api/paging.ts'
-import type { OrderRecord, PagedResult } from '../../api/records.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
-import { createOrderPayment, paymentState } from '../../components/payment/model.ts'
+import { tab, to } from '../../app/targets.ts'
+import { createOrderPayment } from '../../components/payment/model.ts'
+import { isSeckillCounting, opensAfterSalesDetail, orderView, type OrderView } from '../../domain/orders.ts'
+import { exclusive } from '../../lib/async.ts'
 import { createTicker, formatTimeLeft, parseLocalDateTime, splitMs } from '../../lib/countdown.ts'
-import { isSeckillCounting, opensAfterSalesDetail, ORDER_TABS, tabOf } from './rules.ts'
+import { ORDER_TABS, tabOf } from './rules.ts'
 
 export const NO_REPLY_TEXT = '网络异常，请稍后重试'
 export const REFUSED_TEXT = '操作失败，请稍后重试'
-
-type OrderId = OrderRecord['id'] | string
 
 export function createScreen(ctx: ScreenContext) {
   const state = reactive({
     token: '',
     isManeType: -1,
     mineList: ORDER_TABS,
-    ...pagedState<OrderRecord>(),
+    ...pagedState<OrderItem>(),
     cancelOrderShow: false,
     affirmOrder: false,
-    cancelOrderId: null as OrderId | null,
+    cancelOrderId: null as number | null,
     cancelOrderIndex: -1,
     orderMoerBtnShow: false,
     orderMoerBtnShowindex: -1,
     /** Left time of each counting seckill order, by order id; only changed texts are written. */
     overtimes: {} as Record<string, string>,
     /** A page is on its way. */
-    loading: false,
+    loading: computed((): boolean => state.status === 'loading'),
     /** The last page asked for did not arrive; the list offers to try again. */
-    listFailed: false,
+    listFailed: computed((): boolean => state.status === 'error'),
+    /** What each card shows and offers, worked out by the order rules. */
+    cards: computed((): OrderView[] => state.dataList.map(orderView)),
     /** The customer-service call dialog. */
     callShow: false,
-    ...paymentState(),
   })
 
-  let fetchSeq = 0
-  async function fetchPage(pageNum: number, pageSize: number): Promise<ApiReply<PagedResult<OrderRecord>> | undefined> {
-    const seq = ++fetchSeq
-    state.loading = true
-    const reply = await quiet(
-      ctx.api<PagedResult<OrderRecord>>({
-        url: state.isManeType === 9 ? '/v1/order/refund/list' : '/v1/order/list',
-        method: 'GET',
-        message: '',
-        data: { status: state.isManeType, pageSize, pageNum },
-      }),
-    )
-    if (seq === fetchSeq) {
-      state.loading = false
-      const result = reply?.data && typeof reply.data === 'object' ? reply.data.result : undefined
-      state.listFailed = !result || typeof result !== 'object'
-    }
-    return reply
-  }
-
-  const paged = createPagedList<OrderRecord>({ state, fetch: fetchPage, onPage: () => restartCountdown() })
+  const paged = createPagedList<OrderItem>({
+    state,
+    fetch: (pageNum, pageSize) => {
+      const query = { status: state.isManeType, pageSize, pageNum }
+      return state.isManeType === 9 ? ctx.shop.orders.refundList(query) : ctx.shop.orders.list(query)
+    },
+    onPage: () => restartCountdown(),
+  })
 
   // Deadlines are parsed once per text, not on every tick.
   const deadlines = new Map<string, number>()
@@ -104,39 +93,27 @@ export function createScreen(ctx: ScreenContext) {
     state.orderMoerBtnShow = false
   }
 
-  function resetPaging(): void {
-    state.pageNum = 1
-    state.pageSize = 10
-    state.pages = 0
-    state.total = 0
-  }
-
   const listFn = () => paged.listFn()
 
   async function scrollListFn(): Promise<void> {
     // A failed page is tried again by its own control, never skipped by scrolling on.
-    if (state.loading || state.listFailed) return
+    if (state.status === 'loading' || state.status === 'error') return
     await paged.scrollListFn()
   }
 
-  async function retryFn(): Promise<void> {
-    if (state.loading) return
-    state.listFailed = false
-    // The page that failed: the first one, or the next after the rows held.
-    if (state.dataList.length && state.ajaxType) await paged.scrollListFn()
-    else await paged.listFn()
-  }
+  /** "加载失败": the page that failed, the first one or the next after the rows held. */
+  const retryFn = () => paged.retry()
 
   /** Page 1 of the selected tab again, after an action changed an order. */
   async function reloadFn(): Promise<void> {
-    resetPaging()
+    state.pages = 0
+    state.total = 0
     await paged.restart()
   }
 
   async function typeChengeFn(type: number): Promise<void> {
     state.isManeType = type
     closeMenu()
-    state.listFailed = false
     await paged.restart(true)
   }
 
@@ -149,28 +126,28 @@ export function createScreen(ctx: ScreenContext) {
     }
   }
 
-  function afterSalesDetailFn(item: OrderRecord): void {
+  function afterSalesDetailFn(item: OrderItem): void {
     closeMenu()
     // Return-and-refund applications have no screen of their own yet; the refund detail shows
     // every after-sales record of the order, whatever its kind.
-    void ctx.nav.open(`../refundDetail/index?id=${item.id}&saleid=${item.orderSaleId ?? ''}`)
+    void ctx.nav.open(to.refundDetail({ id: item.id, saleid: item.orderSaleId ?? '' }))
   }
 
-  function orderDetailFn(item: OrderRecord): void {
+  function orderDetailFn(item: OrderItem): void {
     closeMenu()
     if (opensAfterSalesDetail(item)) return afterSalesDetailFn(item)
-    void ctx.nav.open('../orderDetail/index?id=' + item.id)
+    void ctx.nav.open(to.orderDetail({ id: item.id }))
   }
 
   /** "申请售后": both kinds of application start on the refund screen for now. */
-  function openOrderRefund(item: OrderRecord): void {
+  function openOrderRefund(item: OrderItem): void {
     closeMenu()
-    void ctx.nav.open('../refund/index?id=' + item.id)
+    void ctx.nav.open(to.refund({ id: item.id }))
   }
 
-  function invoiceDetailFn(item: OrderRecord): void {
+  function invoiceDetailFn(item: OrderItem): void {
     closeMenu()
-    void ctx.nav.open('../invoiceDetail/index?id=' + item.id)
+    void ctx.nav.open(to.invoiceDetail({ id: item.id }))
   }
 
   /** "联系客服": the call dialog with the service number. */
@@ -180,7 +157,7 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   /** No invoice application screen exists; customer service takes the request. */
-  function invoiceApplyFn(_item: OrderRecord): void {
+  function invoiceApplyFn(_item: OrderItem): void {
     serviceFn()
   }
 
@@ -197,19 +174,21 @@ export function createScreen(ctx: ScreenContext) {
     ctx.ui.toast({ title, icon: 'none', duration: 2000 })
   }
 
-  function tellRefusal(reply: ApiReply | undefined): void {
-    if (!reply) toastText(NO_REPLY_TEXT)
-    else if (!isOk(reply)) toastText(replyMessage(reply) || REFUSED_TEXT)
+  function tellRefusal(reply: ShopReply<unknown>): void {
+    if (reply.ok) return
+    // The shop answered no (or with what cannot be read); anything else went without an answer.
+    if (reply.reason === 'refused' || reply.reason === 'malformed') toastText(refusalText(reply) || REFUSED_TEXT)
+    else toastText(NO_REPLY_TEXT)
   }
 
-  function cancelOrderShowFn(item: OrderRecord, index: number): void {
+  function cancelOrderShowFn(item: OrderItem, index: number): void {
     closeMenu()
     state.cancelOrderId = item.id
     state.cancelOrderIndex = index
     state.cancelOrderShow = true
   }
 
-  function affirmOrderShowFn(item: OrderRecord, index: number): void {
+  function affirmOrderShowFn(item: OrderItem, index: number): void {
     closeMenu()
     state.cancelOrderId = item.id
     state.cancelOrderIndex = index
@@ -223,35 +202,34 @@ export function createScreen(ctx: ScreenContext) {
     state.cancelOrderIndex = -1
   }
 
-  let orderCallBusy = false
-  async function orderCall(url: string): Promise<void> {
-    if (orderCallBusy || state.cancelOrderId === null) return
-    orderCallBusy = true
-    const reply = await quiet(ctx.api({ url, method: 'POST', message: '', data: { orderId: state.cancelOrderId } }))
-    orderCallBusy = false
+  // "确认" of the cancel or the confirm-receipt dialog: one call at a time.
+  const orderCall = exclusive(async (call: 'cancel' | 'confirm'): Promise<void> => {
+    const orderId = state.cancelOrderId
+    if (orderId === null) return
+    const reply = await ctx.shop.orders[call]({ orderId })
     forgetOrder()
     tellRefusal(reply)
     await reloadFn()
-  }
+  })
 
-  const cancelOrderClearFn = () => orderCall('/v1/order/cancel')
-  const affirmOrderFn = () => orderCall('/v1/order/confirm')
+  const cancelOrderClearFn = () => orderCall('cancel').then(() => undefined)
+  const affirmOrderFn = () => orderCall('confirm').then(() => undefined)
   const cancelOrderHideFn = forgetOrder
   const affirmOrderHideFn = forgetOrder
 
   /** Deletes at once, without asking; the card goes only once the shop has deleted the order. */
-  async function clearOrderFn(item: OrderRecord): Promise<void> {
+  async function clearOrderFn(item: OrderItem): Promise<void> {
     closeMenu()
-    const reply = await quiet(ctx.api({ url: `/v1/order/delete/${item.id}`, method: 'POST', message: '' }))
-    if (!isOk(reply)) return tellRefusal(reply)
-    const at = state.dataList.findIndex((row) => String(row.id) === String(item.id))
+    const reply = await ctx.shop.orders.remove({ id: item.id })
+    if (!reply.ok) return tellRefusal(reply)
+    const at = state.dataList.findIndex((row) => row.id === item.id)
     if (at < 0) return
     state.dataList.splice(at, 1)
     state.total = Math.max(0, state.total - 1)
     delete state.overtimes[String(item.id)]
   }
 
-  const payment = createOrderPayment(ctx, state, { mode: 'list', afterPaid: () => void reloadFn() })
+  const payment = createOrderPayment(ctx, { mode: 'list', afterPaid: () => void reloadFn() })
 
   function onLoad(query: Query = {}): void {
     state.token = ctx.store.text(StoreKey.Token)
@@ -260,9 +238,7 @@ export function createScreen(ctx: ScreenContext) {
 
   async function onShow(): Promise<void> {
     closeMenu()
-    resetPaging()
-    state.dataList = []
-    state.listFailed = false
+    paged.reset()
     state.token = ctx.store.text(StoreKey.Token)
     dataTime.stop()
     if (!state.token) return
@@ -273,8 +249,8 @@ export function createScreen(ctx: ScreenContext) {
     dataTime.stop()
   }
 
-  const openLoginFn = () => void ctx.nav.open('../login/index')
-  const browseFn = () => void ctx.nav.switchTab('../index/index')
+  const openLoginFn = () => void ctx.nav.open(to.login())
+  const browseFn = () => void ctx.nav.switchTab(tab('index'))
 
   return {
     state,
@@ -302,7 +278,7 @@ export function createScreen(ctx: ScreenContext) {
     openLoginFn,
     browseFn,
     serviceNumber: ctx.config.serviceNumber,
-    ...payment,
+    payment,
     onLoad,
     onShow,
     onHide,

@@ -25,7 +25,17 @@ describe('personal information', () => {
     ])
     t.store.set('nickName', '13912345678')
     vm.onShow()
-    expect(vm.state.rows[1].value).toBe('13912345678')
+    expect(vm.state.rows[1]!.value).toBe('13912345678')
+  })
+
+  it.each([
+    ['a web address', 'https://img.test/a.png', 'https://img.test/a.png'],
+    ['not a web address', 'javascript:alert(1)', ''],
+  ])('an avatar that is %s shows as %j', (_, stored, shown) => {
+    const { t, vm } = setup()
+    t.store.set('avatarUrl', stored)
+    vm.onShow()
+    expect(vm.state.rows[0]!.value).toBe(shown)
   })
 
   it('a confirmed logout clears every key and goes back one screen', async () => {

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { StoreKey, type StoreKeyName } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
+import { safeUrl } from '../../lib/url.ts'
 
 export interface InfoRow {
   label: string
   key: StoreKeyName
+  /** The avatar row's value is a picture address made safe ('' shows an empty picture). */
   value: string
   /** The avatar row shows a picture, the others text. */
   picture: boolean
@@ -21,14 +23,14 @@ export function createScreen(ctx: ScreenContext) {
   })
 
   function onShow(): void {
-    for (const row of state.rows) row.value = ctx.store.text(row.key)
+    for (const row of state.rows) row.value = row.picture ? safeUrl(ctx.store.text(row.key)) : ctx.store.text(row.key)
   }
 
   async function logoutFn(): Promise<void> {
     const confirmed = await ctx.ui.confirm({ title: '是否确认退出？', content: '退出登录将无法接收到消息通知' })
     if (!confirmed) return
     ctx.store.clear()
-    void ctx.nav.back(1)
+    await ctx.nav.back(1)
   }
 
   return { state, onShow, logoutFn }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { addressItem } from '../../api/decode/address.ts'
+import { transfer as readTransfer } from '../../api/decode/payment.ts'
 import type { AddressRecord, ChosenLineRecord } from '../../api/records.ts'
 import { PAY_FAILED_TEXT, transferCopyText } from '../../components/payment/model.ts'
 import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
@@ -65,7 +67,7 @@ function setup({ query = { cartType: '1' }, lines = JSON.stringify([oil]), hande
 const simulations = (t: ReturnType<typeof setup>['t']) => t.fake.sent('POST /v1/order/simulation/batch').map((r) => r.body as Record<string, unknown>)
 const redirects = (t: ReturnType<typeof setup>['t']) =>
   t.navs.filter((n) => n.op === 'redirect').map((n) => n.target)
-const key = (r: SentRequest) => r.headers['Idempotency-Key']
+const key = (r: SentRequest | undefined) => r?.headers['Idempotency-Key']
 
 describe('loading the order', () => {
   it('prices at once without an address, then again once the default address is known', async () => {
@@ -84,7 +86,7 @@ describe('loading the order', () => {
       },
       expect.objectContaining({ userAddressId: 11 }),
     ])
-    expect(vm.state.defaultDddressData).toEqual(home)
+    expect(vm.state.defaultDddressData).toEqual(addressItem(home))
     expect(vm.state.addressText).toBe('浙江省杭州市西湖区文三路90号')
     expect(vm.state.payAmountText).toBe('39.80')
   })
@@ -95,7 +97,7 @@ describe('loading the order', () => {
     await open()
     expect(vm.state.defaultDddressData).toBeNull()
     vm.onAddressTap()
-    expect(t.navs.map((n) => n.target)).toEqual(['../modifyAddress/index'])
+    expect(t.navs.map((n) => n.target)).toEqual(['pages/modifyAddress/index'])
   })
 
   it('a handed-over address wins over a later default reply, is consumed once and priced with its id', async () => {
@@ -106,27 +108,27 @@ describe('loading the order', () => {
     await vm.onShow()
     slowDefault.release()
     await load
-    expect(vm.state.defaultDddressData).toEqual(office)
+    expect(vm.state.defaultDddressData).toEqual(addressItem(office))
     expect(t.store.has('addressThisId')).toBe(false)
     expect(simulations(t).at(-1)).toMatchObject({ userAddressId: 12 })
 
     await vm.onShow()
     expect(t.fake.sent('GET /v1/user/address/12')).toHaveLength(1)
-    expect(vm.state.defaultDddressData).toEqual(home)
+    expect(vm.state.defaultDddressData).toEqual(addressItem(home))
   })
 
   it('an empty handed-over id reads as none and the default address is used', async () => {
     const { t, vm, open } = setup({ handedOver: '' })
     await open()
     expect(t.fake.requests.some((r) => r.path.startsWith('/v1/user/address/') && !r.path.endsWith('/default'))).toBe(false)
-    expect(vm.state.defaultDddressData).toEqual(home)
+    expect(vm.state.defaultDddressData).toEqual(addressItem(home))
   })
 
   it('a handed-over address that is gone falls back to the default', async () => {
     const { t, vm, open } = setup({ handedOver: 77 })
     t.fake.reply('GET /v1/user/address/77', { code: -1, message: '地址不存在' })
     await open()
-    expect(vm.state.defaultDddressData).toEqual(home)
+    expect(vm.state.defaultDddressData).toEqual(addressItem(home))
   })
 
   it.each([
@@ -195,7 +197,7 @@ describe('pricing', () => {
     await vm.cartTypeFn(which)
     expect(simulations(t).at(-1)).toMatchObject({ [field]: true })
     await vm.listGoodsOrderFn()
-    expect(t.fake.sent('POST /v1/order/batch')[0].body).toMatchObject({ [field]: true })
+    expect(t.fake.sent('POST /v1/order/batch')[0]!.body).toMatchObject({ [field]: true })
   })
 
   it.each([
@@ -322,26 +324,27 @@ describe('placing the order', () => {
     await open()
     vm.payTypeStatusFn(4)
     await vm.listGoodsOrderFn()
-    expect(t.fake.sent('POST /v1/order/batch')[0].body).toMatchObject({ paymentType: 4 })
-    expect(vm.state.payTypeShow).toBe(true)
-    expect(vm.state.payMenterOrderData).toMatchObject({ ...bank, payAmount: 39.8 })
+    expect(t.fake.sent('POST /v1/order/batch')[0]!.body).toMatchObject({ paymentType: 4 })
+    expect(vm.payment.state.payTypeShow).toBe(true)
+    expect(vm.payment.state.payMenterOrderData).toMatchObject({ ...bank, payAmount: 3980n })
+    expect(vm.payment.state.payAmountText).toBe('39.80')
     expect(t.fake.loading.shown).toBeNull()
     expect(redirects(t)).toEqual([])
 
-    await vm.copyBtnGet()
-    expect(t.fake.clipboard).toBe(transferCopyText(bank))
+    await vm.payment.copyBtnGet()
+    expect(t.fake.clipboard).toBe(transferCopyText(readTransfer(bank)))
     expect(t.fake.clipboard).not.toContain('39.8')
 
     await vm.payTypeHideFn()
-    expect(vm.state.payTypeShow).toBe(false)
+    expect(vm.payment.state.payTypeShow).toBe(false)
     expect(vm.state.paymentStatus).toBe(true)
-    expect(redirects(t)).toEqual(['../orderList/index'])
+    expect(redirects(t)).toEqual(['pages/orderList/index'])
   })
 
   it.each([
-    ['an ordinary order', {}, 'POST /v1/order/batch', '../orderList/index'],
-    ['a group buy', { idType: '2', people: '3', groupid: '5' }, 'POST /v1/group/open', '../orderList/index?isManeType=-1'],
-    ['a seckill', { idType: '3', seckillid: '8' }, 'POST /v1/seckill/buy', '../orderList/index?isManeType=-1'],
+    ['an ordinary order', {}, 'POST /v1/order/batch', 'pages/orderList/index'],
+    ['a group buy', { idType: '2', people: '3', groupid: '5' }, 'POST /v1/group/open', 'pages/orderList/index?isManeType=-1'],
+    ['a seckill', { idType: '3', seckillid: '8' }, 'POST /v1/seckill/buy', 'pages/orderList/index?isManeType=-1'],
   ])('%s with nothing due opens the order list at once', async (_, kind, call, target) => {
     const { t, vm, open } = setup({ query: { cartType: '-1', ...kind } })
     t.fake.reply(call, { code: 0, result: { id: 90, payAmount: 0 } })
@@ -366,7 +369,7 @@ describe('placing the order', () => {
     expect(t.fake.sent('POST /v1/order/pay').map((r) => r.body)).toEqual([{ orderId: 90, paymentType: 3 }])
     expect(t.fake.payments).toEqual([expect.objectContaining({ package: 'prepay_id=wx1', amount: '39.80' })])
     expect(t.fake.toasts.map((x) => x.title)).toEqual(toasts)
-    expect(redirects(t)).toEqual(['../orderList/index'])
+    expect(redirects(t)).toEqual(['pages/orderList/index'])
     expect(vm.state.paymentStatus).toBe(true)
   })
 
@@ -384,13 +387,13 @@ describe('placing the order', () => {
     await vm.listGoodsOrderFn()
     expect(t.fake.sent('POST /v1/order/pay').map((r) => (r.body as { orderId: number }).orderId)).toEqual(payCalls)
     expect(t.fake.payments.map((p) => p.amount)).toEqual(['39.90', '19.80'].slice(0, payCalls.length))
-    expect(redirects(t)).toEqual(['../orderList/index'])
+    expect(redirects(t)).toEqual(['pages/orderList/index'])
   })
 
   it('the address block opens the address list in pick mode', async () => {
     const { t, vm, open } = setup()
     await open()
     vm.onAddressTap()
-    expect(t.navs.map((n) => [n.op, n.target, n.refused])).toEqual([['open', '../address/index?type=1', false]])
+    expect(t.navs.map((n) => [n.op, n.target, n.refused])).toEqual([['open', 'pages/address/index?type=1', false]])
   })
 })

@@ -1,21 +1,20 @@
 import { computed, reactive } from 'vue'
-import { isOk, okResult, quiet, replyMessage, type ApiRejection, type ApiReply } from '../../api/client.ts'
-import {
-  PaymentType,
-  type AddressRecord,
-  type ChosenLineRecord,
-  type OrderDetailRecord,
-  type PlacedOrderRecord,
-  type SimulationRecord,
-} from '../../api/records.ts'
+import type { AddressItem } from '../../api/decode/address.ts'
+import type { ChosenLineItem, SimulationItem } from '../../api/decode/checkout.ts'
+import { refusalText, valueOf, type CallOptions } from '../../api/endpoints/define.ts'
+import { PaymentType, type PlaceOrderRequest } from '../../api/records.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
-import { createOrderPayment, paymentState } from '../../components/payment/model.ts'
+import { to } from '../../app/targets.ts'
+import { createOrderPayment } from '../../components/payment/model.ts'
+import { addressLine } from '../../domain/address.ts'
+import { chosenLineRecord, readChosenLines } from '../../domain/checkout.ts'
+import { exclusive, latest, STALE } from '../../lib/async.ts'
 import { newIdempotencyKey } from '../../lib/ids.ts'
 import { logReply } from '../../lib/log.ts'
-import { centsOr0, formatCents, formatMoney, pointsOf, timesQty } from '../../lib/money.ts'
-import { addressLine, addressOf, hasAddressId, readChosenLines, routeValue } from './rules.ts'
+import { centsText, formatCents, type Cents } from '../../lib/money.ts'
+import { routeValue } from './rules.ts'
 
 export const PLACING_TEXT = '订单生成中！'
 export const NO_ADDRESS_TEXT = '请设置收货地址'
@@ -26,34 +25,33 @@ export const ORDER_TEXT_MAX = 90
 
 type PlaceKind = 'order' | 'group' | 'seckill'
 
-const PLACE_PATH: Record<PlaceKind, string> = {
-  order: '/v1/order/batch',
-  group: '/v1/group/open',
-  seckill: '/v1/seckill/buy',
-}
+/** A line of the order, with its price as shown after "¥". */
+export type OrderLine = ChosenLineItem & { priceText: string }
+
+const lineOf = (l: ChosenLineItem): OrderLine => ({ ...l, priceText: centsText(l.price) })
 
 const toast = (ctx: ScreenContext, title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
 export function createScreen(ctx: ScreenContext) {
+  const payment = createOrderPayment(ctx, { mode: 'list', afterPaid: () => {} })
+
   const state = reactive({
-    ...paymentState(),
-    chooseList: [] as ChosenLineRecord[],
+    chooseList: [] as OrderLine[],
     cartType: undefined as string | undefined,
     integral: '0',
     idType: '0',
     people: undefined as string | undefined,
     groupid: undefined as string | undefined,
     seckillid: undefined as string | undefined,
-    defaultDddressData: null as AddressRecord | null,
-    batchData: {} as Partial<SimulationRecord>,
+    defaultDddressData: null as AddressItem | null,
+    batchData: {} as Partial<SimulationItem>,
     batcanUseCard: false,
     usePoints: false,
     useCardBalance: false,
     orderText: null as string | null,
     paymentTypeStatus: PaymentType.Wechat as number,
-    paymentStatus: true,
-    payTypeShow: false,
-    payMenterOrderData: {} as Partial<PlacedOrderRecord>,
+    /** The place guard: false while an order is being placed, and while its transfer details show. */
+    paymentStatus: computed((): boolean => !placing.busy && !payment.state.payTypeShow),
     /** Set when the lines handed over cannot be read: nothing is priced or placed. */
     linesError: '',
 
@@ -62,89 +60,76 @@ export function createScreen(ctx: ScreenContext) {
     placeText: computed((): string =>
       state.placeKind === 'group' ? `${state.people ?? ''}人拼团购买` : state.placeKind === 'seckill' ? '立即秒杀' : '立即购买',
     ),
-    payAmountText: computed((): string => (state.batchData.payAmount === undefined ? '' : formatMoney(state.batchData.payAmount))),
-    payPointsText: computed((): string => (state.batchData.payAmount === undefined ? '' : pointsOf(state.batchData.payAmount))),
-    maxUsePointsText: computed((): string => String(Math.max(0, Math.trunc(Number(state.batchData.maxUsePoints) || 0)))),
-    maxPointsAmountText: computed((): string => formatMoney(state.batchData.maxPointsAmount)),
-    pointsSwitchOn: computed((): boolean => state.usePoints && Number(state.batchData.maxUsePoints) > 0),
+    payAmountText: computed((): string => centsText(state.batchData.payAmount)),
+    /** 100 points to the yuan: the amount's cents. */
+    payPointsText: computed((): string => (state.batchData.payAmount === undefined ? '' : String(state.batchData.payAmount))),
+    maxUsePointsText: computed((): string => String(Math.max(0, Math.trunc(state.batchData.maxUsePoints ?? 0)))),
+    // Nothing to offset until the order is priced.
+    maxPointsAmountText: computed((): string => formatCents(state.batchData.maxPointsAmount ?? 0n)),
+    pointsSwitchOn: computed((): boolean => state.usePoints && (state.batchData.maxUsePoints ?? 0) > 0),
     addressText: computed((): string => addressLine(state.defaultDddressData)),
   })
 
-  let paid = false
-  const payment = createOrderPayment(ctx, state, { mode: 'list', afterPaid: () => void (paid = true) })
-
   // ---- address -------------------------------------------------------------------------------
 
-  // Address replies may arrive out of order (load and first show both ask). One that was asked
-  // for before the address now shown never replaces it: a handed-over address wins.
-  let addressAsked = 0
-  let addressShown = 0
+  // Load and the first show both ask, and a handed-over address races the default: only the
+  // newest question's answer is shown, so a handed-over address wins over an older default.
+  const askAddress = latest(async (id: string | null) => {
+    if (id) {
+      const reply = await ctx.shop.address.get({ id })
+      if (reply.ok && reply.value) return { reply, handedOver: true }
+      // Deleted meanwhile, or no reply: fall back to the default rather than to nothing.
+    }
+    return { reply: await ctx.shop.address.default(), handedOver: false }
+  })
 
-  function showAddress(seq: number, record: AddressRecord | null): 'stale' | 'same' | 'changed' {
-    if (seq < addressShown) return 'stale'
-    addressShown = seq
+  async function showAddress(id: string | null): Promise<void> {
+    const asked = await askAddress(id)
+    if (asked === STALE) return
+    const { reply, handedOver } = asked
+    // No answer at all: what is shown stays.
+    if (!reply.ok && (reply.reason === 'unreachable' || reply.reason === 'signed-out')) return
+    const record = valueOf(reply) ?? null
     const before = state.defaultDddressData?.id
     state.defaultDddressData = record
-    return before === record?.id ? 'same' : 'changed'
-  }
-
-  async function defaultAddressFn(): Promise<void> {
-    const seq = ++addressAsked
-    const reply = await quiet(ctx.api<AddressRecord>({ url: '/v1/user/address/default', method: 'GET', message: '' }))
-    if (!reply) return
     // Priced without the address until now (the first simulation goes before it arrives).
-    if (showAddress(seq, addressOf(okResult(reply))) === 'changed') await simulationFn()
+    if (handedOver || before !== record?.id) await simulationFn()
   }
 
-  async function handedOverAddressFn(id: string): Promise<void> {
-    const seq = ++addressAsked
-    const reply = await quiet(
-      ctx.api<AddressRecord>({ url: '/v1/user/address/' + encodeURIComponent(id), method: 'GET', message: '' }),
-    )
-    const record = addressOf(okResult(reply))
-    // Deleted meanwhile, or no reply: fall back to the default rather than to nothing.
-    if (!record) return defaultAddressFn()
-    if (showAddress(seq, record) !== 'stale') await simulationFn()
-  }
+  const defaultAddressFn = () => showAddress(null)
 
   // ---- pricing -------------------------------------------------------------------------------
 
-  let simulationAsked = 0
+  const skuUnits = () => state.chooseList.map(chosenLineRecord)
 
+  const priceOrder = latest(() =>
+    ctx.shop.orders.simulate({
+      targetNum: routeValue(state.people),
+      groupId: routeValue(state.groupid),
+      seckillId: routeValue(state.seckillid),
+      usePoints: state.usePoints,
+      useCardBalance: state.useCardBalance,
+      remark: state.orderText,
+      userAddressId: state.defaultDddressData?.id ?? '',
+      skuUnits: skuUnits(),
+    }),
+  )
+
+  /** Only the reply to the latest question prices the order as it now stands. */
   async function simulationFn(): Promise<void> {
     if (state.linesError) return
-    const seq = ++simulationAsked
-    const a = state.defaultDddressData
-    const reply = await quiet(
-      ctx.api<SimulationRecord>({
-        url: '/v1/order/simulation/batch',
-        method: 'POST',
-        message: '',
-        data: {
-          targetNum: routeValue(state.people),
-          groupId: routeValue(state.groupid),
-          seckillId: routeValue(state.seckillid),
-          usePoints: state.usePoints,
-          useCardBalance: state.useCardBalance,
-          remark: state.orderText,
-          userAddressId: hasAddressId(a) ? a.id : '',
-          skuUnits: state.chooseList,
-        },
-      }),
-    )
-    // Only the reply to the latest question prices the order as it now stands.
-    if (seq !== simulationAsked) return
-    const result = okResult(reply)
-    if (!result || typeof result !== 'object') return
-    state.batchData = result
-    state.batcanUseCard = result.canUseCard === true
+    const reply = await priceOrder()
+    if (reply === STALE || !reply.ok) return
+    state.batchData = reply.value
+    state.batcanUseCard = reply.value.canUseCard
   }
 
   function stepLine(index: number, delta: 1 | -1): Promise<void> {
     const line = state.chooseList[index]
     if (!line) return Promise.resolve()
-    const num = Math.max(1, (Number(line.num) || 1) + delta)
-    state.chooseList.splice(index, 1, { ...line, num, cartPrice: formatCents(timesQty(line.price, num)) })
+    const num = Math.max(1, line.num + delta)
+    const cartPrice = centsText(line.price === undefined ? undefined : line.price * BigInt(num))
+    state.chooseList.splice(index, 1, { ...line, num, cartPrice })
     return simulationFn()
   }
 
@@ -173,103 +158,89 @@ export function createScreen(ctx: ScreenContext) {
   // shop hands back the order it already made instead of making a second one.
   let attempt: { key: string; content: string } | null = null
 
-  function placeBody(kind: PlaceKind, userAddressId: AddressRecord['id']): Record<string, unknown> {
-    const common = {
+  function send(kind: PlaceKind, common: PlaceOrderRequest, options: CallOptions) {
+    if (kind === 'group') {
+      return ctx.shop.orders.groupOpen({ groupId: routeValue(state.groupid), num: routeValue(state.people), ...common }, options)
+    }
+    if (kind === 'seckill') return ctx.shop.orders.seckillBuy({ seckillId: routeValue(state.seckillid), ...common }, options)
+    return ctx.shop.orders.place(common, options)
+  }
+
+  /** Pays each order the place call made, in turn; true when the screen may go on to the list. */
+  async function payPlaced(ids: number[], single: Cents | undefined): Promise<boolean> {
+    for (const id of ids) {
+      // A cart of several lines makes one order per line, each paid on its own for its own amount.
+      const payAmount = ids.length === 1 ? single : valueOf(await ctx.shop.orders.detail({ id }))?.payAmount
+      const end = await payment.orderPayFn({ id, paymentType: PaymentType.Wechat, payAmount })
+      // The shop asked for a transfer after all: the dialog's closing leaves the screen.
+      if (end === 'transfer') return false
+      if (end !== 'paid') break
+    }
+    return true
+  }
+
+  const placing = exclusive(async (kind: PlaceKind): Promise<void> => {
+    // The transfer details of the order just placed are showing: the tap is ignored.
+    if (payment.state.payTypeShow) return
+    if (state.linesError) return toast(ctx, state.linesError)
+    const address = state.defaultDddressData
+    if (!address) return toast(ctx, NO_ADDRESS_TEXT)
+    const common: PlaceOrderRequest = {
       usePoints: state.usePoints,
       useCardBalance: state.useCardBalance,
       remark: state.orderText,
-      skuUnits: state.chooseList,
-      userAddressId,
+      skuUnits: skuUnits(),
+      userAddressId: address.id,
       paymentType: state.paymentTypeStatus,
     }
-    if (kind === 'group') return { groupId: routeValue(state.groupid), num: routeValue(state.people), ...common }
-    if (kind === 'seckill') return { seckillId: routeValue(state.seckillid), ...common }
-    return common
-  }
-
-  async function orderAmount(id: number): Promise<number | undefined> {
-    const reply = await quiet(ctx.api<OrderDetailRecord>({ url: '/v1/order/detail/' + id, method: 'GET', message: '' }))
-    return okResult(reply)?.payAmount
-  }
-
-  async function place(kind: PlaceKind): Promise<void> {
-    if (!state.paymentStatus) return
-    if (state.linesError) return toast(ctx, state.linesError)
-    const address = state.defaultDddressData
-    if (!hasAddressId(address)) {
-      toast(ctx, NO_ADDRESS_TEXT)
-      state.paymentStatus = true
-      return
-    }
-    const url = PLACE_PATH[kind]
-    const data = placeBody(kind, address.id)
-    const content = JSON.stringify([url, data])
+    const content = JSON.stringify([kind, common, state.groupid, state.people, state.seckillid])
     if (!attempt || attempt.content !== content) attempt = { key: newIdempotencyKey(), content }
 
     ctx.ui.showLoading(PLACING_TEXT)
-    state.paymentStatus = false
-    let reply: ApiReply<PlacedOrderRecord>
-    try {
-      reply = await ctx.api<PlacedOrderRecord>({ url, method: 'POST', message: '', data, headers: { 'Idempotency-Key': attempt.key } })
-    } catch (e) {
-      ctx.ui.hideLoading()
-      state.paymentStatus = true
+    const reply = await send(kind, common, { headers: { 'Idempotency-Key': attempt.key } })
+    ctx.ui.hideLoading()
+    if (!reply.ok && (reply.reason === 'unreachable' || reply.reason === 'signed-out')) {
       // A lost reply keeps the key; an expired login has already shown the home tab.
-      if ((e as ApiRejection | undefined)?.kind === 'transport') toast(ctx, NO_REPLY_TEXT)
+      if (reply.reason === 'unreachable') toast(ctx, NO_REPLY_TEXT)
       return
     }
     // An answer settles the attempt either way: an order was made, or none was.
     attempt = null
-    logReply(ctx.logger, url, reply.data)
-    ctx.ui.hideLoading()
-    if (!isOk(reply)) {
-      state.paymentStatus = true
-      return toast(ctx, replyMessage(reply) || PLACE_REFUSED_TEXT)
-    }
-    const placed: Partial<PlacedOrderRecord> = okResult(reply) ?? {}
-    state.payMenterOrderData = placed
-    const orderList = kind === 'order' ? '../orderList/index' : '../orderList/index?isManeType=-1'
-    const due = centsOr0(placed.payAmount) > 0n
-    if (due && Number(state.paymentTypeStatus) === PaymentType.CorporateTransfer && placed.accountNo) {
-      state.payTypeShow = true
+    logReply(ctx.logger, `place ${kind}`, reply)
+    if (!reply.ok) return toast(ctx, refusalText(reply) || PLACE_REFUSED_TEXT)
+
+    const placed = reply.value
+    const due = (placed.payAmount ?? 0n) > 0n
+    if (due && state.paymentTypeStatus === PaymentType.CorporateTransfer && placed.accountNo) {
+      payment.showTransfer(placed)
       return
     }
-    if (due && Number(state.paymentTypeStatus) === PaymentType.Wechat) {
-      // A cart of several lines makes one order per line, each paid on its own for its own amount.
-      const ids = placed.orderIds?.length ? placed.orderIds : placed.id !== undefined ? [placed.id] : []
-      for (const id of ids) {
-        paid = false
-        const payAmount = ids.length === 1 ? placed.payAmount : await orderAmount(id)
-        await payment.orderPayFn({ id, paymentType: PaymentType.Wechat, payAmount })
-        // The shop asked for a transfer after all: the dialog's closing leaves the screen.
-        if (state.payTypeShow) return
-        if (!paid) break
-      }
+    if (due && state.paymentTypeStatus === PaymentType.Wechat) {
+      const ids = placed.orderIds.length ? placed.orderIds : placed.id !== null ? [placed.id] : []
+      if (!(await payPlaced(ids, placed.payAmount))) return
     }
-    state.paymentStatus = true
-    await ctx.nav.redirect(orderList)
-  }
+    await ctx.nav.redirect(kind === 'order' ? to.orderList() : to.orderList({ isManeType: -1 }))
+  })
 
-  const listGoodsOrderFn = () => place('order')
-  const groupGoodsOrderFn = () => place('group')
-  const killingGoodsOrderFn = () => place('seckill')
+  const listGoodsOrderFn = () => placing('order').then(() => undefined)
+  const groupGoodsOrderFn = () => placing('group').then(() => undefined)
+  const killingGoodsOrderFn = () => placing('seckill').then(() => undefined)
 
   function onPlaceTap(): Promise<void> {
     if (state.isPointsExchange) return Promise.resolve()
-    return place(state.placeKind)
+    return placing(state.placeKind).then(() => undefined)
   }
 
   /** Close icon and "确认" of the transfer dialog: the order waits in the order list. */
   async function payTypeHideFn(): Promise<void> {
     payment.payTypeHideFn()
-    state.paymentStatus = true
-    await ctx.nav.redirect('../orderList/index')
+    await ctx.nav.redirect(to.orderList())
   }
 
   // ---- navigation and hooks ------------------------------------------------------------------
 
-  const PriceAddressShowFn = () => ctx.nav.open('../address/index?type=1')
-  const AddressShowFn = () => ctx.nav.open('../modifyAddress/index')
+  const PriceAddressShowFn = () => ctx.nav.open(to.address({ type: 1 }))
+  const AddressShowFn = () => ctx.nav.open(to.modifyAddress())
   const onAddressTap = () => (state.defaultDddressData ? PriceAddressShowFn() : AddressShowFn())
 
   function onLoad(query: Query): Promise<unknown> {
@@ -281,7 +252,7 @@ export function createScreen(ctx: ScreenContext) {
     state.cartType = query.cartType
     const address = defaultAddressFn()
     const lines = state.cartType === undefined ? undefined : readChosenLines(ctx.store.get(StoreKey.chooseList))
-    if (lines) state.chooseList = lines
+    if (lines) state.chooseList = lines.map(lineOf)
     else state.linesError = NO_LINES_TEXT
     return Promise.all([address, simulationFn()])
   }
@@ -289,11 +260,12 @@ export function createScreen(ctx: ScreenContext) {
   function onShow(): Promise<void> {
     const id = ctx.store.text(StoreKey.addressThisId)
     if (ctx.store.has(StoreKey.addressThisId)) ctx.store.remove(StoreKey.addressThisId)
-    return id ? handedOverAddressFn(id) : defaultAddressFn()
+    return showAddress(id || null)
   }
 
   return {
     state,
+    payment,
     onLoad,
     onShow,
     defaultAddressFn,
@@ -308,7 +280,6 @@ export function createScreen(ctx: ScreenContext) {
     killingGoodsOrderFn,
     onPlaceTap,
     payTypeHideFn,
-    copyBtnGet: payment.copyBtnGet,
     PriceAddressShowFn,
     AddressShowFn,
     onAddressTap,

@@ -9,6 +9,7 @@ const line = (id: number, price: number | string, num: number, extra: Partial<Ca
   skuId: id * 10,
   skuUnitId: id * 100,
   skuName: '商品' + id,
+  skuTitle: '标题' + id,
   skuUnitTitle: '规格' + id,
   skuPreviewUrl: `https://img.test/${id}.png`,
   price: price as number,
@@ -51,7 +52,7 @@ describe('cart on show', () => {
   it('signed in: the light tab look, the lines unticked, the default address in the header', async () => {
     const { t, vm } = await open()
     expect(t.fake.tabBarStyles).toEqual([LIGHT_TAB_BAR])
-    expect(t.fake.sent('GET /v1/cart/list')[0].query).toEqual({ pageSize: '100', pageNum: '1', userAddressId: '' })
+    expect(t.fake.sent('GET /v1/cart/list')[0]!.query).toEqual({ pageSize: '100', pageNum: '1', userAddressId: '' })
     expect(vm.state.dataList.map((l) => [l.id, l.choose])).toEqual([
       [1, false],
       [2, false],
@@ -86,9 +87,9 @@ describe('cart on show', () => {
 
   it('a picked address stays while it exists, and is dropped once it is gone', async () => {
     const { t, vm } = await open({ addresses: [address(7, 0), address(8, 0)] })
-    vm.chooseAddressFn(vm.state.addressList[0])
+    vm.chooseAddressFn(vm.state.addressList[0]!)
     expect([vm.state.addressText, vm.state.addressId, vm.state.addressShow]).toEqual(['文三路7号', 7, false])
-    expect(vm.state.addressList.map((a) => a.isDefault)).toEqual([1, 0])
+    expect(vm.state.addressList.map((a) => a.isDefault)).toEqual([true, false])
     expect(t.fake.requests.filter((r) => r.method !== 'GET')).toEqual([])
     t.fake.reply('GET /v1/user/address/list', { code: 0, result: [address(7, 0), address(8, 0)] })
     await vm.onShow()
@@ -111,17 +112,17 @@ describe('cart on show', () => {
 describe('ticking and the total', () => {
   it('19.90 × 2 and 5.00 × 3 ticked make 54.80; unticking both hides the total', async () => {
     const { vm } = await open()
-    vm.chooseLineFn(vm.state.dataList[0])
-    vm.chooseLineFn(vm.state.dataList[1])
+    vm.chooseLineFn(vm.state.dataList[0]!)
+    vm.chooseLineFn(vm.state.dataList[1]!)
     expect([vm.state.total, vm.state.showTotal, vm.state.allChoose]).toEqual(['54.80', true, true])
-    vm.chooseLineFn(vm.state.dataList[0])
-    vm.chooseLineFn(vm.state.dataList[1])
+    vm.chooseLineFn(vm.state.dataList[0]!)
+    vm.chooseLineFn(vm.state.dataList[1]!)
     expect([vm.state.showTotal, vm.state.allChoose]).toEqual([false, false])
   })
 
   it('choose-all ticks every line, then unticks every line', async () => {
     const { vm } = await open()
-    vm.chooseLineFn(vm.state.dataList[0])
+    vm.chooseLineFn(vm.state.dataList[0]!)
     vm.chooseAllFn()
     expect(vm.state.dataList.map((l) => l.choose)).toEqual([true, true])
     vm.chooseAllFn()
@@ -147,7 +148,7 @@ describe('ticking and the total', () => {
   it('a quantity emptied in its field counts 0', async () => {
     const { vm } = await open()
     vm.chooseAllFn()
-    vm.inputNumberFn(vm.state.dataList[0], '')
+    vm.inputNumberFn(vm.state.dataList[0]!, '')
     expect(vm.state.total).toBe('15.00')
   })
 })
@@ -158,16 +159,16 @@ describe('quantities', () => {
     ['plus at 9999', 9999, 'plus' as const],
   ])('%s changes nothing and sends nothing', async (_, num, direction) => {
     const { t, vm } = await open({ lines: [line(1, 1, num)] })
-    vm.stepNumberFn(direction, vm.state.dataList[0])
-    expect(vm.state.dataList[0].num).toBe(num)
+    vm.stepNumberFn(direction, vm.state.dataList[0]!)
+    expect(vm.state.dataList[0]!.num).toBe(num)
     expect(t.fake.sent('PUT /v1/cart')).toEqual([])
   })
 
   it('a step sends the new quantity and the reply replaces the line, keeping its tick', async () => {
     const { t, vm } = await open()
     t.fake.reply('PUT /v1/cart', (req) => ({ code: 0, result: line(1, 19.9, (req.body as { num: number }).num, { skuName: '新名' }) }))
-    vm.chooseLineFn(vm.state.dataList[0])
-    vm.stepNumberFn('plus', vm.state.dataList[0])
+    vm.chooseLineFn(vm.state.dataList[0]!)
+    vm.stepNumberFn('plus', vm.state.dataList[0]!)
     await new Promise((r) => setTimeout(r, 0))
     expect(t.fake.sent('PUT /v1/cart').map((r) => r.body)).toEqual([{ id: 1, num: 3 }])
     expect(vm.state.dataList[0]).toMatchObject({ num: 3, skuName: '新名', choose: true })
@@ -177,10 +178,10 @@ describe('quantities', () => {
   it('a typed quantity is sent as typed; a refusal puts back what the server holds and says why', async () => {
     const { t, vm } = await open()
     t.fake.reply('PUT /v1/cart', { code: -1, message: '商品数量须在1到9999之间' })
-    vm.inputNumberFn(vm.state.dataList[0], '0')
-    await vm.cartNumberFn(vm.state.dataList[0])
+    vm.inputNumberFn(vm.state.dataList[0]!, '0')
+    await vm.cartNumberFn(vm.state.dataList[0]!)
     expect(t.fake.sent('PUT /v1/cart').map((r) => r.body)).toEqual([{ id: 1, num: '0' }])
-    expect(vm.state.dataList[0].num).toBe(2)
+    expect(vm.state.dataList[0]!.num).toBe(2)
     expect(t.fake.toasts).toEqual([{ title: '商品数量须在1到9999之间', icon: 'none', duration: 2000 }])
   })
 
@@ -191,15 +192,15 @@ describe('quantities', () => {
       const num = (req.body as { num: number }).num
       return new Promise((resolve) => held.push(() => resolve({ code: 0, result: line(1, 19.9, num) })))
     })
-    vm.stepNumberFn('plus', vm.state.dataList[0])
-    vm.stepNumberFn('plus', vm.state.dataList[0])
+    vm.stepNumberFn('plus', vm.state.dataList[0]!)
+    vm.stepNumberFn('plus', vm.state.dataList[0]!)
     await new Promise((r) => setTimeout(r, 0))
     expect(t.fake.sent('PUT /v1/cart').map((r) => (r.body as { num: number }).num)).toEqual([3, 4])
-    held[1]()
+    held[1]!()
     await new Promise((r) => setTimeout(r, 0))
-    held[0]()
+    held[0]!()
     await new Promise((r) => setTimeout(r, 0))
-    expect(vm.state.dataList[0].num).toBe(4)
+    expect(vm.state.dataList[0]!.num).toBe(4)
   })
 })
 
@@ -207,7 +208,7 @@ describe('deleting', () => {
   it('a swiped line is deleted by its id', async () => {
     const { t, vm } = await open()
     t.fake.reply('DELETE /v1/cart/2', { code: 0, result: null })
-    await vm.removeLineFn(vm.state.dataList[1])
+    await vm.removeLineFn(vm.state.dataList[1]!)
     expect(vm.state.dataList.map((l) => l.id)).toEqual([1])
   })
 
@@ -215,8 +216,8 @@ describe('deleting', () => {
     const { t, vm } = await open({ lines: [line(1, 1, 1), line(2, 1, 1), line(3, 1, 1)] })
     t.fake.reply('DELETE /v1/cart/batch', { code: 0, result: null })
     vm.manageFn()
-    vm.chooseLineFn(vm.state.dataList[0])
-    vm.chooseLineFn(vm.state.dataList[2])
+    vm.chooseLineFn(vm.state.dataList[0]!)
+    vm.chooseLineFn(vm.state.dataList[2]!)
     vm.openRemoveFn()
     await vm.removeChosenFn()
     expect(t.fake.sent('DELETE /v1/cart/batch').map((r) => r.body)).toEqual([{ ids: [1, 3] }])
@@ -263,8 +264,8 @@ describe('deleting', () => {
 describe('going to checkout', () => {
   it('hands over the ticked lines in order, whole and ticked, with the header address', async () => {
     const { t, vm } = await open({ lines: [line(1, 19.9, 2), line(2, 5, 3), line(3, 1, 1)] })
-    vm.chooseLineFn(vm.state.dataList[2])
-    vm.chooseLineFn(vm.state.dataList[0])
+    vm.chooseLineFn(vm.state.dataList[2]!)
+    vm.chooseLineFn(vm.state.dataList[0]!)
     vm.settleFn()
     expect(t.store.get('addressThisId')).toBe(8)
     expect(JSON.parse(t.store.text('chooseList'))).toEqual([
@@ -300,12 +301,33 @@ describe('going to checkout', () => {
 
   it('a tap on a line opens its product', async () => {
     const { t, vm } = await open()
-    vm.openGoodsFn(vm.state.dataList[1])
+    vm.openGoodsFn(vm.state.dataList[1]!)
     expect(t.navs.map((n) => [n.route, n.query])).toEqual([['pages/goodsDeatils/index', { id: '20' }]])
   })
 })
 
 describe('bad replies', () => {
+  it('a cart that does not arrive says so instead of "empty", and loading it again shows it', async () => {
+    const t = testScreen('pages/shopCart/index')
+    t.store.set('Token', 'tok-1')
+    t.fake.reply('GET /v1/cart/list', ['fail', paged([line(1, 1, 1)])])
+    t.fake.reply('GET /v1/user/address/list', { code: 0, result: [address(8, 1)] })
+    t.fake.reply('GET /v1/product/recommend', { code: 0, result: [] })
+    const vm = createScreen(t.ctx)
+    await vm.onShow()
+    expect([vm.state.listFailed, vm.state.dataList.length]).toEqual([true, 0])
+    await vm.retryFn()
+    expect([vm.state.listFailed, vm.state.dataList.map((l) => l.id)]).toEqual([false, [1]])
+  })
+
+  it('prices that do not read show no price, and a missing reference price shows 0', async () => {
+    const { vm } = await open({ lines: [line(1, 'abc', 1, { marketingPriceb: undefined }), line(2, 5, 1)] })
+    expect(vm.state.dataList.map((l) => [l.priceText, l.referenceText])).toEqual([
+      ['', '0'],
+      ['5.00', '29.00'],
+    ])
+  })
+
   it('a cart with junk rows keeps the good ones; a refused list keeps what was shown', async () => {
     const { t, vm } = await open({ lines: [null, line(1, 1, 1), 'x'] })
     expect(vm.state.dataList.map((l) => l.id)).toEqual([1])

@@ -1,29 +1,33 @@
 import { computed, reactive } from 'vue'
-import { isOk, okResult, quiet, replyMessage } from '../../api/client.ts'
-import type { AddressRecord, CartLineRecord, PagedResult } from '../../api/records.ts'
+import type { AddressItem } from '../../api/decode/address.ts'
+import type { CartLineItem } from '../../api/decode/cart.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { LIGHT_TAB_BAR } from '../../app/tabbar.ts'
+import { to } from '../../app/targets.ts'
 import { createWinnowRecommend } from '../../components/winnowRecommend/model.ts'
-import { formatCents } from '../../lib/money.ts'
-import { MAX_QTY, MIN_QTY, quantityOf, totalOf } from './rules.ts'
+import { chooseListText } from '../../domain/checkout.ts'
+import { latest, STALE } from '../../lib/async.ts'
+import { centsText } from '../../lib/money.ts'
+import { MAX_QTY, MIN_QTY, quantityOf, referenceText, totalOf } from './rules.ts'
 
 export const NO_ADDRESS = '请创建收货地址'
 
 /** A cart line as the screen holds it: `num` is the text typed while the field is being edited. */
-export type CartLine = Omit<CartLineRecord, 'num'> & { num: number | string }
-type LineId = CartLineRecord['id']
+export type CartLine = Omit<CartLineItem, 'num'> & {
+  num: number | string
+  choose: boolean
+  priceText: string
+  referenceText: string
+}
 type Direction = 'minus' | 'plus'
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
-const hasId = (v: { id?: unknown }) => typeof v.id === 'number' || (typeof v.id === 'string' && v.id !== '')
-
-/** Per line: how many quantity calls were sent, and the last quantity the server accepted. */
-interface QtyTrack {
-  sent: number
-  confirmedSeq: number
-  confirmed: CartLine['num']
-}
+const lineOf = (item: CartLineItem, choose = false): CartLine => ({
+  ...item,
+  choose,
+  priceText: centsText(item.price),
+  referenceText: referenceText(item.marketingPriceb),
+})
 
 export function createScreen(ctx: ScreenContext) {
   const recommend = createWinnowRecommend(ctx)
@@ -31,32 +35,29 @@ export function createScreen(ctx: ScreenContext) {
     token: '',
     isManage: false,
     addressText: NO_ADDRESS,
-    addressId: null as AddressRecord['id'] | null,
-    addressList: [] as AddressRecord[],
+    addressId: null as number | null,
+    addressList: [] as AddressItem[],
     dataList: [] as CartLine[],
+    /** The cart did not arrive and none is shown: the screen says so rather than "empty". */
+    listFailed: false,
     removeShow: false,
     clearShow: false,
     addressShow: false,
     allChoose: computed((): boolean => state.dataList.length > 0 && state.dataList.every((l) => l.choose)),
     /** Empty when a ticked line cannot be priced. */
-    total: computed((): string => {
-      const c = totalOf(state.dataList)
-      return c === undefined ? '' : formatCents(c)
-    }),
+    total: computed((): string => centsText(totalOf(state.dataList))),
     showTotal: computed((): boolean => {
       const c = totalOf(state.dataList)
       return c !== undefined && c > 0n
     }),
   })
-  const tracks = new Map<LineId, QtyTrack>()
-
-  const call = <T>(url: string, method: string, data: Record<string, unknown> = {}) =>
-    quiet(ctx.api<T>({ url, method, data, message: '', loginStatus: true }))
+  // Per line, the last quantity the shop accepted: what a refused change goes back to.
+  const confirmed = new Map<number, number>()
 
   async function cartAddressFn(): Promise<void> {
-    const result = okResult(await call<AddressRecord[]>('/v1/user/address/list', 'get'))
-    if (!Array.isArray(result)) return
-    const list = result.filter((a): a is AddressRecord => isObject(a))
+    const reply = await ctx.shop.address.list()
+    if (!reply.ok) return
+    const list = reply.value
     state.addressList = list
     if (list.length === 0) {
       state.addressText = NO_ADDRESS
@@ -68,7 +69,7 @@ export function createScreen(ctx: ScreenContext) {
     // With several marked default, the last one wins.
     const shown = defaults.length ? defaults[defaults.length - 1] : list.find((a) => a.id === state.addressId)
     if (shown) {
-      state.addressText = typeof shown.address === 'string' ? shown.address : ''
+      state.addressText = shown.address
       state.addressId = shown.id
     } else {
       // The address picked earlier is gone (deleted meanwhile): hand over none rather than a dead id.
@@ -78,14 +79,12 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   async function cartListFn(): Promise<void> {
-    const result = okResult(await call<PagedResult<CartLineRecord>>('/v1/cart/list', 'get', { pageSize: 100, pageNum: 1, userAddressId: '' }))
-    if (!isObject(result) || !Array.isArray(result.data)) return
-    state.dataList = result.data.filter((l): l is CartLineRecord => isObject(l)).map((l) => ({ ...l, choose: false }))
-    for (const line of state.dataList) {
-      const t = tracks.get(line.id)
-      if (t) Object.assign(t, { confirmedSeq: t.sent, confirmed: line.num })
-      else tracks.set(line.id, { sent: 0, confirmedSeq: 0, confirmed: line.num })
-    }
+    const reply = await ctx.shop.cart.list()
+    // A refresh that fails keeps the lines shown; only an empty cart says it failed.
+    state.listFailed = !reply.ok && state.dataList.length === 0
+    if (!reply.ok) return
+    state.dataList = reply.value.rows.map((l) => lineOf(l))
+    for (const line of reply.value.rows) confirmed.set(line.id, line.num)
   }
 
   async function onShow(): Promise<void> {
@@ -97,6 +96,7 @@ export function createScreen(ctx: ScreenContext) {
     } else {
       // Whoever signs in next must not see this cart.
       state.dataList = []
+      state.listFailed = false
       state.addressList = []
       state.addressText = NO_ADDRESS
       state.addressId = null
@@ -104,7 +104,7 @@ export function createScreen(ctx: ScreenContext) {
     await Promise.all(steps)
   }
 
-  const lineById = (id: LineId) => state.dataList.find((l) => l.id === id)
+  const lineById = (id: number) => state.dataList.find((l) => l.id === id)
 
   function chooseLineFn(line: CartLine): void {
     line.choose = !line.choose
@@ -115,30 +115,28 @@ export function createScreen(ctx: ScreenContext) {
     for (const line of state.dataList) line.choose = all
   }
 
-  /** Sends a quantity; only the reply to the latest call for a line decides what it shows. */
+  // Quantity changes go out one per step without waiting; per line only the newest reply lands.
+  const sendQuantity = latest(
+    (id: number, num: number | string) => ctx.shop.cart.setQuantity({ id, num }),
+    (id) => id,
+  )
+
+  /** Sends a quantity; the reply to the latest call for a line decides what it shows. */
   async function cartNumberFn(line: CartLine, quantity: CartLine['num'] = line.num): Promise<void> {
-    if (!hasId(line)) return
-    const id = line.id
-    const track = tracks.get(id) ?? { sent: 0, confirmedSeq: 0, confirmed: line.num }
-    tracks.set(id, track)
-    const seq = ++track.sent
-    const reply = await call<CartLineRecord>('/v1/cart', 'put', { id, num: quantity })
-    if (!reply) return
-    const current = lineById(id)
-    if (isOk(reply)) {
-      const result = okResult(reply)
-      const accepted: CartLine = isObject(result) ? result : { ...(current ?? line), num: quantity }
-      if (seq > track.confirmedSeq) Object.assign(track, { confirmedSeq: seq, confirmed: accepted.num })
-      if (seq !== track.sent || !current) return
-      const index = state.dataList.indexOf(current)
-      state.dataList[index] = { ...accepted, choose: current.choose }
+    const reply = await sendQuantity(line.id, quantity)
+    if (reply === STALE) return
+    const current = lineById(line.id)
+    if (!current) return
+    if (reply.ok) {
+      confirmed.set(line.id, reply.value.num)
+      state.dataList[state.dataList.indexOf(current)] = lineOf(reply.value, current.choose)
       return
     }
-    if (seq !== track.sent || !current) return
+    // Without an answer, or with one that does not read, the line keeps the quantity sent.
+    if (reply.reason !== 'refused') return
     // Refused: show what the server still holds, not the number it turned down.
-    current.num = track.confirmed
-    const message = replyMessage(reply)
-    if (message) ctx.ui.toast({ title: message, icon: 'none', duration: 2000 })
+    current.num = confirmed.get(line.id) ?? current.num
+    if (reply.message) ctx.ui.toast({ title: reply.message, icon: 'none', duration: 2000 })
   }
 
   function stepNumberFn(direction: Direction, line: CartLine): void {
@@ -156,44 +154,42 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   async function removeLineFn(line: CartLine): Promise<void> {
-    if (!hasId(line)) return
-    const reply = await call('/v1/cart/' + line.id, 'delete')
-    if (isOk(reply)) state.dataList = state.dataList.filter((l) => l.id !== line.id)
+    const reply = await ctx.shop.cart.remove({ id: line.id })
+    if (reply.ok) state.dataList = state.dataList.filter((l) => l.id !== line.id)
   }
 
   async function removeChosenFn(): Promise<void> {
     const ids = state.dataList.filter((l) => l.choose).map((l) => l.id)
-    const reply = await quiet(ctx.api({ url: '/v1/cart/batch', method: 'delete', data: { ids }, message: '', loginStatus: false }))
-    if (!isOk(reply)) return
+    if (!(await ctx.shop.cart.removeMany({ ids })).ok) return
     const gone = new Set(ids)
     state.dataList = state.dataList.filter((l) => !gone.has(l.id))
     state.removeShow = false
   }
 
   async function clearCartFn(): Promise<void> {
-    if (!isOk(await call('/v1/cart/clear', 'delete'))) return
+    if (!(await ctx.shop.cart.clear()).ok) return
     await cartListFn()
     state.clearShow = false
   }
 
-  function chooseAddressFn(address: AddressRecord): void {
-    for (const a of state.addressList) a.isDefault = 0
-    address.isDefault = 1
-    state.addressText = typeof address.address === 'string' ? address.address : ''
+  function chooseAddressFn(address: AddressItem): void {
+    for (const a of state.addressList) a.isDefault = false
+    address.isDefault = true
+    state.addressText = address.address
     state.addressId = address.id
     state.addressShow = false
   }
 
-  function editAddressFn(id?: AddressRecord['id']): void {
-    void ctx.nav.open(id === undefined || id === null ? '../modifyAddress/index' : '../modifyAddress/index?id=' + id)
+  function editAddressFn(id?: number | null): void {
+    void ctx.nav.open(to.modifyAddress({ id: id ?? undefined }))
   }
 
   function settleFn(): void {
     const chosen = state.dataList.filter((l) => l.choose)
     if (chosen.length === 0) return
     ctx.store.set(StoreKey.addressThisId, state.addressId ?? '')
-    ctx.store.set(StoreKey.chooseList, JSON.stringify(chosen.map((l) => ({ ...l, choose: true }))))
-    void ctx.nav.open('../purchaseOrder/index?cartType=1')
+    ctx.store.set(StoreKey.chooseList, chooseListText(chosen))
+    void ctx.nav.open(to.purchaseOrder({ cartType: 1 }))
   }
 
   const manageFn = () => void (state.isManage = !state.isManage)
@@ -203,8 +199,8 @@ export function createScreen(ctx: ScreenContext) {
   const closeRemoveFn = () => void (state.removeShow = false)
   const openClearFn = () => void (state.clearShow = true)
   const closeClearFn = () => void (state.clearShow = false)
-  const openGoodsFn = (line: CartLine) => void ctx.nav.open('../goodsDeatils/index?id=' + line.skuId)
-  const loginFn = () => void ctx.nav.open('../login/index')
+  const openGoodsFn = (line: CartLine) => void ctx.nav.open(to.goodsDeatils({ id: line.skuId }))
+  const loginFn = () => void ctx.nav.open(to.login())
 
   return {
     state,
@@ -212,6 +208,7 @@ export function createScreen(ctx: ScreenContext) {
     onShow,
     cartAddressFn,
     cartListFn,
+    retryFn: cartListFn,
     cartNumberFn,
     removeLineFn,
     removeChosenFn,

@@ -1,5 +1,4 @@
 import type { Platform } from '../types.ts'
-import { shellNavBar, shellTabBar } from '../../app/shellState.ts'
 import { browserClipboard } from './clipboard.ts'
 import { browserHttp } from './http.ts'
 import { basicFiles, basicImages, browserPhone, browserVideo, browserWebView } from './misc.ts'
@@ -10,14 +9,15 @@ import { browserSystem } from './system.ts'
 import { browserTimers } from './timers.ts'
 import { browserUi } from './ui.ts'
 
-export function browserPlatform(): Platform {
+/** The bars are drawn by the app's shell, so the app hands in the services that feed it. */
+export function browserPlatform(bars: Pick<Platform, 'navBar' | 'tabBar'>): Platform {
   const ui = browserUi()
   return {
     storage: browserStorage(),
     http: browserHttp(),
     ui,
-    navBar: shellNavBar,
-    tabBar: shellTabBar,
+    navBar: bars.navBar,
+    tabBar: bars.tabBar,
     system: browserSystem(),
     clipboard: browserClipboard(),
     timers: browserTimers(),

@@ -1,0 +1,195 @@
+import type { Cents } from '../../lib/money.ts'
+import { formatCents, toCents } from '../../lib/money.ts'
+import { DecodeError, cents, field, id, isObject, list, numberOr, object, strictList, text, url, type Decoder } from './core.ts'
+
+/** An id that is left out (undefined) when it does not read, instead of failing its record. */
+export const looseId = (raw: unknown): number | undefined => {
+  try {
+    return id(raw)
+  } catch (e) {
+    if (e instanceof DecodeError) return undefined
+    throw e
+  }
+}
+
+/** A whole number of at least 0; undefined otherwise. */
+const whole = (raw: unknown): number | undefined => {
+  const n = numberOr(NaN)(raw)
+  return Number.isInteger(n) && n >= 0 ? n : undefined
+}
+
+/** A video of the home feed. */
+export interface VideoItem {
+  id: number | null
+  title: string
+  roomVideoUrl: string
+  roomCoverUrl: string
+  /** The `productId` of the first entry of `products`: what the product button opens. */
+  productId: number | undefined
+}
+
+export const video: Decoder<VideoItem> = (raw, at = '') => {
+  const o = object(raw, at)
+  const first: unknown = Array.isArray(o.products) ? o.products[0] : undefined
+  return {
+    id: looseId(o.id) ?? null,
+    title: text(o.title),
+    roomVideoUrl: url(o.roomVideoUrl),
+    roomCoverUrl: url(o.roomCoverUrl),
+    productId: isObject(first) ? looseId(first.productId) : undefined,
+  }
+}
+
+/** The feed's one page: its rows must be a list, or the reply does not read. */
+export const feed: Decoder<VideoItem[]> = (raw, at = '') => field(object(raw, at), 'data', strictList(video), at)
+
+/** A button of the mall's special-area row. */
+export interface SpecialAreaItem {
+  id: number | null
+  /** 3 opens the category page; any other value a special-area list. */
+  type: number
+  name: string
+  iconUrl: string
+}
+
+export const specialArea: Decoder<SpecialAreaItem> = (raw, at = '') => {
+  const o = object(raw, at)
+  return { id: looseId(o.id) ?? null, type: numberOr(0)(o.type), name: text(o.name), iconUrl: url(o.iconUrl) }
+}
+
+/** The special-area dictionary: groups by key (a list of groups reads by index). */
+export type SpecialAreaGroups = Record<string, SpecialAreaItem[]>
+
+export const specialAreaGroups: Decoder<SpecialAreaGroups> = (raw, at = '') => {
+  if (!isObject(raw) && !Array.isArray(raw)) throw new DecodeError(at, 'groups of special areas')
+  const out: SpecialAreaGroups = {}
+  for (const [key, group] of Object.entries(raw)) out[key] = list(specialArea)(group, at ? `${at}.${key}` : key)
+  return out
+}
+
+/** A unit of a product; a unit that cannot be priced is not one this app can sell. */
+export interface UnitItem {
+  id: number
+  skuUnit: string
+  skuOriginalPrice: Cents
+  /** The crossed-out reference price; undefined when it does not read. */
+  skuMarketingPrice: Cents | undefined
+  /** The unit's own stock, when the shop tells it. */
+  skuStockCount: number | undefined
+}
+
+export const unit: Decoder<UnitItem> = (raw, at = '') => {
+  const o = object(raw, at)
+  const price = cents(o.skuOriginalPrice)
+  if (price === undefined || price < 0n) throw new DecodeError(`${at}.skuOriginalPrice`, 'an amount')
+  return {
+    id: field(o, 'id', id, at),
+    skuUnit: text(o.skuUnit),
+    skuOriginalPrice: price,
+    skuMarketingPrice: cents(o.skuMarketingPrice),
+    skuStockCount: whole(o.skuStockCount),
+  }
+}
+
+/** A rate in tenths ("折") as text: 8 → "8", 8.50 → "8.5"; undefined unless 0 < rate ≤ 10. */
+export function rateText(raw: unknown): string | undefined {
+  const c = toCents(raw)
+  if (c === undefined || c <= 0n || c > 1000n) return undefined
+  return formatCents(c).replace(/\.?0+$/, '')
+}
+
+/** A discount or group tier: `num` pieces or people, `discount` the rate in tenths. */
+export interface TierItem {
+  num: number
+  discount: string
+}
+
+export const tier: Decoder<TierItem> = (raw, at = '') => {
+  const o = object(raw, at)
+  const num = whole(o.num)
+  const discount = rateText(o.discount)
+  if (!num || discount === undefined) throw new DecodeError(at, 'a tier')
+  return { num, discount }
+}
+
+/** Tiers by `num`, smallest first; tiers that do not read are left out. */
+const tiers: Decoder<TierItem[]> = (raw, at) => list(tier)(raw, at).sort((a, b) => a.num - b.num)
+
+export interface SeckillItem {
+  /** The seckill price of one piece; 0 when the seckill gives a rate instead. */
+  amount: Cents
+  /** The rate in tenths; '' when there is none. */
+  discount: string
+  startTime: string
+  endTime: string
+}
+
+const seckill = (raw: unknown): SeckillItem => {
+  const o = isObject(raw) ? raw : {}
+  const amount = cents(o.amount)
+  return {
+    amount: amount !== undefined && amount > 0n ? amount : 0n,
+    discount: rateText(o.discount) ?? '',
+    startTime: text(o.startTime),
+    endTime: text(o.endTime),
+  }
+}
+
+/** A picture of the gallery or the detail section; one without a safe address does not read. */
+const picture =
+  (key: 'url' | 'imageUrl'): Decoder<string> =>
+  (raw, at = '') => {
+    const address = url(object(raw, at)[key])
+    if (!address) throw new DecodeError(`${at}.${key}`, 'a picture address')
+    return address
+  }
+
+/** The product screen's record; anything missing or malformed becomes an empty or neutral value. */
+export interface ProductDetail {
+  id: number | null
+  name: string
+  title: string
+  previewUrl: string
+  /** The gallery: every `picHeaders` entry's address, as a picture. */
+  picHeaders: string[]
+  originalPrice: Cents | undefined
+  marketingPrice: Cents | undefined
+  productVolume: number
+  skuStatus: number
+  skuStockCount: number
+  skuType: number
+  /** 0 when the signed-in user has not favoured it. */
+  userFavourite: number
+  units: UnitItem[]
+  discountInfo: TierItem[]
+  groupDiscountInfo: TierItem[]
+  seckillInfo: SeckillItem
+  /** The detail pictures. */
+  content: string[]
+}
+
+export const productDetail: Decoder<ProductDetail> = (raw, at = '') => {
+  const o = object(raw, at)
+  return {
+    id: looseId(o.id) ?? null,
+    name: text(o.name),
+    title: text(o.title),
+    previewUrl: url(o.previewUrl),
+    picHeaders: field(o, 'picHeaders', list(picture('url')), at),
+    originalPrice: cents(o.originalPrice),
+    marketingPrice: cents(o.marketingPrice),
+    productVolume: whole(o.productVolume) ?? 0,
+    skuStatus: whole(o.skuStatus) ?? 0,
+    skuStockCount: whole(o.skuStockCount) ?? 0,
+    skuType: whole(o.skuType) ?? 0,
+    userFavourite: whole(o.userFavourite) ?? 0,
+    units: field(o, 'units', list(unit), at),
+    discountInfo: field(o, 'discountInfo', tiers, at),
+    groupDiscountInfo: field(o, 'groupDiscountInfo', tiers, at),
+    seckillInfo: seckill(o.seckillInfo),
+    content: field(o, 'content', list(picture('imageUrl')), at),
+  }
+}
+
+/** The record before the first load: no pictures, no units, not on sale. */
+export const emptyProductDetail = (): ProductDetail => productDetail({})

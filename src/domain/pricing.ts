@@ -1,0 +1,70 @@
+// The pricing preview: what the product screen's choice sheet says a purchase comes to. The shop
+// prices every order itself; fixtures/pricing-cases.ts drives this rule and the shop's pricing
+// with the same cases, so a change to either shows where they part.
+
+import type { TierItem } from '../api/decode/catalogue.ts'
+import type { ProductCardItem } from '../api/decode/product.ts'
+import { applyDiscount, formatCents, type Cents } from '../lib/money.ts'
+
+/** Purchase kinds of the route's `idType`: '' ordinary, 1 discount, 2 group buy, 3 seckill. */
+export type Kind = '' | '1' | '2' | '3'
+
+export function kindOf(idType: unknown): Kind {
+  const k = typeof idType === 'string' ? idType.trim() : typeof idType === 'number' ? String(idType) : ''
+  return k === '1' || k === '2' || k === '3' ? k : ''
+}
+
+/** The discount tier for a quantity: the largest `num` not above it, so the last goes on applying. */
+export function discountTierFor(tiers: readonly TierItem[], qty: number): TierItem | undefined {
+  let found: TierItem | undefined
+  for (const t of tiers) if (t.num <= qty && (!found || t.num > found.num)) found = t
+  return found
+}
+
+/** The group tier of a chosen size (as the route carries it); a size that matches none has none. */
+export function groupTierFor(tiers: readonly TierItem[], size: string): TierItem | undefined {
+  return size === '' ? undefined : tiers.find((t) => String(t.num) === size)
+}
+
+export interface AmountInput {
+  kind: Kind
+  /** Price of one piece of the chosen unit. */
+  price: Cents
+  /** A whole quantity of at least 1. */
+  qty: number
+  discountInfo: readonly TierItem[]
+  /** The group tier of the chosen group size, if any. */
+  groupTier?: TierItem
+  seckill: { amount: Cents; discount: string }
+  /** The seckill price applies only while the seckill runs. */
+  seckillRunning: boolean
+}
+
+/** The sheet's amount in cents. */
+export function amountOf(a: AmountInput): Cents {
+  const base = a.price * BigInt(a.qty)
+  if (a.kind === '2' && a.groupTier) return applyDiscount(base, a.groupTier.discount)
+  if (a.kind === '1') {
+    const tier = discountTierFor(a.discountInfo, a.qty)
+    return tier ? applyDiscount(base, tier.discount) : base
+  }
+  if (a.kind === '3' && a.seckillRunning) {
+    if (a.seckill.amount > 0n) return a.seckill.amount * BigInt(a.qty)
+    if (a.seckill.discount) return applyDiscount(base, a.seckill.discount)
+  }
+  return base
+}
+
+/** An amount as shown after "¥": two decimals; '' when it did not read (never "0.00"). */
+export const priceText = (c: Cents | undefined): string => (c === undefined ? '' : formatCents(c))
+
+export interface CardPrices {
+  price: string
+  marketPrice: string
+}
+
+/** The two price texts of a product card, for grids drawn without the card atom. */
+export const cardPrices = (item: ProductCardItem): CardPrices => ({
+  price: priceText(item.priceCents),
+  marketPrice: priceText(item.marketCents),
+})
