@@ -10,7 +10,7 @@ function board(deadlines: Record<string, number>, until?: number) {
     timers,
     (key, now) => {
       formatted.push(key)
-      return String(Math.max(0, Math.floor((deadlines[key] - now) / 1000)))
+      return String(Math.max(0, Math.floor((deadlines[key]! - now) / 1000)))
     },
     until === undefined ? {} : { until: () => until },
   )

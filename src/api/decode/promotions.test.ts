@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DecodeError, page } from './core.ts'
-import { discountProduct, groupOffer, groupRecord, seckill, tag, tier } from './promotions.ts'
+import { discountProduct, groupOffer, groupRecord, seckill, tag } from './promotions.ts'
 
 const reads = (dec: (raw: unknown) => unknown, raw: unknown, expected: unknown) => {
   if (expected === DecodeError) expect(() => dec(raw)).toThrow(DecodeError)
@@ -8,15 +8,6 @@ const reads = (dec: (raw: unknown) => unknown, raw: unknown, expected: unknown) 
 }
 
 describe('promotion readers', () => {
-  it.each([
-    ['a discount tier', { num: 2, discount: 8.5 }, { num: 2, discount: 8.5 }],
-    ['numbers sent as texts', { num: '3', discount: '7' }, { num: 3, discount: 7 }],
-    ['no pieces', { num: 0, discount: 8 }, DecodeError],
-    ['a fraction of a piece', { num: 1.5, discount: 8 }, DecodeError],
-    ['a rate above ten tenths', { num: 2, discount: 85 }, DecodeError],
-    ['no rate', { num: 2 }, DecodeError],
-  ])('tier: %s', (_, raw, expected) => reads(tier, raw, expected))
-
   it.each([
     ['a sub-tag', { id: 1725, name: '家居' }, { id: 1725, name: '家居' }],
     ['no id', { name: '无编号' }, DecodeError],
@@ -26,9 +17,9 @@ describe('promotion readers', () => {
     [
       'a product with two tiers',
       { id: 5, name: '坚果', previewUrl: 'https://img.test/5.png', skuType: 1, units: [{ skuOriginalPrice: 59.9 }], discountInfo: [{ num: 2, discount: 9 }, { num: 3, discount: 8 }] },
-      { id: 5, custom: false, priceCents: 5990n, discountInfo: [{ num: 2, discount: 9 }, { num: 3, discount: 8 }] },
+      { id: 5, custom: false, priceCents: 5990n, discountInfo: [{ num: 2, discount: '9' }, { num: 3, discount: '8' }] },
     ],
-    ['a custom product, a tier that does not read left out', { id: 6, skuType: 2, discountInfo: [{ num: 'x' }, { num: 2, discount: 9 }] }, { custom: true, priceCents: undefined, discountInfo: [{ num: 2, discount: 9 }] }],
+    ['a custom product, a tier that does not read left out', { id: 6, skuType: 2, discountInfo: [{ num: 'x' }, { num: 2, discount: 9 }] }, { custom: true, priceCents: undefined, discountInfo: [{ num: 2, discount: '9' }] }],
     ['no tiers at all', { id: 7, discountInfo: null }, { discountInfo: [] }],
     ['no id', { name: '无编号' }, DecodeError],
   ])('discount product: %s', (_, raw, expected) => reads(discountProduct, raw, expected))
@@ -37,7 +28,7 @@ describe('promotion readers', () => {
     [
       'an offer',
       { groupId: 3, productId: '1021', productName: '四件套', productPreviewUrl: 'javascript:x', productOriginalPrice: '399.00', discountInfo: [{ num: 2, discount: 8.5 }] },
-      { groupId: 3, productId: 1021, productPreviewUrl: '', productOriginalPrice: 39900n, discountInfo: [{ num: 2, discount: 8.5 }] },
+      { groupId: 3, productId: 1021, productPreviewUrl: '', productOriginalPrice: 39900n, discountInfo: [{ num: 2, discount: '8.5' }] },
     ],
     ['an unreadable price', { groupId: 3, productId: 1, productOriginalPrice: 'free' }, { productOriginalPrice: undefined, discountInfo: [] }],
     ['no group id', { productId: 1 }, DecodeError],

@@ -1,23 +1,8 @@
 import type { Cents } from '../../lib/money.ts'
 import { parseLocalDateTime } from '../../lib/countdown.ts'
-import { cents, DecodeError, field, id, list, number, numberOr, object, optId, text, url, type Decoder } from './core.ts'
+import { tier, whole, type TierItem } from './catalogue.ts'
+import { cents, field, id, list, numberOr, object, optId, text, url, type Decoder } from './core.ts'
 import { productCard, type ProductCardItem } from './product.ts'
-
-/** A tier of a discount (pieces) or of a group buy (people) with its rate in tenths ("折"). */
-export interface Tier {
-  num: number
-  discount: number
-}
-
-export const tier: Decoder<Tier> = (raw, at = '') => {
-  const o = object(raw, at)
-  const num = field(o, 'num', number, at)
-  const discount = field(o, 'discount', number, at)
-  // A tier of no pieces, or a rate outside 0 to 10 tenths, cannot be a real offer.
-  if (!Number.isInteger(num) || num < 1) throw new DecodeError(`${at}.num`, 'a count of at least 1')
-  if (discount <= 0 || discount > 10) throw new DecodeError(`${at}.discount`, 'a rate in tenths')
-  return { num, discount }
-}
 
 /** A tag of the discount area (a tab of the discount list). */
 export interface TagItem {
@@ -32,7 +17,7 @@ export const tag: Decoder<TagItem> = (raw, at = '') => {
 
 /** A product of the discount list: what any product card shows, with its discount tiers. */
 export interface DiscountItem extends ProductCardItem {
-  discountInfo: Tier[]
+  discountInfo: TierItem[]
 }
 
 export const discountProduct: Decoder<DiscountItem> = (raw, at = '') => ({
@@ -48,8 +33,8 @@ export interface GroupOfferItem {
   productName: string
   /** The price when bought alone; undefined when it does not read as an amount. */
   productOriginalPrice: Cents | undefined
-  /** The group sizes, in the shop's order. */
-  discountInfo: Tier[]
+  /** The group sizes, in the shop's order; rows that do not read are left out. */
+  discountInfo: TierItem[]
 }
 
 export const groupOffer: Decoder<GroupOfferItem> = (raw, at = '') => {
@@ -91,7 +76,7 @@ export const groupRecord: Decoder<GroupRecordItem> = (raw, at = '') => {
 }
 
 /** A row of the seckill list. */
-export interface SeckillItem {
+export interface SeckillRow {
   seckillId: number
   productId: number
   skuType: number
@@ -114,16 +99,11 @@ export interface SeckillItem {
   soldNum: number | undefined
 }
 
-const count = (raw: unknown): number | undefined => {
-  const n = numberOr(NaN)(raw)
-  return Number.isInteger(n) && n >= 0 ? n : undefined
-}
-
-export const seckill: Decoder<SeckillItem> = (raw, at = '') => {
+export const seckill: Decoder<SeckillRow> = (raw, at = '') => {
   const o = object(raw, at)
   const rate = numberOr(NaN)(o.dividendRate)
-  const limitNum = count(o.limitNum)
-  const soldNum = count(o.soldNum)
+  const limitNum = whole(o.limitNum)
+  const soldNum = whole(o.soldNum)
   const both = limitNum !== undefined && limitNum > 0 && soldNum !== undefined
   return {
     seckillId: field(o, 'seckillId', id, at),

@@ -8,7 +8,7 @@ import {
   type DiscountItem,
   type GroupOfferItem,
   type GroupRecordItem,
-  type SeckillItem,
+  type SeckillRow,
   type TagItem,
 } from '../decode/promotions.ts'
 import { endpoint } from './define.ts'
@@ -54,7 +54,7 @@ export const promotions = {
     decode: page(groupRecord),
   }),
   /** One tab of the seckill list: `status` 1 running, 0 upcoming, 2 ended. */
-  seckills: endpoint<PageReq & { status: number }, Page<SeckillItem>>({
+  seckills: endpoint<PageReq & { status: number }, Page<SeckillRow>>({
     method: 'GET',
     path: '/v1/seckill/list',
     login: false,

@@ -41,7 +41,7 @@ describe('discount list', () => {
     const { t, vm } = await open()
     expect(vm.state.tabListL.map((tab) => tab.name)).toEqual(['全部', '家居', '美食'])
     expect(vm.state.thisTabId).toBe(-1)
-    expect(t.fake.sent('GET /v1/product/list')[0].query).toEqual({ pageSize: '10', pageNum: '1', bizTagId: '1724', needDiscount: 'true' })
+    expect(t.fake.sent('GET /v1/product/list')[0]!.query).toEqual({ pageSize: '10', pageNum: '1', bizTagId: '1724', needDiscount: 'true' })
     expect(vm.state.cards.map((c) => c.name)).toEqual(['商品172401', '商品172402', '商品172403'])
     expect(vm.state.status).toBe('done')
   })
@@ -97,7 +97,7 @@ describe('discount list', () => {
     const vm = createScreen(t.ctx)
     await vm.onShow()
     expect(vm.state.cards.map((c) => c.custom)).toEqual([false, true])
-    vm.openDetailFn(vm.state.cards[index].item)
+    vm.openDetailFn(vm.state.cards[index]!.item)
     expect(t.navs.map((n) => n.target)).toEqual([target])
   })
 

@@ -1,11 +1,12 @@
-import type { DiscountItem, Tier } from '../../api/decode/promotions.ts'
+import type { TierItem } from '../../api/decode/catalogue.ts'
+import type { DiscountItem } from '../../api/decode/promotions.ts'
 import { formatCents } from '../../lib/money.ts'
 
 /** The tab in front of the sub-tags; its products are those of the whole discount area. */
 export const ALL_TAB = { id: -1, name: '全部' } as const
 
 /** "2件 8.5折": pieces bought, then the price in tenths. */
-export const discountLabel = (t: Tier): string => `${t.num}件 ${t.discount}折`
+export const discountLabel = (t: TierItem): string => `${t.num}件 ${t.discount}折`
 
 export interface DiscountCard {
   key: string

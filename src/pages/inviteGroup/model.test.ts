@@ -39,19 +39,19 @@ describe('group-buy list', () => {
       ['/v1/group/list', { pageSize: '10', pageNum: '1' }],
       ['/v1/group/user/list', { pageSize: '10', pageNum: '1' }],
     ])
-    expect(t.fake.sent('GET /v1/group/user/list')[0].headers.Authorization).toBe('Bearer tok-1')
+    expect(t.fake.sent('GET /v1/group/user/list')[0]!.headers.Authorization).toBe('Bearer tok-1')
     expect(vm.state.cards[0]).toMatchObject({ name: '拼团商品1', price: '99.00' })
     expect(vm.state.recordsBtnShow).toBe(true)
   })
 
   it('an offer for 2 and 5 people shows two lines; the second opens the product for 5, the card without a size', async () => {
     const { t, vm } = await open()
-    const card = vm.state.cards[0]
+    const card = vm.state.cards[0]!
     expect(card.tiers.map((l) => [l.people, l.discount])).toEqual([
       ['2人拼团', '8.5折'],
       ['5人拼团', '7折'],
     ])
-    vm.openDetailTargetnumFn(card.offer, card.tiers[1].tier)
+    vm.openDetailTargetnumFn(card.offer, card.tiers[1]!.tier)
     vm.openDetailFn(card.offer)
     expect(t.navs.map((n) => n.target)).toEqual([
       'pages/goodsDeatils/index?id=1001&idType=2&groupid=1&targetnum=5',
@@ -65,7 +65,7 @@ describe('group-buy list', () => {
   ])('%s sees no "拼团记录" button', async (_, token) => {
     const { t, vm } = await open({ records: 0, token })
     expect(vm.state.recordsBtnShow).toBe(false)
-    expect(t.fake.sent('GET /v1/group/user/list')[0].headers.Authorization).toBe(token ? 'Bearer tok-1' : undefined)
+    expect(t.fake.sent('GET /v1/group/user/list')[0]!.headers.Authorization).toBe(token ? 'Bearer tok-1' : undefined)
   })
 
   it('the sheet opens and closes without asking again or losing rows; its end loads the second page after the first', async () => {

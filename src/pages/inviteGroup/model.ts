@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { GroupOfferItem, GroupRecordItem, Tier } from '../../api/decode/promotions.ts'
+import type { TierItem } from '../../api/decode/catalogue.ts'
+import type { GroupOfferItem, GroupRecordItem } from '../../api/decode/promotions.ts'
 import { createPagedList, pagedState } from '../../api/paging.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
@@ -66,7 +67,7 @@ export function createScreen(ctx: ScreenContext) {
     void ctx.nav.open(to.goodsDeatils({ id: offer.productId, idType: 2, groupid: offer.groupId }))
   }
 
-  function openDetailTargetnumFn(offer: GroupOfferItem, tier: Tier): void {
+  function openDetailTargetnumFn(offer: GroupOfferItem, tier: TierItem): void {
     void ctx.nav.open(to.goodsDeatils({ id: offer.productId, idType: 2, groupid: offer.groupId, targetnum: tier.num }))
   }
 

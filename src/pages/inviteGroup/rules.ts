@@ -1,10 +1,11 @@
-import { GroupStatus, type GroupOfferItem, type GroupRecordItem, type Tier } from '../../api/decode/promotions.ts'
+import type { TierItem } from '../../api/decode/catalogue.ts'
+import { GroupStatus, type GroupOfferItem, type GroupRecordItem } from '../../api/decode/promotions.ts'
 import { formatCents } from '../../lib/money.ts'
 
 const money = (c: bigint | undefined) => (c === undefined ? '' : formatCents(c))
 
 export interface TierLine {
-  tier: Tier
+  tier: TierItem
   /** "2人拼团", also the text of the line's button. */
   people: string
   /** "8.5折". */

@@ -55,7 +55,7 @@ describe('seckill list', () => {
     const { t, vm } = await open()
     expect(vm.state.tabListL.map((x) => x.name)).toEqual(['进行中', '即将开始', '已结束'])
     expect(vm.state.thisStatus).toBe(1)
-    expect(t.fake.sent('GET /v1/seckill/list')[0].query).toEqual({ pageSize: '10', pageNum: '1', status: '1' })
+    expect(t.fake.sent('GET /v1/seckill/list')[0]!.query).toEqual({ pageSize: '10', pageNum: '1', status: '1' })
   })
 
   it('with 3 pages, scrolling loads page 2 then page 3 and asks for nothing after', async () => {
@@ -99,7 +99,7 @@ describe('seckill list', () => {
 
   it('the count-down fields of a row: days apart from two-digit hours, minutes and seconds', async () => {
     const { vm } = await open([row(1, 2 * H + 3 * S, D + 5 * H)])
-    expect(vm.timesOfFn(vm.state.dataList[0])).toEqual({ overtimes: ['05', '00', '00'], DateNum: 1, startimes: ['02', '00', '03'], DateNums: 0 })
+    expect(vm.timesOfFn(vm.state.dataList[0]!)).toEqual({ overtimes: ['05', '00', '00'], DateNum: 1, startimes: ['02', '00', '03'], DateNums: 0 })
   })
 
   it('the ticker stops on hide and goes on from the clock on show, without reloading', async () => {

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { SeckillItem } from '../../api/decode/promotions.ts'
+import type { SeckillRow } from '../../api/decode/promotions.ts'
 import { createPagedList, pagedState } from '../../api/paging.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { to } from '../../app/targets.ts'
@@ -10,12 +10,12 @@ export function createScreen(ctx: ScreenContext) {
   const state = reactive({
     tabListL: SECKILL_TABS,
     thisStatus: SeckillTab.Running as number,
-    ...pagedState<SeckillItem>(10),
+    ...pagedState<SeckillRow>(10),
     cards: computed((): SeckillCard[] => state.dataList.map((row, i) => cardOf(state.thisStatus, row, i))),
   })
 
   // Rows by id, and the last moment any of them counts to; both follow the rows held.
-  let byId = new Map<number, SeckillItem>()
+  let byId = new Map<number, SeckillRow>()
   let lastDeadline = -Infinity
 
   function indexRows(): void {
@@ -40,7 +40,7 @@ export function createScreen(ctx: ScreenContext) {
     { until: () => lastDeadline },
   )
 
-  const paged = createPagedList<SeckillItem>({
+  const paged = createPagedList<SeckillRow>({
     state,
     inFlightGuard: true,
     fetch: (pageNum, pageSize) => ctx.shop.promotions.seckills({ pageNum, pageSize, status: state.thisStatus }),
@@ -59,7 +59,7 @@ export function createScreen(ctx: ScreenContext) {
   const timesNextFn = (now?: number) => dataTime.tick(now)
 
   /** The count-down fields of a row at this moment. */
-  const timesOfFn = (row: SeckillItem): RowTimes => timesOf(row, ctx.timers.now())
+  const timesOfFn = (row: SeckillRow): RowTimes => timesOf(row, ctx.timers.now())
 
   /** A row's count-down line now, for a view drawing it before it watches it. */
   const leftTimeFn = (seckillId: number) => dataTime.text(seckillId)

@@ -1,4 +1,4 @@
-import type { SeckillItem } from '../../api/decode/promotions.ts'
+import type { SeckillRow } from '../../api/decode/promotions.ts'
 import { clockText, splitMs } from '../../lib/countdown.ts'
 import { formatCents } from '../../lib/money.ts'
 
@@ -33,7 +33,7 @@ const hmsOf = (ms: number): [Hms, number] => {
   return [[t.hours, t.minutes, t.seconds], t.days]
 }
 
-export function timesOf(row: Pick<SeckillItem, 'startAt' | 'endAt'>, now: number): RowTimes {
+export function timesOf(row: Pick<SeckillRow, 'startAt' | 'endAt'>, now: number): RowTimes {
   const [overtimes, DateNum] = hmsOf(row.endAt - now)
   const [startimes, DateNums] = hmsOf(row.startAt - now)
   return { overtimes, DateNum, startimes, DateNums }
@@ -43,7 +43,7 @@ export function timesOf(row: Pick<SeckillItem, 'startAt' | 'endAt'>, now: number
  * The count-down line of a row on a tab; '' where there is none (the ended tab, or a time the
  * shop wrote unreadably). Once the moment has passed the line rests at 00:00:00 and says so.
  */
-export function leftTimeText(tab: number, row: Pick<SeckillItem, 'startAt' | 'endAt'>, now: number): string {
+export function leftTimeText(tab: number, row: Pick<SeckillRow, 'startAt' | 'endAt'>, now: number): string {
   if (tab === SeckillTab.Running) {
     if (Number.isNaN(row.endAt)) return ''
     const t = splitMs(row.endAt - now)
@@ -60,7 +60,7 @@ export function leftTimeText(tab: number, row: Pick<SeckillItem, 'startAt' | 'en
 }
 
 /** The moment a row's count-down on a tab reaches zero; NaN when it has none. */
-export function deadlineOf(tab: number, row: Pick<SeckillItem, 'startAt' | 'endAt'>): number {
+export function deadlineOf(tab: number, row: Pick<SeckillRow, 'startAt' | 'endAt'>): number {
   if (tab === SeckillTab.Running) return row.endAt
   if (tab === SeckillTab.Upcoming) return row.startAt
   return NaN
@@ -84,7 +84,7 @@ export interface SeckillCard {
   progress: { percent: number; text: string } | null
 }
 
-export function cardOf(tab: number, row: SeckillItem, index: number): SeckillCard {
+export function cardOf(tab: number, row: SeckillRow, index: number): SeckillCard {
   const hasQuota = row.limitNum !== undefined && row.soldNum !== undefined
   // Whole percents, rounded down, so an offer shows 100% only once it is sold out.
   const percent = hasQuota ? Math.min(100, Math.floor((row.soldNum! * 100) / row.limitNum!)) : 0
