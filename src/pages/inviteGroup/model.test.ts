@@ -105,25 +105,20 @@ describe('group-buy list', () => {
     expect(vm.state.status).toBe('done')
   })
 
-  it('coming back reloads nothing; signing in meanwhile asks for the records again', async () => {
+  it('coming back keeps the offers and asks for the records again: a group joined on the way shows', async () => {
     const t = testScreen('pages/inviteGroup/index')
     t.fake.reply('GET /v1/group/list', serve(3, (i) => offer(i)))
-    // A visitor has joined no group.
-    t.fake.reply('GET /v1/group/user/list', (req) => serve(req.headers.Authorization ? 2 : 0, (i) => record(i))(req))
+    t.fake.reply('GET /v1/group/user/list', [serve(0, () => null), serve(1, (i) => record(i))])
     const vm = createScreen(t.ctx)
     await vm.onLoad()
     await vm.onShow()
-    expect(vm.state.recordsBtnShow).toBe(false)
+    expect([vm.state.recordsBtnShow, t.fake.requests.length]).toEqual([false, 2])
     await vm.onShow()
-    expect(t.fake.requests).toHaveLength(2)
-    t.store.set('Token', 'tok-2')
-    await vm.onShow()
-    expect(t.fake.sent('GET /v1/group/user/list').map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer tok-2'])
-    expect(t.fake.sent('GET /v1/group/list')).toHaveLength(1)
     expect(vm.state.recordsBtnShow).toBe(true)
+    expect([t.fake.sent('GET /v1/group/list').length, t.fake.sent('GET /v1/group/user/list').map((r) => r.query.pageNum)]).toEqual([1, ['1', '1']])
   })
 
-  it('offers that did not arrive are a failure with a retry, not "暂无商品"; records that did not arrive hide the button and are tried on the next show', async () => {
+  it('offers that did not arrive are a failure with a retry, not "暂无商品"; records that did not arrive hide the button and are asked for again on coming back', async () => {
     const t = testScreen('pages/inviteGroup/index')
     t.fake.reply('GET /v1/group/list', ['fail', serve(1, (i) => offer(i))])
     t.fake.reply('GET /v1/group/user/list', [{ code: 0, result: 'oops' }, serve(1, (i) => record(i))])
@@ -132,6 +127,7 @@ describe('group-buy list', () => {
     expect([vm.state.status, vm.state.records.status, vm.state.recordsBtnShow]).toEqual(['error', 'error', false])
     await vm.retryFn()
     expect([vm.state.status, vm.state.dataList.length]).toEqual(['done', 1])
+    await vm.onShow()
     await vm.onShow()
     expect(vm.state.recordsBtnShow).toBe(true)
   })

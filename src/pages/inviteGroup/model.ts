@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import type { TierItem } from '../../api/decode/catalogue.ts'
 import type { GroupOfferItem, GroupRecordItem } from '../../api/decode/promotions.ts'
 import { createPagedList, pagedState } from '../../api/paging.ts'
-import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { to } from '../../app/targets.ts'
 import { latest } from '../../lib/async.ts'
@@ -39,15 +38,13 @@ export function createScreen(ctx: ScreenContext) {
   const recordsCall = latest((pageNum: number, pageSize: number) => ctx.shop.promotions.groupRecords({ pageNum, pageSize }))
   const recordList = createPagedList<GroupRecordItem>({ state: records, inFlightGuard: true, fetch: recordsCall })
 
-  /** The token the records were asked for with: a sign-in or out meanwhile asks again. */
-  let recordsToken: string | undefined
+  let shownBefore = false
 
   const listsssFn = () => offers.listFn()
   const scrollListFn = () => offers.scrollListFn()
   const retryFn = () => offers.retry()
 
   async function groupAlertList(): Promise<void> {
-    recordsToken = ctx.store.text(StoreKey.Token)
     await recordList.listFn()
   }
 
@@ -86,15 +83,14 @@ export function createScreen(ctx: ScreenContext) {
     async onLoad() {
       await Promise.all([listsssFn(), groupAlertList()])
     },
-    // Coming back keeps both lists; the records are asked for again only when who is signed in
-    // changed, or when they did not arrive the first time.
+    // Coming back keeps the offers and the place reached. The records are asked for again: the
+    // shopper may have just joined a group, or signed in, on the way.
     async onShow() {
-      if (recordsToken === undefined) return
-      const token = ctx.store.text(StoreKey.Token)
-      if (token !== recordsToken || (records.status === 'error' && records.dataList.length === 0)) {
-        recordsToken = token
-        await recordList.restart()
+      if (!shownBefore) {
+        shownBefore = true
+        return
       }
+      await recordList.restart()
     },
     onReachBottom: scrollListFn,
   }
