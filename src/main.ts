@@ -7,7 +7,11 @@ import { loadScreen, prefetchScreens } from './app/screens.ts'
 import { shellNavBar, shellTabBar } from './app/shellState.ts'
 import { shareCard } from './app/share.ts'
 import { domSplash } from './app/splash.ts'
+import { DOMAINS } from './api/endpoints/index.ts'
 import { browserPlatform } from './platform/browser/index.ts'
+
+// The home feed's calls load beside the home chunk instead of after it.
+void DOMAINS.catalogue()
 
 const platform = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
 const app = createApp(platform, loadScreen, domSplash(document))

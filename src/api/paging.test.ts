@@ -3,7 +3,11 @@ import { reactive } from 'vue'
 import { testScreen } from '../platform/testing/fakePlatform.ts'
 import { latest } from '../lib/async.ts'
 import { createPagedList, pagedState } from './paging.ts'
-import type { PagedResult } from './records.ts'
+import type { PagedResult, PageQuery } from './records.ts'
+import { id, page, type Page } from './decode/core.ts'
+import { endpoint } from './endpoints/define.ts'
+
+const numbers = endpoint<PageQuery, Page<number>>({ method: 'GET', path: '/v1/product/list', login: false, decode: page(id) })
 
 /** A list of `total` rows served `pageSize` at a time by the fake server. */
 function list(total: number, inFlightGuard: boolean, pagesOverride?: number) {
@@ -18,7 +22,7 @@ function list(total: number, inFlightGuard: boolean, pagesOverride?: number) {
   const paged = createPagedList<number>({
     state,
     inFlightGuard,
-    fetch: (pageNum, pageSize) => t.api<PagedResult<number>>({ url: '/v1/product/list', data: { pageNum, pageSize }, loginStatus: false }),
+    fetch: (pageNum, pageSize) => numbers(t.api, { pageNum, pageSize }),
   })
   return { t, state, paged }
 }
@@ -129,7 +133,7 @@ describe('paged lists', () => {
     let release!: () => void
     const answer = (n: string) => ({ code: 0, result: { data: n === '1' ? [1, 2] : [3], total: 3, pages: 2 } })
     t.fake.reply('GET /v1/product/list', [answer('1'), () => new Promise((r) => (release = () => r(answer('2')))), answer('2')])
-    const call = latest((pageNum: number, pageSize: number) => t.api<PagedResult<number>>({ url: '/v1/product/list', data: { pageNum, pageSize }, loginStatus: false }))
+    const call = latest((pageNum: number, pageSize: number) => numbers(t.api, { pageNum, pageSize }))
     const paged = createPagedList<number>({ state, inFlightGuard: guard, fetch: call })
     await paged.listFn()
     const dropped = paged.scrollListFn()

@@ -1,8 +1,6 @@
 import { STALE, type Stale } from '../lib/async.ts'
-import type { ApiReply } from './client.ts'
 import type { Page } from './decode/core.ts'
 import type { ShopReply } from './endpoints/define.ts'
-import type { PagedResult } from './records.ts'
 
 /**
  * Where a list stands: `idle` before the first page and between pages, `loading` while a page is
@@ -26,8 +24,8 @@ export function pagedState<T>(pageSize = 10): PagedState<T> {
   return { pageNum: 1, pageSize, pages: 0, total: 0, dataList: [], ajaxType: false, status: 'idle' }
 }
 
-/** One page as a fetch hands it over: an endpoint's outcome (or, still, a raw client reply). */
-export type PageReply<T> = ShopReply<Page<T>> | ApiReply<PagedResult<T>> | undefined
+/** One page as a fetch hands it over: an endpoint's outcome (undefined: nothing to take). */
+export type PageReply<T> = ShopReply<Page<T>> | undefined
 
 export interface PagedListOptions<T> {
   state: PagedState<T>
@@ -54,16 +52,7 @@ export interface PagedList {
   reset(): void
 }
 
-function pageOf<T>(reply: PageReply<T>): Page<T> | undefined {
-  if (!reply) return undefined
-  if ('ok' in reply) return reply.ok ? reply.value : undefined
-  const data = reply.data as unknown
-  if (!data || typeof data !== 'object') return undefined
-  const { code, result } = data as { code?: unknown; result?: unknown }
-  if ((code !== 0 && code !== '0') || !result || typeof result !== 'object') return undefined
-  const r = result as Partial<PagedResult<T>>
-  return { rows: Array.isArray(r.data) ? r.data : [], total: Number(r.total) || 0, pages: Number(r.pages) || 0 }
-}
+const pageOf = <T>(reply: PageReply<T>): Page<T> | undefined => (reply?.ok ? reply.value : undefined)
 
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
   const { state } = options

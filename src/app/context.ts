@@ -21,16 +21,12 @@ import type {
   VideoService,
   WebViewService,
 } from '../platform/types.ts'
-import { resolveTarget } from './query.ts'
 import type { Navigator } from './navigator.ts'
 import type { NavTarget, TabTarget } from './targets.ts'
 
-/**
- * A place to go: a target from `to`/`tab` (app/targets.ts). A text relative to the screen's own
- * route is still taken while the screens move over to targets.
- */
-export type NavTo = NavTarget | string
-export type TabTo = TabTarget | string
+/** A place to go: a target from `to`/`tab` (app/targets.ts), never a hand-written text. */
+export type NavTo = NavTarget
+export type TabTo = TabTarget
 
 /** Navigation as a screen sees it. */
 export interface ScreenNav {
@@ -127,8 +123,7 @@ export function createScreenContext(
 ): ScreenContext & { dispose(): void } {
   const { platform, navigator } = deps
   const timers = ownedTimers(platform.timers)
-  const to = (target: NavTo | TabTo) =>
-    typeof target === 'string' ? resolveTarget(target, route) : { route: target.route, query: 'query' in target ? target.query : {} }
+  const to = (target: NavTo | TabTo) => ({ route: target.route, query: 'query' in target ? target.query : {} })
   return {
     route,
     shop: createShop(deps.api),

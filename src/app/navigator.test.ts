@@ -3,6 +3,15 @@ import { createApp, type ScreenModule } from './app.ts'
 import type { ScreenContext } from './context.ts'
 import type { Query } from './query.ts'
 import { fakePlatform } from '../platform/testing/fakePlatform.ts'
+import { resolveTarget } from './query.ts'
+import { targetOf, to, type TabTarget } from './targets.ts'
+
+// Targets as an address would give them, so the rules are tried on any route, known or not.
+const at = (text: string) => {
+  const r = resolveTarget(text, 'pages/index/index')
+  return targetOf(r.route, r.query)
+}
+const tabAt = (text: string) => at(text) as unknown as TabTarget
 
 /** An app whose every screen records its hooks and keeps its context, over a fake platform. */
 function harness() {
@@ -47,14 +56,26 @@ async function launched() {
   return h
 }
 
+describe('targets', () => {
+  it.each([
+    ['an id', to.goodsDeatils({ id: 42 }), 'pages/goodsDeatils/index?id=42', { id: '42' }],
+    ['a value holding "&", cut there as from an address', to.prefectureList({ name: 'A&B', id: 3 }), 'pages/prefectureList/index?name=A&B&id=3', { name: 'A', B: '', id: '3' }],
+    ['absent values left out, 0 kept', to.goodsDeatils({ id: 7, integral: 0, groupid: undefined }), 'pages/goodsDeatils/index?id=7&integral=0', { id: '7', integral: '0' }],
+    ['no query', to.login(), 'pages/login/index', {}],
+  ])('carry %s as text', (_, target, text, query) => {
+    expect(target.text).toBe(text)
+    expect(target.query).toEqual(query)
+  })
+})
+
 describe('navigation rules', () => {
   it.each([
-    ['open of a tab screen', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.open('../mall/index')],
-    ['open of the home screen', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.open('../index/index')],
-    ['open of an unknown route', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.open('../nowhere/index')],
-    ['redirect to a tab screen', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.redirect('../my/index')],
-    ['tab switch to a non-tab screen', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.switchTab('../login/index')],
-    ['re-launch onto an unknown route', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.reLaunch('../nowhere/index')],
+    ['open of a tab screen', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.open(at('../mall/index'))],
+    ['open of the home screen', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.open(at('../index/index'))],
+    ['open of an unknown route', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.open(at('../nowhere/index'))],
+    ['redirect to a tab screen', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.redirect(at('../my/index'))],
+    ['tab switch to a non-tab screen', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.switchTab(tabAt('../login/index'))],
+    ['re-launch onto an unknown route', (h: Awaited<ReturnType<typeof launched>>) => h.ctx('index').nav.reLaunch(at('../nowhere/index'))],
   ])('refuses %s and changes nothing', async (_, go) => {
     const h = await launched()
     expect(await go(h)).toBe(false)
@@ -72,7 +93,7 @@ describe('navigation rules', () => {
     ['a key without a value', '../orderList/index?isManeType', { isManeType: '' }],
   ])('hands over %s', async (_, target, query) => {
     const h = await launched()
-    expect(await h.ctx('index').nav.open(target)).toBe(true)
+    expect(await h.ctx('index').nav.open(at(target))).toBe(true)
     const name = target.split('/')[1]!
     expect(h.queries[name]).toEqual(query)
     expect(h.events).toEqual(['index.hide', `${name}.load`, `${name}.show`])
@@ -80,19 +101,19 @@ describe('navigation rules', () => {
 
   it('resolves targets against the calling screen, not the top one', async () => {
     const h = await launched()
-    await h.ctx('index').nav.open('../goodsDeatils/index?id=1')
-    await h.ctx('goodsDeatils').nav.open('../purchaseOrder/index?cartType=1')
-    await h.ctx('goodsDeatils').nav.open('/pages/address/index?type=1')
+    await h.ctx('index').nav.open(at('../goodsDeatils/index?id=1'))
+    await h.ctx('goodsDeatils').nav.open(at('../purchaseOrder/index?cartType=1'))
+    await h.ctx('goodsDeatils').nav.open(at('/pages/address/index?type=1'))
     expect(h.routes()).toEqual(['index', 'goodsDeatils', 'purchaseOrder', 'address'])
   })
 
   it('keeps tab screens alive while other tabs show', async () => {
     const h = await launched()
     const nav = h.ctx('index').nav
-    await nav.switchTab('../mall/index')
-    await nav.switchTab('../shopCart/index')
-    await nav.switchTab('../mall/index')
-    await nav.switchTab('../mall/index') // already showing: nothing happens
+    await nav.switchTab(tabAt('../mall/index'))
+    await nav.switchTab(tabAt('../shopCart/index'))
+    await nav.switchTab(tabAt('../mall/index'))
+    await nav.switchTab(tabAt('../mall/index')) // already showing: nothing happens
     expect(h.events).toEqual([
       'index.hide', 'mall.load', 'mall.show',
       'mall.hide', 'shopCart.load', 'shopCart.show',
@@ -103,18 +124,18 @@ describe('navigation rules', () => {
 
   it('closes the whole stack on a tab switch', async () => {
     const h = await launched()
-    await h.ctx('index').nav.open('../goodsDeatils/index?id=1')
-    await h.ctx('goodsDeatils').nav.open('../purchaseOrder/index')
+    await h.ctx('index').nav.open(at('../goodsDeatils/index?id=1'))
+    await h.ctx('goodsDeatils').nav.open(at('../purchaseOrder/index'))
     h.events.length = 0
-    await h.ctx('purchaseOrder').nav.switchTab('../shopCart/index')
+    await h.ctx('purchaseOrder').nav.switchTab(tabAt('../shopCart/index'))
     expect(h.events).toEqual(['purchaseOrder.unload', 'goodsDeatils.unload', 'shopCart.load', 'shopCart.show'])
     expect(h.routes()).toEqual(['shopCart'])
   })
 
   it('goes back one screen and shows the one under it', async () => {
     const h = await launched()
-    await h.ctx('index').nav.open('../goodsDeatils/index?id=1')
-    await h.ctx('goodsDeatils').nav.open('../purchaseOrder/index')
+    await h.ctx('index').nav.open(at('../goodsDeatils/index?id=1'))
+    await h.ctx('goodsDeatils').nav.open(at('../purchaseOrder/index'))
     h.events.length = 0
     expect(await h.ctx('purchaseOrder').nav.back()).toBe(true)
     expect(h.events).toEqual(['purchaseOrder.unload', 'goodsDeatils.show'])
@@ -125,19 +146,19 @@ describe('navigation rules', () => {
 
   it('redirect replaces the top screen', async () => {
     const h = await launched()
-    await h.ctx('index').nav.open('../purchaseOrder/index')
+    await h.ctx('index').nav.open(at('../purchaseOrder/index'))
     h.events.length = 0
-    await h.ctx('purchaseOrder').nav.redirect('../orderList/index?isManeType=-1')
+    await h.ctx('purchaseOrder').nav.redirect(at('../orderList/index?isManeType=-1'))
     expect(h.events).toEqual(['purchaseOrder.unload', 'orderList.load', 'orderList.show'])
     expect(h.routes()).toEqual(['index', 'orderList'])
   })
 
   it('re-launch closes every screen, tabs included, and opens one', async () => {
     const h = await launched()
-    await h.ctx('index').nav.switchTab('../mall/index')
-    await h.ctx('mall').nav.open('../goodsDeatils/index?id=1')
+    await h.ctx('index').nav.switchTab(tabAt('../mall/index'))
+    await h.ctx('mall').nav.open(at('../goodsDeatils/index?id=1'))
     h.events.length = 0
-    await h.ctx('goodsDeatils').nav.reLaunch('../login/index')
+    await h.ctx('goodsDeatils').nav.reLaunch(at('../login/index'))
     expect(h.events).toEqual(['goodsDeatils.unload', 'index.unload', 'mall.unload', 'login.load', 'login.show'])
     expect(h.routes()).toEqual(['login'])
     expect(await h.ctx('login').nav.back()).toBe(false) // nothing under it
@@ -145,7 +166,7 @@ describe('navigation rules', () => {
 
   it('clears the timers a screen owns when it unloads', async () => {
     const h = await launched()
-    await h.ctx('index').nav.open('../goodsDeatils/index?id=1')
+    await h.ctx('index').nav.open(at('../goodsDeatils/index?id=1'))
     let ticks = 0
     h.ctx('goodsDeatils').timers.setInterval(() => ticks++, 1000)
     h.fake.timers.advance(2000)

@@ -4,7 +4,7 @@ import type { MobileLoginRequest, SmsSendRequest } from '../records.ts'
 import { endpoint } from './define.ts'
 
 export const account = {
-  sendCode: endpoint<SmsSendRequest>({
+  sendCode: endpoint<SmsSendRequest, unknown>({
     method: 'POST',
     path: '/v1/sms/send',
     login: false,

@@ -30,25 +30,25 @@ export const address = {
     data: () => ({}),
     decode: optAddress,
   }),
-  create: endpoint<AddressRequest>({
+  create: endpoint<AddressRequest, unknown>({
     method: 'POST',
     path: '/v1/user/address',
     login: true,
     decode: ignore,
   }),
-  update: endpoint<AddressRequest & { id: number | string }>({
+  update: endpoint<AddressRequest & { id: number | string }, unknown>({
     method: 'PUT',
     path: '/v1/user/address',
     login: true,
     decode: ignore,
   }),
-  setDefault: endpoint<{ id: number }>({
+  setDefault: endpoint<{ id: number }, unknown>({
     method: 'PUT',
     path: '/v1/user/address/default',
     login: true,
     decode: ignore,
   }),
-  remove: endpoint<{ id: number }>({
+  remove: endpoint<{ id: number }, unknown>({
     method: 'DELETE',
     path: byId,
     login: true,

@@ -24,7 +24,7 @@ export const cart = {
     login: true,
     decode: cartLine,
   }),
-  remove: endpoint<{ id: number }>({
+  remove: endpoint<{ id: number }, unknown>({
     method: 'DELETE',
     path: (r) => `/v1/cart/${r.id}`,
     login: true,
@@ -32,13 +32,13 @@ export const cart = {
     decode: ignore,
   }),
   /** The ticked lines; sent without the login guard, as it always was (the cart asks only signed in). */
-  removeMany: endpoint<{ ids: number[] }>({
+  removeMany: endpoint<{ ids: number[] }, unknown>({
     method: 'DELETE',
     path: '/v1/cart/batch',
     login: false,
     decode: ignore,
   }),
-  clear: endpoint<void>({
+  clear: endpoint<void, unknown>({
     method: 'DELETE',
     path: '/v1/cart/clear',
     login: true,

@@ -5,7 +5,7 @@ import { endpoint, type HttpVerb } from './define.ts'
 
 /** Favouring and unfavouring a product are one path, told apart by the method. */
 const favouriteCall = (method: HttpVerb) =>
-  endpoint<{ targetId: number }>({
+  endpoint<{ targetId: number }, unknown>({
     method,
     path: '/v1/user/favourite',
     login: true,

@@ -76,7 +76,8 @@ export function failureOf(rejection: unknown): ShopFailure {
   return { ok: false, reason: 'unreachable', message: '' }
 }
 
-export function endpoint<Req = void, T = unknown>(spec: EndpointSpec<Req, T>): Endpoint<Req, T> {
+// `T` has no default on purpose: naming only the request type would otherwise leave the result `unknown`.
+export function endpoint<Req = void, T = never>(spec: EndpointSpec<Req, T>): Endpoint<Req, T> {
   const call = (api: ApiClient, req: Req, options: CallOptions = {}): Promise<ShopReply<T>> => {
     const url = typeof spec.path === 'string' ? spec.path : spec.path(req)
     const data = spec.data ? spec.data(req) : (req as CallArgs['data'])
@@ -109,12 +110,4 @@ export type Bound<D> = {
       ? (req?: Req, options?: CallOptions) => Promise<ShopReply<T>>
       : (req: Req, options?: CallOptions) => Promise<ShopReply<T>>
     : never
-}
-
-export function bind<D extends Record<string, Endpoint<never, unknown>>>(api: ApiClient, domain: D): Bound<D> {
-  const out: Record<string, unknown> = {}
-  for (const [name, ep] of Object.entries(domain)) {
-    out[name] = (req: unknown, options?: CallOptions) => (ep as Endpoint<unknown, unknown>)(api, req, options)
-  }
-  return out as Bound<D>
 }

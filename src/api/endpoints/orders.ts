@@ -35,20 +35,20 @@ export const orders = {
     data: () => ({}),
     decode: orderItem,
   }),
-  cancel: endpoint<{ orderId: number }>({
+  cancel: endpoint<{ orderId: number }, unknown>({
     method: 'POST',
     path: '/v1/order/cancel',
     login: true,
     decode: ignore,
   }),
   /** Confirms receipt. */
-  confirm: endpoint<{ orderId: number }>({
+  confirm: endpoint<{ orderId: number }, unknown>({
     method: 'POST',
     path: '/v1/order/confirm',
     login: true,
     decode: ignore,
   }),
-  remove: endpoint<{ id: number }>({
+  remove: endpoint<{ id: number }, unknown>({
     method: 'POST',
     path: (r) => `/v1/order/delete/${r.id}`,
     login: true,

@@ -18,7 +18,7 @@ export const payment = {
     decode: transfer,
   }),
   /** The customer says the money was sent; finance confirms it on the shop's side. */
-  confirmTransfer: endpoint<{ orderId: number }>({
+  confirmTransfer: endpoint<{ orderId: number }, unknown>({
     method: 'POST',
     path: '/v1/order/confirm/corporate/transfer',
     login: true,

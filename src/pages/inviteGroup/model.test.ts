@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
 import { createScreen } from './model.ts'
 
@@ -89,6 +89,7 @@ describe('group-buy list', () => {
     t.fake.reply('GET /v1/group/user/list', [(req) => new Promise((r) => (release = () => r(full(req)))), full])
     vm.groupAlertShowFn()
     const loading = vm.scrollListFns()
+    await vi.waitFor(() => expect(t.fake.sent('GET /v1/group/user/list')).toHaveLength(2))
     vm.alertAddressHideFn()
     release()
     await loading

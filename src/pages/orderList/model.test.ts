@@ -298,9 +298,9 @@ describe('order actions', () => {
   it('"联系客服" opens the call dialog; "拨打" dials the service number', async () => {
     const { t, vm } = await open()
     vm.serviceFn()
-    expect(vm.state.callShow).toBe(true)
-    vm.callFn()
-    expect(vm.state.callShow).toBe(false)
+    expect(vm.call.state.callShow).toBe(true)
+    vm.call.callFn()
+    expect(vm.call.state.callShow).toBe(false)
     expect(t.fake.calls).toEqual([t.ctx.config.serviceNumber])
   })
 })

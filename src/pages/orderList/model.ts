@@ -8,6 +8,7 @@ import type { Query } from '../../app/query.ts'
 import { tab, to } from '../../app/targets.ts'
 import { createOrderPayment } from '../../components/payment/model.ts'
 import { isSeckillCounting, opensAfterSalesDetail, orderView, type OrderView } from '../../domain/orders.ts'
+import { createCallDialog } from '../../components/CallDialog/model.ts'
 import { exclusive } from '../../lib/async.ts'
 import { createTicker, formatTimeLeft, parseLocalDateTime, splitMs } from '../../lib/countdown.ts'
 import { ORDER_TABS, tabOf } from './rules.ts'
@@ -16,6 +17,7 @@ export const NO_REPLY_TEXT = '网络异常，请稍后重试'
 export const REFUSED_TEXT = '操作失败，请稍后重试'
 
 export function createScreen(ctx: ScreenContext) {
+  const call = createCallDialog(ctx)
   const state = reactive({
     token: '',
     isManeType: -1,
@@ -35,8 +37,6 @@ export function createScreen(ctx: ScreenContext) {
     listFailed: computed((): boolean => state.status === 'error'),
     /** What each card shows and offers, worked out by the order rules. */
     cards: computed((): OrderView[] => state.dataList.map(orderView)),
-    /** The customer-service call dialog. */
-    callShow: false,
   })
 
   const paged = createPagedList<OrderItem>({
@@ -153,21 +153,12 @@ export function createScreen(ctx: ScreenContext) {
   /** "联系客服": the call dialog with the service number. */
   function serviceFn(): void {
     closeMenu()
-    state.callShow = true
+    call.callShowFn()
   }
 
   /** No invoice application screen exists; customer service takes the request. */
   function invoiceApplyFn(_item: OrderItem): void {
     serviceFn()
-  }
-
-  function callFn(): void {
-    state.callShow = false
-    ctx.phone.call(ctx.config.serviceNumber)
-  }
-
-  function callHideFn(): void {
-    state.callShow = false
   }
 
   function toastText(title: string): void {
@@ -266,8 +257,7 @@ export function createScreen(ctx: ScreenContext) {
     invoiceDetailFn,
     serviceFn,
     invoiceApplyFn,
-    callFn,
-    callHideFn,
+    call,
     cancelOrderShowFn,
     cancelOrderHideFn,
     cancelOrderClearFn,
@@ -277,7 +267,6 @@ export function createScreen(ctx: ScreenContext) {
     clearOrderFn,
     openLoginFn,
     browseFn,
-    serviceNumber: ctx.config.serviceNumber,
     payment,
     onLoad,
     onShow,

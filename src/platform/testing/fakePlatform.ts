@@ -1,9 +1,10 @@
 import { createApiClient, type ApiClient } from '../../api/client.ts'
 import { createLocalStore, type LocalStore } from '../../api/store.ts'
-import { resolveTarget, type Query } from '../../app/query.ts'
-import { findRoute, HOME_ROUTE } from '../../app/routes.ts'
+import type { Query } from '../../app/query.ts'
+import { findRoute } from '../../app/routes.ts'
 import { createScreenContext, type NavTo, type ScreenContext, type TabTo } from '../../app/context.ts'
 import { refuses } from '../../app/navigator.ts'
+import { tab } from '../../app/targets.ts'
 import type {
   ChosenFile,
   HttpReply,
@@ -246,11 +247,9 @@ export function testScreen(route: string, fake: FakePlatform = fakePlatform()): 
   const { platform } = fake
   const store = createLocalStore(platform.storage)
   const navs: NavRecord[] = []
-  const record = (op: NavRecord['op'], target: NavTo | TabTo): Promise<boolean> => {
-    const t =
-      typeof target === 'string'
-        ? resolveTarget(target, route)
-        : { route: target.route, query: 'query' in target ? target.query : {} }
+  // `back` records its step count as the target.
+  const record = (op: NavRecord['op'], target: NavTo | TabTo | string): Promise<boolean> => {
+    const t = typeof target === 'string' ? { route: '', query: {} } : { route: target.route, query: 'query' in target ? target.query : {} }
     const refused = op === 'back' ? false : refuses(op, findRoute(t.route))
     const text = typeof target === 'string' ? target : target.text
     navs.push({ op, target: text, route: op === 'back' ? '' : t.route, query: t.query, refused })
@@ -262,7 +261,7 @@ export function testScreen(route: string, fake: FakePlatform = fakePlatform()): 
     baseUrl: '',
     timeout: 60000,
     currentRoute: () => route,
-    goHome: () => void record('switchTab', '/' + HOME_ROUTE),
+    goHome: () => void record('switchTab', tab('index')),
     hideNavigationBarLoading: () => platform.navBar.hideLoading(),
     hideLoading: () => platform.ui.hideLoading(),
   })
