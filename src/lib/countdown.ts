@@ -75,8 +75,6 @@ export interface CountdownBoard<K> {
   text(key: K): string
   /** Works out every watched text now and writes the ones that changed. */
   tick(now?: number): void
-  /** Forgets the texts written (the rows were replaced); watchers stay. */
-  clear(): void
   start(): void
   stop(): void
   readonly running: boolean
@@ -122,7 +120,6 @@ export function createCountdownBoard<K>(
       }
       if (options.until && ticker.running && now >= options.until()) ticker.stop()
     },
-    clear: () => written.clear(),
     start() {
       // Nothing left to count: draw the final texts once and leave no timer behind.
       if (options.until && timers.now() >= options.until()) board.tick()
