@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { addressRequest } from '../fixtures/records.ts'
 import { createApiClient } from '../src/api/client.ts'
 import { createShop } from '../src/api/endpoints/index.ts'
 import type { AddressRecord, GroupOfferRecord, PagedResult, ProductRecord, SeckillRecord } from '../src/api/records.ts'
@@ -7,10 +8,11 @@ import { expect, journey, screen } from './harness.ts'
 import { shopApi, signInByApi } from './session.ts'
 import type { Shop } from './shop.ts'
 
+/** What a visitor gets from the shop. */
 async function get<T>(shop: Shop, path: string): Promise<T> {
-  const body = (await (await fetch(shop.url + path)).json()) as { code: number; result: T }
-  expect(body.code === 0, `${path} answers`)
-  return body.result
+  const reply = await shopApi<T>(shop, '', 'GET', path)
+  expect(reply.code === 0, `${path} answers`)
+  return reply.result
 }
 
 async function openMall(page: Page, shop: Shop) {
@@ -32,15 +34,7 @@ async function expectProduct(page: Page, want: string, name?: string) {
 
 async function customer(page: Page, shop: Shop) {
   const { token } = await signInByApi(page, shop)
-  const address = await shopApi<AddressRecord>(shop, token, 'POST', '/v1/user/address', {
-    name: '林晓',
-    mobile: '13912345678',
-    provinceName: '浙江省',
-    cityName: '杭州市',
-    areaName: '西湖区',
-    address: '文三路90号',
-    isDefault: 1,
-  })
+  const address = await shopApi<AddressRecord>(shop, token, 'POST', '/v1/user/address', addressRequest({ isDefault: 1 }))
   expect(address.code === 0, `address refused: ${address.message}`)
   return token
 }
