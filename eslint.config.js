@@ -92,14 +92,10 @@ export default defineConfig([
   },
   {
     files: ['server/shop/**/*.ts'],
-    // Until the server layering lands.
-    ignores: ['server/shop/orders.ts'],
     rules: { 'no-restricted-imports': restrict(onlyRecordsFromSrc, noRoutesFromShop) },
   },
   {
     files: ['server/routes/*.ts'],
-    // Until the server layering lands.
-    ignores: ['server/routes/addresses.ts', 'server/routes/aftersales.ts', 'server/routes/orders.ts', 'server/routes/payment.ts'],
     rules: { 'no-restricted-imports': restrict(onlyRecordsFromSrc, noOtherRoute) },
   },
   {

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../server/app.ts'
+import { benchOrderCalls } from './shopOrders.ts'
 
 const DURATION = Number(process.env.BENCH_SECONDS || 5)
 const CONNECTIONS = 20
@@ -17,6 +18,10 @@ async function rps(opts: autocannon.Options): Promise<string> {
 }
 
 export async function benchServer(): Promise<{ name: string; value: string }[]> {
+  return [...(await benchCatalogue()), ...(await benchOrderCalls())]
+}
+
+async function benchCatalogue(): Promise<{ name: string; value: string }[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'))
   const app = await buildServer({ dataDir, smsFixedCode: '135790', onSms: () => {}, appDir: join(dataDir, 'no-app') })
   try {

@@ -1,12 +1,17 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
+import fastifySwagger from '@fastify/swagger'
+import { Ajv } from 'ajv'
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
-import { openDb } from './db/index.ts'
+import type { Socket } from 'node:net'
+import { openDb, type ShopDb } from './db/index.ts'
 import { anchorOffers, seedShop } from './db/seed.ts'
-import { LoginRequired, Refusal, send, type Shop } from './lib/http.ts'
+import { BadRequest, LoginRequired, Refusal, send, type Envelope, type Shop } from './lib/http.ts'
+import { wellFormedTexts } from './lib/rules.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { accountRoutes } from './routes/account.ts'
 import { addressRoutes } from './routes/addresses.ts'
@@ -19,6 +24,8 @@ import { invoiceRoutes } from './routes/invoices.ts'
 import { promotionRoutes } from './routes/promotions.ts'
 import { mediaRoutes, UPLOAD_LIMIT } from './routes/media.ts'
 import { devRoutes } from './routes/dev.ts'
+import { expireOverdue } from './shop/moves.ts'
+import { shareRecords } from './contract/share.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -32,13 +39,27 @@ export interface ServerOptions {
   smsFixedCode?: string
   /** Turns on the staff moves under /dev/ and the pay simulator's notification. */
   devConsole?: boolean
+  /** When set, the /dev/ routes also want it in x-velora-console (the shop listens beyond this machine). */
+  consoleToken?: string
   /** The shop's clock, in epoch milliseconds. */
   now?: () => number
   /** Receives each SMS code; by default it is printed to the log. */
   onSms?: (mobile: string, code: string) => void
+  /** One line per request (method, route, status, time); true prints them. Off by default. */
+  requestLog?: boolean | ((line: string) => void)
+  /** How often overdue orders are ended without waiting for a call; 0 never. */
+  expiryEveryMs?: number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The shop's database, for tests and tools. */
+    shopDb: ShopDb
+  }
 }
 
 export const DEFAULT_DATA_DIR = join(here, '..', '.data')
+const API_VERSION = '1.0.1'
 
 const CSP = [
   "default-src 'self'",
@@ -66,12 +87,60 @@ const SECURITY_HEADERS: Record<string, string> = {
   'permissions-policy': 'camera=(self), microphone=(), geolocation=()',
 }
 
+/** API replies depend on the caller (and on the moment), so none is kept by a cache. */
+const isApi = (url: string) => url.startsWith('/v1/') || url.startsWith('/dev/')
+
+const BAD_REQUEST: Envelope<never> = { code: -1, message: '请求格式不正确' }
+
+/** A reply written straight to the socket, for requests the framework could not even read. */
+function rawReply(socket: Socket, status: number, body: Envelope<never>): void {
+  if (!socket.writable) {
+    socket.destroy()
+    return
+  }
+  const text = JSON.stringify(body)
+  const headers = {
+    ...SECURITY_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(text)),
+    'cache-control': 'no-store',
+    connection: 'close',
+  }
+  const head = Object.entries(headers)
+    .map(([k, v]) => `${k}: ${v}`)
+    .join('\r\n')
+  socket.end(`HTTP/1.1 ${status} Bad Request\r\n${head}\r\n\r\n${text}`)
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const secured = (reply: FastifyReply) => {
+    for (const [k, v] of Object.entries(SECURITY_HEADERS)) reply.header(k, v)
+    return reply
+  }
+  const log = options.requestLog === true ? (line: string) => console.log(line) : options.requestLog || undefined
+  const logLine = (method: string, route: string | undefined, status: number, ms: number) =>
+    log?.(`${method} ${route ?? '(no route)'} ${status} ${ms.toFixed(1)}ms`)
   const app = Fastify({
     logger: options.logger ?? false,
     // JSON bodies of this shop are small; pictures go through the upload route's own limit.
     bodyLimit: 64 * 1024,
-    ajv: { customOptions: { allErrors: false } },
+    // A URL the router cannot read still gets the envelope and the headers (and its log line).
+    frameworkErrors: (_err, req, reply) => {
+      send(secured(reply), BAD_REQUEST, 400)
+      logLine(req.method, '(bad url)', 400, reply.elapsedTime)
+    },
+    clientErrorHandler: (_err, socket) => rawReply(socket, 400, BAD_REQUEST),
+  })
+
+  // Bodies are JSON and are read as sent: a boolean or an array never stands in for a number or a
+  // text. Query strings and paths are text, so there numbers are read from their digits.
+  const common = { useDefaults: true, removeAdditional: true, addUsedSchema: false, allErrors: false } as const
+  const bodies = new Ajv({ ...common, coerceTypes: false })
+  const texts = new Ajv({ ...common, coerceTypes: 'array' })
+  app.setValidatorCompiler(({ schema, httpPart }) => {
+    // A multipart form is read by its route, part by part; its schema only documents it.
+    if (httpPart === 'body' && (schema as { 'x-multipart'?: boolean })['x-multipart']) return () => true
+    return (httpPart === 'body' ? bodies : texts).compile(schema)
   })
 
   const dataDir = options.dataDir ?? process.env.VELORA_DATA_DIR ?? DEFAULT_DATA_DIR
@@ -87,32 +156,70 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     devConsole: options.devConsole ?? false,
     onSms: options.onSms ?? ((mobile, code) => console.log(`[sms] ${mobile} 的验证码：${code}（5分钟内有效）`)),
   }
-  app.addHook('onClose', async () => db.close())
+  app.decorate('shopDb', db)
 
-  app.addHook('onSend', async (_req, reply, payload) => {
-    for (const [k, v] of Object.entries(SECURITY_HEADERS)) reply.header(k, v)
+  // Unpaid seckill orders and unfilled groups end on time even when nobody calls.
+  const every = options.expiryEveryMs ?? 30_000
+  const expiry =
+    every > 0
+      ? setInterval(() => {
+          try {
+            expireOverdue(db, now())
+          } catch (e) {
+            // Tried again at the next tick and on the calls that need it.
+            console.error(e)
+          }
+        }, every)
+      : undefined
+  expiry?.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(expiry)
+    db.close()
+  })
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    secured(reply)
+    if (isApi(req.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
     return payload
   })
 
+  if (log) {
+    // The route's pattern, never the URL: no token, code or query text reaches the log.
+    app.addHook('onResponse', async (req, reply) => logLine(req.method, req.routeOptions.url, reply.statusCode, reply.elapsedTime))
+  }
+
   // The app sends Content-Type: application/json on every call, bodies of "{}" included; an
-  // empty body reads as an empty record rather than an error.
+  // empty body reads as an empty record rather than an error. Texts must be valid Unicode, since
+  // SQLite would store a broken one altered.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
+  const utf8 = new TextDecoder('utf-8', { fatal: true })
+  const invalidText = () => new BadRequest('请求参数不正确：文本含有无效字符')
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const textBody = typeof body === 'string' ? body : body.toString('utf8')
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    let textBody: string
+    try {
+      textBody = utf8.decode(body as Buffer)
+    } catch {
+      return done(invalidText(), undefined)
+    }
     if (textBody.trim() === '') return done(null, {})
-    jsonParser(req, textBody, done)
+    jsonParser(req, textBody, (err, value) => {
+      if (err) return done(err, undefined)
+      if (!wellFormedTexts(value)) return done(invalidText(), undefined)
+      done(null, value)
+    })
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return send(reply, { code: -1, message: err.message })
     if (err instanceof LoginRequired) return send(reply, { code: 401, message: err.message }, 401)
+    if (err instanceof BadRequest) return send(reply, { code: -1, message: err.message }, 400)
     if (err.validation) {
       return send(reply, { code: -1, message: `请求参数不正确：${err.message}` }, 400)
     }
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return send(reply, { code: -1, message: '请求内容过大' }, 413)
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      return send(reply, { code: -1, message: '请求格式不正确' }, err.statusCode)
+      return send(reply, BAD_REQUEST, err.statusCode)
     }
     req.log.error(err)
     console.error(err)
@@ -120,33 +227,38 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/v1/') || req.url.startsWith('/dev/')) {
-      return send(reply, { code: 404, message: '接口不存在' }, 404)
-    }
+    if (isApi(req.url)) return send(reply, { code: 404, message: '接口不存在' }, 404)
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
+  // The contract: every route's schemas, published as OpenAPI (the demo's own routes are hidden).
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Velora shop API',
+        version: API_VERSION,
+        description:
+          'The calls the Velora app makes to its shop. Every reply is an envelope {code, result, message}: code 0 ' +
+          'success, 401 login needed, -1 a refusal whose message is shown to the user. Amounts are decimal yuan.',
+      },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+    transformObject: (doc) => ('openapiObject' in doc ? shareRecords(doc.openapiObject) : doc.swaggerObject),
+  })
+  app.get('/v1/openapi.json', { schema: { hide: true } }, async (_req, reply) =>
+    reply.header('cache-control', 'public, max-age=300').send(app.swagger()),
+  )
+
   // The image host: the app's own pictures by path.
-  await app.register(fastifyStatic, {
-    root: join(here, 'media', 'images'),
-    prefix: '/miniapp/images/',
-    decorateReply: false,
-  })
-  await app.register(fastifyStatic, {
-    root: join(here, 'media', 'appImgs'),
-    prefix: '/miniapp/appImgs/',
-    decorateReply: false,
-  })
-  await app.register(fastifyStatic, {
-    root: join(here, 'media', 'videos'),
-    prefix: '/media/videos/',
-    decorateReply: false,
-  })
-  await app.register(fastifyStatic, {
-    root: join(here, 'media', 'posters'),
-    prefix: '/media/posters/',
-    decorateReply: false,
-  })
+  for (const [folder, prefix] of [
+    ['images', '/miniapp/images/'],
+    ['appImgs', '/miniapp/appImgs/'],
+    ['videos', '/media/videos/'],
+    ['posters', '/media/posters/'],
+  ] as const) {
+    await app.register(fastifyStatic, { root: join(here, 'media', folder), prefix, decorateReply: false })
+  }
   const uploads = join(dataDir, 'uploads')
   mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, { root: uploads, prefix: '/media/uploads/', decorateReply: false })
@@ -172,7 +284,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   ]) {
     routes(app, shop)
   }
-  if (shop.devConsole) devRoutes(app, shop)
+  if (shop.devConsole) {
+    const access = { consoleToken: options.consoleToken, simulatorKey: randomBytes(32).toString('hex') }
+    await app.register(async (dev) => devRoutes(dev, shop, access))
+  }
 
   const appDir = options.appDir ?? join(here, '..', 'dist')
   if (existsSync(appDir)) {

@@ -4,11 +4,28 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { MIGRATIONS } from './schema.ts'
 
-/** The database and its statements; every query goes through `q`, a cached prepared statement. */
+/** Positional values, or one object of named values. */
+export type Params = unknown[]
+
+export interface Changed {
+  changes: number
+  lastInsertRowid: number
+}
+
+/**
+ * The database and its statements. Every query goes through `one`, `all` or `run` over a cached
+ * prepared statement; the row types are named by the query modules of each domain, and this is
+ * the one place where a row is taken to be of the type its query names.
+ */
 export interface ShopDb {
   raw: Database.Database
-  q(sql: string): Statement
+  one<T>(sql: string, ...params: Params): T | undefined
+  all<T>(sql: string, ...params: Params): T[]
+  run(sql: string, ...params: Params): Changed
+  /** Runs `fn` in one write transaction (a savepoint when already inside one). */
   tx<T>(fn: () => T): T
+  /** The statements prepared so far (their plans are checked by a test). */
+  statements(): string[]
   close(): void
 }
 
@@ -23,30 +40,35 @@ export function openDb(dataDir: string): ShopDb {
   migrate(raw)
 
   const cache = new Map<string, Statement>()
+  const st = (sql: string): Statement => {
+    let s = cache.get(sql)
+    if (!s) {
+      s = raw.prepare(sql)
+      cache.set(sql, s)
+    }
+    return s
+  }
   return {
     raw,
-    q(sql) {
-      let st = cache.get(sql)
-      if (!st) {
-        st = raw.prepare(sql)
-        cache.set(sql, st)
-      }
-      return st
+    one: <T>(sql: string, ...params: Params) => st(sql).get(...params) as T | undefined,
+    all: <T>(sql: string, ...params: Params) => st(sql).all(...params) as T[],
+    run(sql, ...params) {
+      const r = st(sql).run(...params)
+      return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) }
     },
-    tx(fn) {
-      return raw.transaction(fn)()
-    },
-    close() {
-      raw.close()
-    },
+    // IMMEDIATE takes the write lock at the start, so a second process (the staff command line)
+    // waits instead of failing half-way; nested calls become savepoints.
+    tx: (fn) => raw.transaction(fn).immediate(),
+    statements: () => [...cache.keys()],
+    close: () => raw.close(),
   }
 }
 
 function migrate(raw: Database.Database): void {
-  const version = raw.pragma('user_version', { simple: true }) as number
+  const version = Number(raw.pragma('user_version', { simple: true }))
   for (let v = version; v < MIGRATIONS.length; v++) {
     raw.transaction(() => {
-      raw.exec(MIGRATIONS[v])
+      raw.exec(MIGRATIONS[v]!)
       raw.pragma(`user_version = ${v + 1}`)
     })()
   }

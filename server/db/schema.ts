@@ -331,4 +331,16 @@ export const MIGRATIONS: readonly string[] = [
   `,
   // The pay simulator proves a notification with the prepay's own signature.
   `ALTER TABLE prepays ADD COLUMN pay_sign TEXT NOT NULL DEFAULT '';`,
+  // Indexes for what the order calls filter on, so they stay fast however many orders there are;
+  // a group's taken places as a counter, so that joining can be a guarded update.
+  `
+  CREATE INDEX orders_overdue ON orders(type, status, seckill_pay_end_at);
+  CREATE INDEX prepays_order ON prepays(order_id, status);
+  CREATE INDEX group_opens_due ON group_opens(status, expires_at);
+  CREATE INDEX invoices_pdf ON invoices(pdf_key);
+  CREATE INDEX tokens_expiry ON tokens(expires_at);
+  ALTER TABLE group_opens ADD COLUMN members INTEGER NOT NULL DEFAULT 0;
+  UPDATE group_opens SET members =
+    (SELECT COUNT(*) FROM orders o WHERE o.group_open_id = group_opens.id AND o.status IN (0, 1, 11));
+  `,
 ]

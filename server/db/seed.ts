@@ -23,12 +23,13 @@ const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /** Builds the shop once per data directory; the same data every time. */
 export function seedShop(db: ShopDb): void {
-  if (db.q("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return
+  if (db.one("SELECT 1 FROM meta WHERE key = 'seeded'")) return
   db.tx(() => {
     const parentOf = new Map<number, number | null>()
     TAGS.forEach(([id, parent, name, type], sort) => {
       parentOf.set(id, parent)
-      db.q('INSERT INTO tags (id, parent_id, name, type, target, icon_url, sort) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      db.run(
+        'INSERT INTO tags (id, parent_id, name, type, target, icon_url, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
         id,
         parent,
         name,
@@ -58,11 +59,10 @@ export function seedShop(db: ShopDb): void {
             { name: '产地', value: p.origin ?? '中国' },
             { name: '规格', value: p.units.map((u) => u[0]).join(' / ') },
           ]
-      db.q(
+      db.run(
         `INSERT INTO products (id, name, title, preview_url, pic_headers, content, labels, sku_status, sku_type,
            volume, search_num, hot_rank, sort)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
         id,
         p.name,
         p.title,
@@ -78,44 +78,63 @@ export function seedShop(db: ShopDb): void {
         i,
       )
       p.units.forEach(([label, price, ref], sort) => {
-        db.q(
+        db.run(
           'INSERT INTO units (id, product_id, sku_unit, original_cents, marketing_cents, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        ).run(unitId++, id, label, cents(price), cents(ref), p.stock ?? 200, sort)
+          unitId++,
+          id,
+          label,
+          cents(price),
+          cents(ref),
+          p.stock ?? 200,
+          sort,
+        )
       })
       const tags = new Set([p.cat, ...(p.tags ?? [])])
       const top = parentOf.get(p.cat)
       if (i % 3 === 0 && top && NEW_ARRIVAL_OF[top]) tags.add(NEW_ARRIVAL_OF[top])
-      for (const t of tags) db.q('INSERT INTO product_tags (product_id, tag_id) VALUES (?, ?)').run(id, t)
+      for (const t of tags) db.run('INSERT INTO product_tags (product_id, tag_id) VALUES (?, ?)', id, t)
       for (const [num, pct] of p.tiers ?? []) {
-        db.q('INSERT INTO discount_tiers (product_id, num, pct) VALUES (?, ?, ?)').run(id, num, pct)
+        db.run('INSERT INTO discount_tiers (product_id, num, pct) VALUES (?, ?, ?)', id, num, pct)
       }
     })
 
     // Hot products in a fixed ranking: the flagged ones, best sellers first.
     const hot = PRODUCTS.map((p, i) => ({ p, i })).filter((x) => x.p.hot)
-    hot.forEach(({ i }, rank) => db.q('UPDATE products SET hot_rank = ? WHERE id = ?').run(rank + 1, FIRST_PRODUCT + i))
+    hot.forEach(({ i }, rank) => db.run('UPDATE products SET hot_rank = ? WHERE id = ?', rank + 1, FIRST_PRODUCT + i))
 
     GROUP_OFFERS.forEach((g, n) => {
       const offerId = 201 + n
-      db.q(
+      db.run(
         'INSERT INTO group_offers (id, product_id, start_offset, end_offset, start_at, end_at) VALUES (?, ?, ?, ?, 0, 0)',
-      ).run(offerId, FIRST_PRODUCT + g.product, -3 * DAY, 30 * DAY)
+        offerId,
+        FIRST_PRODUCT + g.product,
+        -3 * DAY,
+        30 * DAY,
+      )
       for (const [num, pct] of g.tiers) {
-        db.q('INSERT INTO group_tiers (offer_id, num, pct) VALUES (?, ?, ?)').run(offerId, num, pct)
+        db.run('INSERT INTO group_tiers (offer_id, num, pct) VALUES (?, ?, ?)', offerId, num, pct)
       }
     })
 
     SECKILLS.forEach((s, n) => {
-      db.q(
+      db.run(
         `INSERT INTO seckills (id, product_id, amount_cents, pct, start_offset, end_offset, start_at, end_at,
            dividend_rate, limit_qty) VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, 1000)`,
-      ).run(301 + n, FIRST_PRODUCT + s.product, cents(s.amount), s.pct, s.start, s.end, s.dividend)
+        301 + n,
+        FIRST_PRODUCT + s.product,
+        cents(s.amount),
+        s.pct,
+        s.start,
+        s.end,
+        s.dividend,
+      )
     })
 
     VIDEOS.forEach((v, n) => {
       const vid = 401 + n
       const file = `v${pad2(n + 1)}`
-      db.q('INSERT INTO videos (id, title, video_url, cover_url, tag_id, sort) VALUES (?, ?, ?, ?, ?, ?)').run(
+      db.run(
+        'INSERT INTO videos (id, title, video_url, cover_url, tag_id, sort) VALUES (?, ?, ?, ?, ?, ?)',
         vid,
         v.title,
         `/media/videos/${file}.mp4`,
@@ -124,22 +143,22 @@ export function seedShop(db: ShopDb): void {
         n,
       )
       v.products.forEach((p, sort) =>
-        db.q('INSERT INTO video_products (video_id, product_id, sort) VALUES (?, ?, ?)').run(vid, FIRST_PRODUCT + p, sort),
+        db.run('INSERT INTO video_products (video_id, product_id, sort) VALUES (?, ?, ?)', vid, FIRST_PRODUCT + p, sort),
       )
     })
 
     SPECIAL_AREAS.forEach((a, sort) =>
-      db
-        .q("INSERT INTO dict_items (code, group_key, sort, value) VALUES ('SPECIAL_AREA6', '0', ?, ?)")
-        .run(sort, JSON.stringify({ ...a, iconUrl: tagIcon(a.id) })),
+      db.run(
+        "INSERT INTO dict_items (code, group_key, sort, value) VALUES ('SPECIAL_AREA6', '0', ?, ?)",
+        sort,
+        JSON.stringify({ ...a, iconUrl: tagIcon(a.id) }),
+      ),
     )
     REFUND_REASONS.forEach((r, sort) =>
-      db
-        .q("INSERT INTO dict_items (code, group_key, sort, value) VALUES ('REFUND_REASON', '0', ?, ?)")
-        .run(sort, JSON.stringify(r)),
+      db.run("INSERT INTO dict_items (code, group_key, sort, value) VALUES ('REFUND_REASON', '0', ?, ?)", sort, JSON.stringify(r)),
     )
 
-    db.q("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run()
+    db.run("INSERT INTO meta (key, value) VALUES ('seeded', '1')")
   })
 }
 
@@ -149,7 +168,7 @@ export function seedShop(db: ShopDb): void {
  */
 export function anchorOffers(db: ShopDb, now: number): void {
   db.tx(() => {
-    db.q('UPDATE seckills SET start_at = ? + start_offset, end_at = ? + end_offset').run(now, now)
-    db.q('UPDATE group_offers SET start_at = ? + start_offset, end_at = ? + end_offset').run(now, now)
+    db.run('UPDATE seckills SET start_at = ? + start_offset, end_at = ? + end_offset', now, now)
+    db.run('UPDATE group_offers SET start_at = ? + start_offset, end_at = ? + end_offset', now, now)
   })
 }

@@ -20,7 +20,7 @@ function lines(text: string, per: number, max: number): string[] {
   const chars = [...text]
   const out: string[] = []
   for (let i = 0; i < chars.length && out.length < max; i += per) out.push(chars.slice(i, i + per).join(''))
-  if (chars.length > per * max) out[max - 1] = [...out[max - 1]].slice(0, per - 1).join('') + '…'
+  if (chars.length > per * max) out[max - 1] = [...out[max - 1]!].slice(0, per - 1).join('') + '…'
   return out
 }
 

@@ -1,269 +1,174 @@
-import { randomInt, timingSafeEqual } from 'node:crypto'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import type { CardRecord, InvitationRecord, LoginRecord } from '../../src/api/records.ts'
-import {
-  bearer,
-  hashToken,
-  id,
-  idOrZero,
-  ok,
-  optId,
-  paged,
-  pagedQuery,
-  paging,
-  refuse,
-  requireUser,
-  text,
-  type Shop,
-} from '../lib/http.ts'
-import { yuan } from '../lib/money.ts'
+import { bearer, requireUser } from '../lib/auth.ts'
+import { idOrZero, ok, paging, type Shop } from '../lib/http.ts'
 import { RateWindow } from '../lib/rate.ts'
-import { HOUR, MINUTE, localTime } from '../lib/time.ts'
-import { issueToken, maskMobile, registerUser, userInfo } from '../shop/users.ts'
-import { productRecords, type ProductRow } from '../shop/products.ts'
+import { HOUR } from '../lib/time.ts'
+import { Card, Invitation, Login, UserInfo } from '../contract/account.ts'
+import { Product } from '../contract/catalogue.ts'
+import { Body, IdIn, Nothing, OptIdIn, Paged, Query, replies, Text, Type } from '../contract/common.ts'
+import {
+  cards,
+  clearFavourites,
+  endSession,
+  favourite,
+  favourites,
+  invitations,
+  loginBySms,
+  newSmsCode,
+  unfavourite,
+  userInfo,
+} from '../shop/users.ts'
 
-export const MOBILE = /^1[3-9]\d{9}$/
-export const SMS_LIFETIME = 5 * MINUTE
-export const SMS_RESEND_GAP = 60_000
-export const SMS_MAX_TRIES = 5
 /** Sends allowed from one address per hour, across numbers. */
 const SMS_PER_ADDRESS_HOUR = 20
 
 const POSTERS = [1, 2, 3, 4].map((n) => `/media/posters/poster${n}.png`)
 
-export function accountRoutes(app: FastifyInstance, shop: Shop): void {
+const tags = ['account']
+const security = [{ bearer: [] }]
+
+const FavouriteType = Type.Integer({ minimum: 1, maximum: 1, description: '1 products' })
+
+export function accountRoutes(base: FastifyInstance, shop: Shop): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
   const sendsByAddress = new RateWindow(SMS_PER_ADDRESS_HOUR, HOUR)
 
-  app.post<{ Body: { mobile: string } }>(
+  app.post(
     '/v1/sms/send',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['mobile'],
-          properties: {
-            mobile: text(20),
-            smsType: { type: 'integer', minimum: 0, maximum: 9 },
-            randStr: text(100),
-            ticket: text(100),
-          },
-        },
+        tags,
+        summary: 'Sends a login code to a mobile number (this demo prints it in its log)',
+        body: Body({
+          mobile: Text(20),
+          smsType: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
+          randStr: Type.Optional(Text(100)),
+          ticket: Type.Optional(Text(100)),
+        }),
+        response: replies(Nothing),
       },
     },
     async (req) => {
       const { mobile } = req.body
-      if (!MOBILE.test(mobile)) refuse('请填写正确的手机号')
-      const now = shop.now()
-      const last = db.q('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as { sent_at: number } | undefined
-      if (last && now - last.sent_at < SMS_RESEND_GAP) refuse('验证码发送过于频繁，请60秒后再试')
-      if (!sendsByAddress.take(req.ip, now)) refuse('发送次数过多，请稍后再试')
-
-      const code = shop.smsFixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
-      db.q(
-        `INSERT INTO sms_codes (mobile, code, sent_at, expires_at, tries, used) VALUES (?, ?, ?, ?, 0, 0)
-         ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-           expires_at = excluded.expires_at, tries = 0, used = 0`,
-      ).run(mobile, code, now, now + SMS_LIFETIME)
+      const code = newSmsCode(db, mobile, shop.now(), shop.smsFixedCode, () => sendsByAddress.take(req.ip, shop.now()))
       shop.onSms(mobile, code)
       return ok(null)
     },
   )
 
-  app.post<{ Body: { mobile: string; verifyCode: string; inviterId?: number | string } }>(
+  app.post(
     '/v1/user/mobile/login',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'verifyCode'],
-          properties: { mobile: text(20), verifyCode: text(12), inviterId: optId },
-        },
+        tags,
+        summary: 'Logs in with the code; an unknown number registers',
+        body: Body({ mobile: Text(20), verifyCode: Text(12), inviterId: Type.Optional(OptIdIn) }),
+        response: replies(Login),
       },
     },
-    async (req) => {
-      const { mobile, verifyCode } = req.body
-      if (!MOBILE.test(mobile)) refuse('请填写正确的手机号')
-      const now = shop.now()
-      const result = db.tx((): LoginRecord | string => {
-        const row = db.q('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as
-          | { code: string; expires_at: number; tries: number; used: number }
-          | undefined
-        if (!row || row.used) return '请先获取验证码'
-        if (row.expires_at <= now) return '验证码已过期，请重新获取'
-        if (row.tries >= SMS_MAX_TRIES) return '验证码错误次数过多，请重新获取'
-        if (!sameCode(row.code, verifyCode)) {
-          db.q('UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ?').run(mobile)
-          return row.tries + 1 >= SMS_MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误'
-        }
-        db.q('UPDATE sms_codes SET used = 1 WHERE mobile = ?').run(mobile)
-        const known = db.q('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
-        const inviter = idOrZero(req.body.inviterId)
-        const userId = known ? known.id : registerUser(db, mobile, now, inviter || null)
-        return { ...userInfo(db, userId), token: issueToken(db, userId, now) }
-      })
-      if (typeof result === 'string') refuse(result)
-      return ok(result)
-    },
+    async (req) => ok(loginBySms(db, req.body.mobile, req.body.verifyCode, idOrZero(req.body.inviterId), shop.now())),
   )
 
-  app.get('/v1/user/info', async (req) => ok(userInfo(db, requireUser(shop, req))))
+  app.get('/v1/user/info', { schema: { tags, security, summary: 'The signed-in user', response: replies(UserInfo) } }, async (req) =>
+    ok(userInfo(db, requireUser(shop, req))),
+  )
 
-  app.post('/v1/user/logout', async (req) => {
+  app.post('/v1/user/logout', { schema: { tags, security, summary: 'Ends the token', response: replies(Nothing) } }, async (req) => {
     requireUser(shop, req)
-    db.q('DELETE FROM tokens WHERE hash = ?').run(hashToken(bearer(req)))
+    endSession(db, bearer(req))
     return ok(null)
   })
 
-  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+  app.get(
     '/v1/user/invitation/list',
-    { schema: { querystring: pagedQuery() } },
+    { schema: { tags, security, summary: 'The users the caller invited', querystring: Query(), response: replies(Paged(Invitation)) } },
+    async (req) => ok(invitations(db, requireUser(shop, req), paging(req.query))),
+  )
+
+  app.get(
+    '/v1/user/share/images',
+    { schema: { tags, security, summary: 'The invitation posters', response: replies(Type.Array(Type.String())) } },
     async (req) => {
-      const userId = requireUser(shop, req)
-      const p = paging(req.query)
-      const total = (db.q('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?').get(userId) as { n: number }).n
-      const rows = db
-        .q(
-          `SELECT i.id, i.points, i.invite_at, u.nick_name, u.avatar_url, u.register_at FROM invitations i
-           JOIN users u ON u.id = i.invitee_id WHERE i.inviter_id = ? ORDER BY i.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(userId, p.pageSize, p.offset) as {
-        id: number
-        points: number
-        invite_at: number
-        nick_name: string
-        avatar_url: string
-        register_at: number
-      }[]
-      const data: InvitationRecord[] = rows.map((r) => ({
-        id: r.id,
-        inviteeAvatarUrl: r.avatar_url,
-        inviteeName: maskMobile(r.nick_name),
-        points: r.points,
-        inviteDate: localTime(r.invite_at),
-        inviteeRegisterDate: localTime(r.register_at),
-      }))
-      return ok(paged(data, total, p))
+      requireUser(shop, req)
+      return ok(POSTERS)
     },
   )
 
-  app.get('/v1/user/share/images', async (req) => {
-    requireUser(shop, req)
-    return ok(POSTERS)
-  })
-
-  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+  app.get(
     '/v1/card/list',
-    { schema: { querystring: pagedQuery() } },
-    async (req) => {
-      const userId = requireUser(shop, req)
-      const p = paging(req.query)
-      const total = (db.q('SELECT COUNT(*) AS n FROM cards WHERE user_id = ?').get(userId) as { n: number }).n
-      const rows = db.q('SELECT * FROM cards WHERE user_id = ? ORDER BY id LIMIT ? OFFSET ?').all(userId, p.pageSize, p.offset) as {
-        id: number
-        card_type: number
-        surplus: number
-        card_no: string
-        company_id: number | null
-      }[]
-      const data: CardRecord[] = rows.map((c) => ({
-        id: c.id,
-        cardType: c.card_type,
-        // The telecom card holds points; the others hold money.
-        surplusValue: c.card_type === 4 ? c.surplus : yuan(c.surplus),
-        cardNo: c.card_no,
-        companyId: c.company_id,
-      }))
-      return ok(paged(data, total, p))
-    },
+    { schema: { tags, security, summary: 'The caller’s cards', querystring: Query(), response: replies(Paged(Card)) } },
+    async (req) => ok(cards(db, requireUser(shop, req), paging(req.query))),
   )
 
   // --- favourites (type 1: products) --------------------------------------------------------
 
-  const favouriteBody = {
-    type: 'object',
-    required: ['targetId'],
-    properties: { favouriteType: { type: 'integer', enum: [1], default: 1 }, targetId: id },
-  } as const
+  const favouriteBody = Body({ favouriteType: Type.Optional(FavouriteType), targetId: IdIn })
 
-  app.post<{ Body: { targetId: number } }>('/v1/user/favourite', { schema: { body: favouriteBody } }, async (req) => {
-    const userId = requireUser(shop, req)
-    if (!db.q('SELECT 1 FROM products WHERE id = ?').get(req.body.targetId)) refuse('商品不存在')
-    db.q('INSERT OR IGNORE INTO favourites (user_id, favourite_type, target_id, created_at) VALUES (?, 1, ?, ?)').run(
-      userId,
-      req.body.targetId,
-      shop.now(),
-    )
-    return ok(null)
-  })
+  app.post(
+    '/v1/user/favourite',
+    { schema: { tags, security, summary: 'Favours a product', body: favouriteBody, response: replies(Nothing) } },
+    async (req) => {
+      favourite(db, requireUser(shop, req), Number(req.body.targetId), shop.now())
+      return ok(null)
+    },
+  )
 
-  app.delete<{ Body: { targetId: number } }>('/v1/user/favourite', { schema: { body: favouriteBody } }, async (req) => {
-    const userId = requireUser(shop, req)
-    db.q('DELETE FROM favourites WHERE user_id = ? AND favourite_type = 1 AND target_id = ?').run(userId, req.body.targetId)
-    return ok(null)
-  })
+  app.delete(
+    '/v1/user/favourite',
+    { schema: { tags, security, summary: 'Stops favouring a product', body: favouriteBody, response: replies(Nothing) } },
+    async (req) => {
+      unfavourite(db, requireUser(shop, req), [Number(req.body.targetId)])
+      return ok(null)
+    },
+  )
 
-  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+  app.get(
     '/v1/user/favourite/list',
     {
       schema: {
-        querystring: pagedQuery({ favouriteType: { type: 'integer', enum: [1] }, targetTagIds: text(200) }),
+        tags,
+        security,
+        summary: 'The caller’s favourite products, newest first',
+        querystring: Query({ favouriteType: Type.Optional(FavouriteType), targetTagIds: Type.Optional(Text(200)) }),
+        response: replies(Paged(Product)),
       },
     },
-    async (req) => {
-      const userId = requireUser(shop, req)
-      const p = paging(req.query)
-      const total = (db.q('SELECT COUNT(*) AS n FROM favourites WHERE user_id = ? AND favourite_type = 1').get(userId) as {
-        n: number
-      }).n
-      const rows = db
-        .q(
-          `SELECT p.* FROM favourites f JOIN products p ON p.id = f.target_id
-           WHERE f.user_id = ? AND f.favourite_type = 1 ORDER BY f.created_at DESC, p.id LIMIT ? OFFSET ?`,
-        )
-        .all(userId, p.pageSize, p.offset) as ProductRow[]
-      return ok(paged(productRecords(db, rows).map((r) => ({ ...r, userFavourite: 1 })), total, p))
-    },
+    async (req) => ok(favourites(db, requireUser(shop, req), paging(req.query))),
   )
 
-  app.delete<{ Body: { targetIds: number[] } }>(
+  app.delete(
     '/v1/user/favourite/batch',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['targetIds'],
-          properties: {
-            favouriteType: { type: 'integer', enum: [1] },
-            targetIds: { type: 'array', items: id, maxItems: 200 },
-          },
-        },
+        tags,
+        security,
+        summary: 'Stops favouring several products',
+        body: Body({ favouriteType: Type.Optional(FavouriteType), targetIds: Type.Array(IdIn, { maxItems: 200 }) }),
+        response: replies(Nothing),
       },
     },
     async (req) => {
-      const userId = requireUser(shop, req)
-      db.tx(() => {
-        for (const t of req.body.targetIds) {
-          db.q('DELETE FROM favourites WHERE user_id = ? AND favourite_type = 1 AND target_id = ?').run(userId, t)
-        }
-      })
+      unfavourite(db, requireUser(shop, req), req.body.targetIds.map(Number))
       return ok(null)
     },
   )
 
-  app.delete<{ Params: { type: number } }>(
+  app.delete(
     '/v1/user/favourite/clear/:type',
-    { schema: { params: { type: 'object', properties: { type: { type: 'integer', enum: [1] } } } } },
+    {
+      schema: {
+        tags,
+        security,
+        summary: 'Forgets every favourite of a type',
+        params: Type.Object({ type: FavouriteType }),
+        response: replies(Nothing),
+      },
+    },
     async (req) => {
-      const userId = requireUser(shop, req)
-      db.q('DELETE FROM favourites WHERE user_id = ? AND favourite_type = ?').run(userId, req.params.type)
+      clearFavourites(db, requireUser(shop, req), req.params.type)
       return ok(null)
     },
   )
-}
-
-function sameCode(expected: string, given: string): boolean {
-  const a = Buffer.from(expected)
-  const b = Buffer.from(given)
-  return a.length === b.length && timingSafeEqual(a, b)
 }

@@ -1,155 +1,92 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import type { AddressRecord, AddressRequest } from '../../src/api/records.ts'
-import type { ShopDb } from '../db/index.ts'
-import { isRegion } from '../db/regions.ts'
-import { id, idParams, ok, refuse, requireUser, text, userIdOf, type Shop } from '../lib/http.ts'
-import { MOBILE } from './account.ts'
+import { requireUser, userIdOf } from '../lib/auth.ts'
+import { ok, type Shop } from '../lib/http.ts'
+import { Address } from '../contract/account.ts'
+import { Body, IdIn, IdParams, Nothing, OrNull, replies, Text, Type } from '../contract/common.ts'
+import {
+  addAddress,
+  addressList,
+  addressOf,
+  addressRecord,
+  chooseDefault,
+  defaultAddress,
+  editAddress,
+  removeAddress,
+} from '../shop/addresses.ts'
 
-export interface AddressRow {
-  id: number
-  user_id: number
-  name: string
-  mobile: string
-  province_name: string
-  city_name: string
-  area_name: string
-  address: string
-  is_default: number
+const tags = ['addresses']
+const security = [{ bearer: [] }]
+
+const fields = {
+  name: Text(12),
+  mobile: Text(20),
+  provinceName: Text(40),
+  cityName: Text(40),
+  areaName: Text(40),
+  address: Text(90),
+  isDefault: Type.Optional(Type.Union([Type.Boolean(), Type.Integer({ minimum: 0, maximum: 1 })], { default: 0 })),
 }
 
-export const addressRecord = (a: AddressRow): AddressRecord => ({
-  id: a.id,
-  name: a.name,
-  mobile: a.mobile,
-  provinceName: a.province_name,
-  cityName: a.city_name,
-  areaName: a.area_name,
-  address: a.address,
-  isDefault: a.is_default,
-})
-
-/** The caller's own address, or undefined: another user's address reads as unknown. */
-export function ownAddress(db: ShopDb, userId: number, addressId: number): AddressRow | undefined {
-  return db.q('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId) as AddressRow | undefined
-}
-
-const addressBody = (withId: boolean) =>
-  ({
-    type: 'object',
-    required: [...(withId ? ['id'] : []), 'name', 'mobile', 'provinceName', 'cityName', 'areaName', 'address'],
-    properties: {
-      ...(withId ? { id } : {}),
-      name: text(12),
-      mobile: text(20),
-      provinceName: text(40),
-      cityName: text(40),
-      areaName: text(40),
-      address: text(90),
-      isDefault: { anyOf: [{ type: 'boolean' }, { type: 'integer', minimum: 0, maximum: 1 }], default: 0 },
-    },
-  }) as const
-
-function checkAddress(b: AddressRequest): void {
-  if (!b.name.trim()) refuse('请输入收件人姓名')
-  if (!MOBILE.test(b.mobile)) refuse('手机号码不正确')
-  if (!isRegion(b.provinceName, b.cityName, b.areaName)) refuse('请选择正确的所在地区')
-  if (!b.address.trim()) refuse('请输入详细地址')
-}
-
-export function addressRoutes(app: FastifyInstance, shop: Shop): void {
+export function addressRoutes(base: FastifyInstance, shop: Shop): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
-  const listOf = (userId: number) =>
-    (db.q('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(userId) as AddressRow[]).map(
-      addressRecord,
-    )
-  const makeDefault = (userId: number, addressId: number) => {
-    db.q('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?').run(userId, addressId)
-    db.q('UPDATE addresses SET is_default = 1 WHERE user_id = ? AND id = ?').run(userId, addressId)
-  }
 
   // Called by the cart without insisting on a login: a visitor simply has no addresses.
-  app.get('/v1/user/address/list', async (req) => {
-    const userId = userIdOf(shop, req)
-    return ok(userId === null ? [] : listOf(userId))
-  })
+  app.get(
+    '/v1/user/address/list',
+    { schema: { tags, summary: 'The caller’s addresses, the default first (none for a visitor)', response: replies(Type.Array(Address)) } },
+    async (req) => {
+      const userId = userIdOf(shop, req)
+      return ok(userId === null ? [] : addressList(db, userId))
+    },
+  )
 
-  app.get('/v1/user/address/default', async (req) => {
-    const userId = requireUser(shop, req)
-    const row = db.q('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1 LIMIT 1').get(userId) as
-      | AddressRow
-      | undefined
-    return ok(row ? addressRecord(row) : null)
-  })
-
-  app.get<{ Params: { id: number } }>('/v1/user/address/:id', { schema: { params: idParams } }, async (req) => {
-    const row = ownAddress(db, requireUser(shop, req), req.params.id)
-    if (!row) refuse('收货地址不存在')
-    return ok(addressRecord(row))
-  })
-
-  app.post<{ Body: AddressRequest }>('/v1/user/address', { schema: { body: addressBody(false) } }, async (req) => {
-    const userId = requireUser(shop, req)
-    const b = req.body
-    checkAddress(b)
-    const created = db.tx(() => {
-      const count = (db.q('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number }).n
-      if (count >= 50) refuse('收货地址最多保存50个')
-      const newId = Number(
-        db
-          .q(
-            `INSERT INTO addresses (user_id, name, mobile, province_name, city_name, area_name, address, is_default, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-          )
-          .run(userId, b.name.trim(), b.mobile, b.provinceName, b.cityName, b.areaName, b.address.trim(), shop.now())
-          .lastInsertRowid,
-      )
-      // The first address is the default one, so checkout always has one to offer.
-      if (b.isDefault || count === 0) makeDefault(userId, newId)
-      return newId
-    })
-    return ok(addressRecord(ownAddress(db, userId, created)!))
-  })
-
-  app.put<{ Body: AddressRequest & { id: number } }>('/v1/user/address', { schema: { body: addressBody(true) } }, async (req) => {
-    const userId = requireUser(shop, req)
-    const b = req.body
-    if (!ownAddress(db, userId, b.id)) refuse('收货地址不存在')
-    checkAddress(b)
-    db.tx(() => {
-      db.q(
-        `UPDATE addresses SET name = ?, mobile = ?, province_name = ?, city_name = ?, area_name = ?, address = ?
-         WHERE id = ? AND user_id = ?`,
-      ).run(b.name.trim(), b.mobile, b.provinceName, b.cityName, b.areaName, b.address.trim(), b.id, userId)
-      // The form always sends 0: editing never takes the default mark away.
-      if (b.isDefault) makeDefault(userId, b.id)
-    })
-    return ok(addressRecord(ownAddress(db, userId, b.id)!))
-  })
-
-  app.put<{ Body: { id: number } }>(
+  app.get(
     '/v1/user/address/default',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id } } } },
+    { schema: { tags, security, summary: 'The default address, or null', response: replies(OrNull(Address)) } },
+    async (req) => ok(defaultAddress(db, requireUser(shop, req))),
+  )
+
+  app.get(
+    '/v1/user/address/:id',
+    { schema: { tags, security, summary: 'One of the caller’s addresses', params: IdParams, response: replies(Address) } },
+    async (req) => ok(addressRecord(addressOf(db, requireUser(shop, req), req.params.id))),
+  )
+
+  app.post(
+    '/v1/user/address',
+    { schema: { tags, security, summary: 'Adds an address (the first one becomes the default)', body: Body(fields), response: replies(Address) } },
     async (req) => {
       const userId = requireUser(shop, req)
-      if (!ownAddress(db, userId, req.body.id)) refuse('收货地址不存在')
-      db.tx(() => makeDefault(userId, req.body.id))
+      return ok(addAddress(db, shop.now(), userId, req.body, !!req.body.isDefault))
+    },
+  )
+
+  app.put(
+    '/v1/user/address',
+    { schema: { tags, security, summary: 'Edits an address', body: Body({ id: IdIn, ...fields }), response: replies(Address) } },
+    async (req) => {
+      const userId = requireUser(shop, req)
+      return ok(editAddress(db, userId, Number(req.body.id), req.body, !!req.body.isDefault))
+    },
+  )
+
+  app.put(
+    '/v1/user/address/default',
+    { schema: { tags, security, summary: 'Makes an address the default', body: Body({ id: IdIn }), response: replies(Nothing) } },
+    async (req) => {
+      chooseDefault(db, requireUser(shop, req), Number(req.body.id))
       return ok(null)
     },
   )
 
-  app.delete<{ Params: { id: number } }>('/v1/user/address/:id', { schema: { params: idParams } }, async (req) => {
-    const userId = requireUser(shop, req)
-    const row = ownAddress(db, userId, req.params.id)
-    if (!row) refuse('收货地址不存在')
-    db.tx(() => {
-      db.q('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(row.id, userId)
-      if (row.is_default) {
-        const next = db.q('SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
-          | { id: number }
-          | undefined
-        if (next) makeDefault(userId, next.id)
-      }
-    })
-    return ok(null)
-  })
+  app.delete(
+    '/v1/user/address/:id',
+    { schema: { tags, security, summary: 'Deletes an address', params: IdParams, response: replies(Nothing) } },
+    async (req) => {
+      removeAddress(db, requireUser(shop, req), req.params.id)
+      return ok(null)
+    },
+  )
 }

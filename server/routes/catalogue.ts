@@ -1,286 +1,136 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import type { ProductRecord, TagRecord, VideoRecord } from '../../src/api/records.ts'
-import {
-  flag,
-  idOrZero,
-  idParams,
-  ok,
-  optId,
-  paged,
-  pagedQuery,
-  paging,
-  refuse,
-  text,
-  userIdOf,
-  type Shop,
-} from '../lib/http.ts'
-import { productDetail, productRecords, type ProductRow } from '../shop/products.ts'
+import { userIdOf } from '../lib/auth.ts'
+import { idOrZero, ok, paging, refuse, type Shop } from '../lib/http.ts'
+import { Product, SearchHistory, Tag, TagTree, Video } from '../contract/catalogue.ts'
+import { Flag, IdParams, Nothing, OptIdIn, Paged, Query, replies, Text, Type } from '../contract/common.ts'
+import { clearSearchHistory, hotProducts, listProducts, recommend, searchHistory, subTags, suggest, tagTree, videos } from '../shop/catalogue.ts'
+import { productDetail } from '../shop/products.ts'
 
-const SORTS: Record<string, string> = {
-  sku_original_price: '(SELECT original_cents FROM units u WHERE u.product_id = p.id ORDER BY u.sort, u.id LIMIT 1)',
-  sku_volume: 'p.volume',
-  search_num: 'p.search_num',
-}
+const tags = ['catalogue']
 
-// Products under a tag include those of its sub-tags, however deep.
-const UNDER_TAG = (param: string) => `
-  p.id IN (SELECT product_id FROM product_tags WHERE tag_id IN (
-    WITH RECURSIVE t(id) AS (SELECT @${param} UNION ALL SELECT tags.id FROM tags JOIN t ON tags.parent_id = t.id)
-    SELECT id FROM t))`
-
-/** The filters present make the statement (a handful of fixed texts, each prepared once). */
-function listWhere(f: { tag: number; category: number; name: string; discount: number }): string {
-  const parts = ['p.sku_status = 3']
-  if (f.tag) parts.push(UNDER_TAG('tag'))
-  if (f.category) parts.push(UNDER_TAG('category'))
-  if (f.name) parts.push("p.name LIKE @name ESCAPE '\\'")
-  if (f.discount) parts.push('EXISTS (SELECT 1 FROM discount_tiers d WHERE d.product_id = p.id)')
-  return parts.join(' AND ')
-}
-
-/** A LIKE pattern that matches `text` literally, whatever quotes or wildcards it holds. */
-export function containsPattern(s: string): string {
-  return s ? `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%` : ''
-}
-
-interface ListQuery {
-  pageNum: number
-  pageSize: number
-  bizTagId?: number | string
-  categoryId?: number | string
-  name?: string
-  needDiscount?: boolean
-  sortField?: string
-  sortType?: string
-}
-
-export function catalogueRoutes(app: FastifyInstance, shop: Shop): void {
+export function catalogueRoutes(base: FastifyInstance, shop: Shop): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
 
-  app.get<{ Querystring: ListQuery }>(
+  app.get(
     '/v1/product/list',
     {
       schema: {
-        querystring: pagedQuery({
-          bizTagId: optId,
-          categoryId: optId,
-          name: text(40),
-          needDiscount: flag,
-          sortField: { type: 'string', enum: ['', 'sku_original_price', 'sku_volume', 'search_num'] },
-          sortType: { type: 'string', enum: ['', 'asc', 'desc'] },
+        tags,
+        summary: 'Products: by tag, category, discount or name (a search), sorted',
+        querystring: Query({
+          bizTagId: Type.Optional(OptIdIn),
+          categoryId: Type.Optional(OptIdIn),
+          name: Type.Optional(Text(40)),
+          needDiscount: Type.Optional(Flag),
+          sortField: Type.Optional(Type.Union(['', 'sku_original_price', 'sku_volume', 'search_num'].map((v) => Type.Literal(v)))),
+          sortType: Type.Optional(Type.Union(['', 'asc', 'desc'].map((v) => Type.Literal(v)))),
         }),
+        response: replies(Paged(Product)),
       },
     },
     async (req) => {
       const q = req.query
-      const p = paging(q)
-      const name = (q.name ?? '').trim()
-      const params = {
+      const request = {
         tag: idOrZero(q.bizTagId),
         category: idOrZero(q.categoryId),
-        name: containsPattern(name),
-        discount: q.needDiscount ? 1 : 0,
+        name: q.name ?? '',
+        discount: !!q.needDiscount,
+        sortField: q.sortField ?? '',
+        ascending: q.sortType === 'asc',
       }
-      const sort = q.sortField ? SORTS[q.sortField] : ''
-      const order = sort ? `${sort} ${q.sortType === 'asc' ? 'ASC' : 'DESC'}, p.id` : 'p.sort, p.id'
-      const where = listWhere(params)
-      // Named parameters must all be used by the statement, so pass only those it names.
-      const used = Object.fromEntries(Object.entries(params).filter(([k]) => where.includes(`@${k}`)))
-      const total = (db.q(`SELECT COUNT(*) AS n FROM products p WHERE ${where}`).get(used) as { n: number }).n
-      const rows = db
-        .q(`SELECT p.* FROM products p WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-        .all({ ...used, limit: p.pageSize, offset: p.offset }) as ProductRow[]
-
-      if (name) {
-        // A search by name feeds the user's history and the hot-search ranking.
-        const userId = userIdOf(shop, req)
-        db.tx(() => {
-          if (userId !== null) {
-            db.q(
-              `INSERT INTO search_history (user_id, word, searched_at) VALUES (?, ?, ?)
-               ON CONFLICT (user_id, word) DO UPDATE SET searched_at = excluded.searched_at`,
-            ).run(userId, name, shop.now())
-            db.q(
-              `DELETE FROM search_history WHERE user_id = ? AND word NOT IN
-                 (SELECT word FROM search_history WHERE user_id = ? ORDER BY searched_at DESC LIMIT 10)`,
-            ).run(userId, userId)
-          }
-          for (const r of rows) db.q('UPDATE products SET search_num = search_num + 1 WHERE id = ?').run(r.id)
-        })
-      }
-      return ok(paged(productRecords(db, rows), total, p))
+      return ok(listProducts(db, shop.now(), userIdOf(shop, req), request, paging(q)))
     },
   )
 
-  app.get<{ Params: { id: number } }>('/v1/product/detail/:id', { schema: { params: idParams } }, async (req) => {
-    const rec = productDetail(db, req.params.id, userIdOf(shop, req), shop.now())
-    if (!rec) refuse('商品不存在')
-    return ok(rec)
-  })
+  app.get(
+    '/v1/product/detail/:id',
+    { schema: { tags, summary: 'One product, with the caller’s favourite mark', params: IdParams, response: replies(Product) } },
+    async (req) => {
+      const rec = productDetail(db, req.params.id, userIdOf(shop, req), shop.now())
+      if (!rec) refuse('商品不存在')
+      return ok(rec)
+    },
+  )
 
-  app.get<{ Querystring: { source?: number; productId?: number | string; bizTagId?: number | string; size?: number } }>(
+  app.get(
     '/v1/product/recommend',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            source: { type: 'integer', minimum: 0, maximum: 99, default: 2 },
-            productId: optId,
-            bizTagId: optId,
-            size: { type: 'integer', minimum: 1, maximum: 20, default: 3 },
-          },
-        },
+        tags,
+        summary: 'Recommendations: source 2 related to productId, 3 best sellers of bizTagId',
+        querystring: Type.Object({
+          source: Type.Optional(Type.Integer({ minimum: 0, maximum: 99, default: 2 })),
+          productId: Type.Optional(OptIdIn),
+          bizTagId: Type.Optional(OptIdIn),
+          size: Type.Optional(Type.Integer({ minimum: 1, maximum: 20, default: 3 })),
+        }),
+        response: replies(Type.Array(Product)),
       },
     },
     async (req) => {
-      const size = req.query.size ?? 3
-      const productId = idOrZero(req.query.productId)
-      const tag = idOrZero(req.query.bizTagId)
-      let rows: ProductRow[]
-      if (req.query.source === 3 && tag) {
-        rows = db
-          .q(`SELECT p.* FROM products p WHERE p.sku_status = 3 AND ${UNDER_TAG('tag')} ORDER BY p.volume DESC, p.id LIMIT @size`)
-          .all({ tag, size }) as ProductRow[]
-      } else {
-        // Related products first (sharing a tag), then the best sellers.
-        rows = db
-          .q(
-            `SELECT p.* FROM products p WHERE p.sku_status = 3 AND p.id <> @id
-             ORDER BY EXISTS (SELECT 1 FROM product_tags a JOIN product_tags b ON a.tag_id = b.tag_id
-                              WHERE a.product_id = p.id AND b.product_id = @id) DESC,
-                      p.volume DESC, p.id
-             LIMIT @size`,
-          )
-          .all({ id: productId, size }) as ProductRow[]
-      }
-      return ok(productRecords(db, rows))
+      const q = req.query
+      return ok(recommend(db, q.source ?? 2, idOrZero(q.productId), idOrZero(q.bizTagId), q.size ?? 3))
     },
   )
 
-  app.get<{ Querystring: { name?: string } }>(
+  app.get(
     '/v1/product/name/suggest',
-    { schema: { querystring: { type: 'object', properties: { name: text(40) } } } },
+    {
+      schema: {
+        tags,
+        summary: 'Product names containing the text',
+        querystring: Type.Object({ name: Type.Optional(Text(40)) }),
+        response: replies(Type.Array(Type.String())),
+      },
+    },
+    async (req) => ok(suggest(db, req.query.name ?? '')),
+  )
+
+  app.get(
+    '/v1/product/searchHistory',
+    { schema: { tags, summary: 'The caller’s latest searches and the most searched products', response: replies(SearchHistory) } },
+    async (req) => ok(searchHistory(db, userIdOf(shop, req))),
+  )
+
+  app.get(
+    '/v1/product/deleteSearchHistory',
+    { schema: { tags, summary: 'Forgets the caller’s searches', response: replies(Nothing) } },
     async (req) => {
-      const name = (req.query.name ?? '').trim()
-      if (!name) return ok([])
-      const rows = db
-        .q("SELECT name FROM products WHERE sku_status = 3 AND name LIKE ? ESCAPE '\\' ORDER BY search_num DESC, id LIMIT 10")
-        .all(containsPattern(name)) as { name: string }[]
-      return ok(rows.map((r) => r.name))
+      clearSearchHistory(db, userIdOf(shop, req))
+      return ok(null)
     },
   )
 
-  app.get('/v1/product/searchHistory', async (req) => {
-    const userId = userIdOf(shop, req)
-    const words =
-      userId === null
-        ? []
-        : (db.q('SELECT word FROM search_history WHERE user_id = ? ORDER BY searched_at DESC').all(userId) as {
-            word: string
-          }[])
-    const hots = db
-      .q('SELECT p.* FROM products p WHERE p.sku_status = 3 ORDER BY p.search_num DESC, p.id LIMIT 10')
-      .all() as ProductRow[]
-    return ok({
-      historyName: words.map((w) => w.word),
-      hots: productRecords(db, hots).map((r): Partial<ProductRecord> => ({
-        id: r.id,
-        name: r.name,
-        previewUrl: r.previewUrl,
-        searchNum: r.searchNum,
-        originalPrice: r.originalPrice,
-      })),
-    })
-  })
-
-  app.get('/v1/product/deleteSearchHistory', async (req) => {
-    const userId = userIdOf(shop, req)
-    if (userId !== null) db.q('DELETE FROM search_history WHERE user_id = ?').run(userId)
-    return ok(null)
-  })
-
-  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+  app.get(
     '/v1/tag/biz/hot/area/products',
-    { schema: { querystring: pagedQuery() } },
-    async (req) => {
-      const p = paging(req.query)
-      const where = 'p.sku_status = 3 AND p.hot_rank IS NOT NULL'
-      const total = (db.q(`SELECT COUNT(*) AS n FROM products p WHERE ${where}`).get() as { n: number }).n
-      const rows = db
-        .q(`SELECT p.* FROM products p WHERE ${where} ORDER BY p.hot_rank LIMIT ? OFFSET ?`)
-        .all(p.pageSize, p.offset) as ProductRow[]
-      return ok(paged(productRecords(db, rows), total, p))
-    },
+    { schema: { tags, summary: 'The hot products, in their ranking', querystring: Query(), response: replies(Paged(Product)) } },
+    async (req) => ok(hotProducts(db, paging(req.query))),
   )
 
-  const tagRow = (tagId: number) => db.q('SELECT * FROM tags WHERE id = ?').get(tagId) as TagRow | undefined
-  const childrenOf = (tagId: number) =>
-    db.q('SELECT * FROM tags WHERE parent_id = ? ORDER BY sort, id').all(tagId) as TagRow[]
-  const tree = (tagId: number, depth: number): TagRecord[] =>
-    childrenOf(tagId).map((t) => ({ ...tagRecord(t), children: depth > 0 ? tree(t.id, depth - 1) : [] }))
+  app.get(
+    '/v1/tag/biz/tree/:id',
+    { schema: { tags, summary: 'The category tree under a tag', params: IdParams, response: replies(Type.Array(TagTree(5))) } },
+    async (req) => ok(tagTree(db, req.params.id)),
+  )
 
-  app.get<{ Params: { id: number } }>('/v1/tag/biz/tree/:id', { schema: { params: idParams } }, async (req) => {
-    if (!tagRow(req.params.id)) refuse('分类不存在')
-    return ok(tree(req.params.id, 4))
-  })
+  app.get(
+    '/v1/tag/biz/:id',
+    { schema: { tags, summary: 'The sub-tags of an area', params: IdParams, response: replies(Type.Array(Tag)) } },
+    async (req) => ok(subTags(db, req.params.id)),
+  )
 
-  app.get<{ Params: { id: number } }>('/v1/tag/biz/:id', { schema: { params: idParams } }, async (req) => {
-    if (!tagRow(req.params.id)) refuse('专区不存在')
-    return ok(childrenOf(req.params.id).map(tagRecord))
-  })
-
-  app.get<{ Querystring: { pageNum: number; pageSize: number; tagId?: number | string } }>(
+  app.get(
     '/v1/video/list',
-    { schema: { querystring: pagedQuery({ tagId: optId }) } },
-    async (req) => {
-      const p = paging(req.query)
-      const tag = idOrZero(req.query.tagId)
-      const total = (db.q('SELECT COUNT(*) AS n FROM videos WHERE (@tag = 0 OR tag_id = @tag)').get({ tag }) as { n: number })
-        .n
-      const rows = db
-        .q('SELECT * FROM videos WHERE (@tag = 0 OR tag_id = @tag) ORDER BY sort, id LIMIT @limit OFFSET @offset')
-        .all({ tag, limit: p.pageSize, offset: p.offset }) as VideoRow[]
-      const data: VideoRecord[] = rows.map((v) => ({
-        id: v.id,
-        title: v.title,
-        roomVideoUrl: v.video_url,
-        roomCoverUrl: v.cover_url,
-        products: (
-          db
-            .q(
-              `SELECT p.id, p.name, p.preview_url FROM video_products vp JOIN products p ON p.id = vp.product_id
-               WHERE vp.video_id = ? ORDER BY vp.sort`,
-            )
-            .all(v.id) as { id: number; name: string; preview_url: string }[]
-        ).map((x) => ({ productId: x.id, productName: x.name, productPreviewUrl: x.preview_url })),
-      }))
-      return ok(paged(data, total, p))
+    {
+      schema: {
+        tags,
+        summary: 'The video feed, with the products each video shows',
+        querystring: Query({ tagId: Type.Optional(OptIdIn) }),
+        response: replies(Paged(Video)),
+      },
     },
+    async (req) => ok(videos(db, idOrZero(req.query.tagId), paging(req.query))),
   )
 }
-
-interface TagRow {
-  id: number
-  parent_id: number | null
-  name: string
-  type: number
-  target: string
-  icon_url: string
-}
-
-interface VideoRow {
-  id: number
-  title: string
-  video_url: string
-  cover_url: string
-}
-
-export const tagRecord = (t: TagRow): TagRecord => ({
-  id: t.id,
-  name: t.name,
-  type: t.type,
-  target: t.target,
-  iconUrl: t.icon_url,
-})
-

@@ -1,134 +1,133 @@
-// Routes of the dev console, registered only when VELORA_DEV_CONSOLE is set (npm start sets it).
+// Routes of the dev console (VELORA_DEV_CONSOLE; npm start turns it on). They answer only clients
+// on this machine, and when the shop listens beyond it only with the console token printed at
+// start (header x-velora-console). A guarded request elsewhere reads as an unknown path.
 //
-// Pay simulator: POST /dev/pay/notify with the JSON body
+// Pay simulator: GET /dev/pay/simulator hands the simulator page this start's key; POST
+// /dev/pay/notify with the JSON body
 //   { "prepayId": "prepay_id=<id>"  (orderPrepay.packageVal of the pay reply; "packageVal" also reads),
 //     "amount": <the order's amount in yuan>,
 //     "result": "SUCCESS" | "FAIL"   (or "outcome"),
+//     "signature": HMAC-SHA256 in hex, with the key, of `${prepayId}\n${amount}\n${result}` as sent
+//                  (an absent field as the empty text),
 //     "paySign": "<orderPrepay.paySign>", optional }
-// stands in for the payment service's notification. The prepay id (128 random bits, handed only
-// to the order's owner) names the payment; a signature, when sent, must be the prepay's own. The
-// money credited is the prepay's amount, which is the order's own, and an amount that differs is
-// refused. It is idempotent: an order is marked paid once; later notifications answer code 0 and
-// change nothing.
+// stands in for the payment service's notification.
 //
 // Staff moves: POST /dev/orders/{id}/{move} with an optional body { "note": "…" } (a tracking
 // code for "ship", the shop's words for sales and invoices); GET /dev/moves lists the moves and
 // GET /dev/orders the latest orders.
 
-import { timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { id, ok, refuse, text, type Shop } from '../lib/http.ts'
-import { localTime } from '../lib/time.ts'
-import { yuan } from '../lib/money.ts'
-import { markPaid, orderRowById } from '../shop/orders.ts'
-import { MOVES, runMove } from '../shop/moves.ts'
+import { createHmac } from 'node:crypto'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { isLoopbackAddress } from '../lib/loopback.ts'
+import { ok, refuse, send, type Shop } from '../lib/http.ts'
+import { PAY_NOTIFY_PATH } from '../lib/rules.ts'
+import { Body, Id, replies, Text, Type, type Static } from '../contract/common.ts'
+import { Yuan } from '../contract/catalogue.ts'
+import { notifyPaid, sameText } from '../shop/payment.ts'
+import { COMMANDS, runCommand } from '../shop/staff.ts'
+import { latestOrders } from '../shop/orders.ts'
 
-export const PAY_NOTIFY_PATH = '/dev/pay/notify'
-
-interface NotifyBody {
-  packageVal?: string
-  prepayId?: string
-  paySign?: string
-  outcome?: 'SUCCESS' | 'FAIL'
-  result?: 'SUCCESS' | 'FAIL'
-  amount?: number
+export interface DevAccess {
+  /** Required in x-velora-console when set (the shop listens beyond this machine). */
+  consoleToken?: string
+  /** This start's key of the pay simulator's notifications. */
+  simulatorKey: string
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
+const hide = true
+const Outcome = Type.Union([Type.Literal('SUCCESS'), Type.Literal('FAIL')])
+
+const NotifyBody = Body({
+  packageVal: Type.Optional(Type.String({ pattern: '^prepay_id=[a-f0-9]{32}$' })),
+  prepayId: Type.Optional(Type.String({ pattern: '^(prepay_id=)?[a-f0-9]{32}$' })),
+  paySign: Type.Optional(Type.String({ pattern: '^[A-F0-9]{64}$' })),
+  outcome: Type.Optional(Outcome),
+  result: Type.Optional(Outcome),
+  amount: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })),
+  signature: Type.Optional(Type.String({ pattern: '^[a-f0-9]{64}$' })),
+})
+
+/** What the simulator signs: the fields as it sent them. */
+export function notifyText(b: Static<typeof NotifyBody>): string {
+  return `${b.packageVal ?? b.prepayId ?? ''}\n${b.amount ?? ''}\n${b.outcome ?? b.result ?? ''}`
 }
 
-export function devRoutes(app: FastifyInstance, shop: Shop): void {
+export function signNotice(key: string, text: string): string {
+  return createHmac('sha256', key).update(text).digest('hex')
+}
+
+function allowed(req: FastifyRequest, access: DevAccess): boolean {
+  if (!isLoopbackAddress(req.socket.remoteAddress)) return false
+  if (access.consoleToken === undefined) return true
+  const sent = req.headers['x-velora-console']
+  return typeof sent === 'string' && sameText(sent, access.consoleToken)
+}
+
+export function devRoutes(base: FastifyInstance, shop: Shop, access: DevAccess): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
 
-  app.post<{ Body: NotifyBody }>(
+  app.addHook('onRequest', async (req, reply) => {
+    if (!allowed(req, access)) return send(reply, { code: 404, message: '接口不存在' }, 404)
+  })
+
+  app.get('/dev/pay/simulator', { schema: { hide, response: replies(Type.Object({ key: Type.String() })) } }, async () =>
+    ok({ key: access.simulatorKey }),
+  )
+
+  app.post(
     PAY_NOTIFY_PATH,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            packageVal: { type: 'string', pattern: '^prepay_id=[a-f0-9]{32}$' },
-            prepayId: { type: 'string', pattern: '^(prepay_id=)?[a-f0-9]{32}$' },
-            paySign: { type: 'string', pattern: '^[A-F0-9]{64}$' },
-            outcome: { type: 'string', enum: ['SUCCESS', 'FAIL'] },
-            result: { type: 'string', enum: ['SUCCESS', 'FAIL'] },
-            amount: { type: 'number', minimum: 0, maximum: 1e9 },
-          },
-        },
-      },
-    },
+    { schema: { hide, body: NotifyBody, response: replies(Type.Object({ orderId: Type.Integer(), outcome: Type.String() })) } },
     async (req) => {
       const b = req.body
+      if (!b.signature || !sameText(b.signature, signNotice(access.simulatorKey, notifyText(b)))) refuse('支付通知签名不正确')
       const prepayId = (b.packageVal ?? b.prepayId ?? '').replace(/^prepay_id=/, '')
-      const outcome = b.outcome ?? b.result ?? 'SUCCESS'
-      const done = db.tx(() => {
-        const p = db.q('SELECT * FROM prepays WHERE id = ?').get(prepayId) as
-          | { id: string; order_id: number; amount_cents: number; status: number; pay_sign: string }
-          | undefined
-        if (!p || (b.paySign !== undefined && !sameText(p.pay_sign, b.paySign))) refuse('预支付单不存在')
-        const order = orderRowById(db, p.order_id)!
-        if (p.amount_cents !== order.pay_cents || (b.amount !== undefined && Math.round(b.amount * 100) !== p.amount_cents)) {
-          refuse('支付金额与订单金额不符')
-        }
-        if (p.status === 1 || order.paid_at !== null) return { orderId: order.id, outcome: 'paid' }
-        if (outcome === 'FAIL') {
-          db.q('UPDATE prepays SET status = 2 WHERE id = ?').run(p.id)
-          return { orderId: order.id, outcome: 'failed' }
-        }
-        if (p.status !== 0 || order.status !== 0) refuse('订单当前状态不能支付')
-        db.q('UPDATE prepays SET status = 1 WHERE id = ?').run(p.id)
-        markPaid(db, order.id, shop.now())
-        return { orderId: order.id, outcome: 'paid' }
-      })
-      return ok(done)
+      return ok(notifyPaid(db, shop.now(), { prepayId, amount: b.amount, outcome: b.outcome ?? b.result ?? 'SUCCESS', paySign: b.paySign }))
     },
   )
 
-  app.get('/dev/moves', async () => ok(Object.entries(MOVES).map(([name, m]) => ({ name, help: m.help }))))
+  app.get(
+    '/dev/moves',
+    { schema: { hide, response: replies(Type.Array(Type.Object({ name: Type.String(), help: Type.String() }))) } },
+    async () => ok(Object.entries(COMMANDS).map(([name, m]) => ({ name, help: m.help }))),
+  )
 
-  app.get('/dev/orders', async () => {
-    const rows = db
-      .q(
-        `SELECT o.id, o.order_no, o.status, o.type, o.payment_type, o.sku_name, o.pay_cents, o.created_at, u.mobile
-         FROM orders o JOIN users u ON u.id = o.user_id ORDER BY o.id DESC LIMIT 50`,
-      )
-      .all() as {
-      id: number
-      order_no: string
-      status: number
-      type: number
-      payment_type: number
-      sku_name: string
-      pay_cents: number
-      created_at: number
-      mobile: string
-    }[]
-    return ok(
-      rows.map((r) => ({
-        id: r.id,
-        orderNo: r.order_no,
-        status: r.status,
-        type: r.type,
-        paymentType: r.payment_type,
-        skuName: r.sku_name,
-        payAmount: yuan(r.pay_cents),
-        createTime: localTime(r.created_at),
-        mobile: r.mobile,
-      })),
-    )
-  })
+  app.get(
+    '/dev/orders',
+    {
+      schema: {
+        hide,
+        response: replies(
+          Type.Array(
+            Type.Object({
+              id: Type.Integer(),
+              orderNo: Type.String(),
+              status: Type.Integer(),
+              type: Type.Integer(),
+              paymentType: Type.Integer(),
+              skuName: Type.String(),
+              payAmount: Yuan,
+              createTime: Type.String(),
+              mobile: Type.String(),
+            }),
+          ),
+        ),
+      },
+    },
+    async () => ok(latestOrders(db, 50)),
+  )
 
-  app.post<{ Params: { id: number; move: string }; Body: { note?: string } | undefined }>(
+  app.post(
     '/dev/orders/:id/:move',
     {
       schema: {
-        params: { type: 'object', required: ['id', 'move'], properties: { id, move: { type: 'string', pattern: '^[a-z-]{1,30}$' } } },
-        body: { type: 'object', properties: { note: text(200) } },
+        hide,
+        params: Type.Object({ id: Id, move: Type.String({ pattern: '^[a-z-]{1,30}$' }) }),
+        body: Body({ note: Type.Optional(Text(200)) }),
+        response: replies(Type.Object({ message: Type.String() })),
       },
     },
-    async (req) => ok({ message: runMove(db, shop.now(), req.params.move, req.params.id, req.body ?? {}) }),
+    async (req) => ok({ message: runCommand(db, shop.now(), req.params.move, req.params.id, req.body ?? {}) }),
   )
 }

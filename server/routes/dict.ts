@@ -1,38 +1,50 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { REGIONS } from '../db/regions.ts'
-import { ok, refuse, type Shop } from '../lib/http.ts'
+import { ok, type Shop } from '../lib/http.ts'
+import { Province, SpecialArea } from '../contract/catalogue.ts'
+import { replies, Type } from '../contract/common.ts'
+import { dictList, dictMap, regions as regionList } from '../shop/dict.ts'
 
-const codeParams = {
-  type: 'object',
-  required: ['code'],
-  properties: { code: { type: 'string', pattern: '^[A-Z0-9_]{1,40}$' } },
-} as const
+const tags = ['dictionaries']
+const CodeParams = Type.Object({ code: Type.String({ pattern: '^[A-Z0-9_]{1,40}$' }) })
 
-export function dictRoutes(app: FastifyInstance, shop: Shop): void {
+export function dictRoutes(base: FastifyInstance, shop: Shop): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
-  const items = (code: string) =>
-    db.q('SELECT group_key, value FROM dict_items WHERE code = ? ORDER BY group_key, sort').all(code) as {
-      group_key: string
-      value: string
-    }[]
 
-  app.get<{ Params: { code: string } }>('/v1/dict/common/map/:code', { schema: { params: codeParams } }, async (req) => {
-    const rows = items(req.params.code)
-    if (rows.length === 0) refuse('字典不存在')
-    const map: Record<string, unknown[]> = {}
-    for (const r of rows) (map[r.group_key] ??= []).push(JSON.parse(r.value))
-    return ok(map)
-  })
+  app.get(
+    '/v1/dict/common/map/:code',
+    {
+      schema: {
+        tags,
+        summary: 'A dictionary by group key (SPECIAL_AREA6: the special areas, the app shows group "0")',
+        params: CodeParams,
+        // The entries' shape depends on the dictionary; SPECIAL_AREA6 holds SpecialArea records.
+        response: replies(Type.Record(Type.String(), Type.Array(Type.Union([SpecialArea, Type.Unknown()])))),
+      },
+    },
+    async (req) => ok(dictMap(db, req.params.code)),
+  )
 
-  app.get<{ Params: { code: string } }>('/v1/dict/common/list/:code', { schema: { params: codeParams } }, async (req) => {
-    const rows = items(req.params.code)
-    if (rows.length === 0) refuse('字典不存在')
-    return ok(rows.map((r) => JSON.parse(r.value) as unknown))
-  })
+  app.get(
+    '/v1/dict/common/list/:code',
+    {
+      schema: {
+        tags,
+        summary: 'A dictionary as a list (REFUND_REASON: the return reasons, as texts)',
+        params: CodeParams,
+        response: replies(Type.Array(Type.Unknown())),
+      },
+    },
+    async (req) => ok(dictList(db, req.params.code)),
+  )
 
   // About 3,500 districts: written once, sent as they are.
-  const regions = JSON.stringify(ok(REGIONS))
-  app.get('/v1/dict/province/list', async (_req, reply) =>
-    reply.type('application/json; charset=utf-8').header('cache-control', 'public, max-age=3600').send(regions),
+  const regions = JSON.stringify(ok(regionList()))
+  // Registered untyped: the reply is the text written above, which the schema describes.
+  base.get(
+    '/v1/dict/province/list',
+    { schema: { tags, summary: 'The region dictionary: provinces, cities and districts by name', response: replies(Type.Array(Province)) } },
+    async (_req, reply) => reply.type('application/json; charset=utf-8').header('cache-control', 'public, max-age=3600').send(regions),
   )
 }

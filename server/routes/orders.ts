@@ -1,270 +1,285 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ChosenLineRecord } from '../../src/api/records.ts'
-import { flag, id, idOrZero, idParams, ok, optId, paged, pagedQuery, paging, refuse, requireUser, text, type Shop } from '../lib/http.ts'
+import { requireUser } from '../lib/auth.ts'
+import { idOrZero, ok, paging, refuse, type Shop } from '../lib/http.ts'
 import { idempotent } from '../lib/idempotency.ts'
-import { priceOrder, simulationRecord, type PurchaseKind } from '../shop/pricing.ts'
-import { productRow, unitRow } from '../shop/products.ts'
+import { UPLOAD_URL } from '../lib/rules.ts'
 import {
-  cancelByUser,
-  confirmReceipt,
+  Body,
+  Flag,
+  IdIn,
+  IdParams,
+  Nothing,
+  NullableText,
+  OptIdIn,
+  Paged,
+  Query,
+  replies,
+  Text,
+  Type,
+  type Static,
+  type TSchema,
+} from '../contract/common.ts'
+import { Created, Logistics, Order, OrderDetail, Placed, Simulation, Snapshot } from '../contract/orders.ts'
+import { applyMove, expireOverdue } from '../shop/moves.ts'
+import {
+  AFTER_SALES_TAB,
+  bindAddress,
   createCustomOrder,
-  deleteByUser,
-  expireOverdue,
+  logisticsOf,
   orderDetail,
-  orderRecord,
+  orderList,
   ownOrder,
   placeOrders,
-  rebindAddress,
+  simulate,
   snapshotRecord,
-  traceEvents,
-  type OrderRow,
+  type OrderRequest,
 } from '../shop/orders.ts'
-import { MOBILE } from './account.ts'
-import { ownAddress, type AddressRow } from './addresses.ts'
+import type { PurchaseKind } from '../shop/pricing.ts'
 
-const idOrText = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const
+const tags = ['orders']
+const security = [{ bearer: [] }]
 
-const lineSchema = {
-  type: 'object',
-  required: ['skuId', 'skuUnitId', 'num'],
-  properties: { skuId: idOrText, skuUnitId: idOrText, num: idOrText, id: idOrText },
-} as const
+// A number or a text, as the screens hold them; pricing reads each and refuses what it cannot use.
+const IdOrText = Type.Union([Type.Number(), Type.String({ maxLength: 20 })])
 
-const orderBase = {
-  usePoints: flag,
-  useCardBalance: flag,
-  remark: text(200),
-  skuUnits: { type: 'array', maxItems: 50, items: lineSchema },
-  userAddressId: optId,
-  paymentType: { type: 'integer', minimum: 0, maximum: 99 },
-} as const
+/** A line as the app hands it to checkout; prices it carries are ignored (the shop prices). */
+const Line = Body({ skuId: IdOrText, skuUnitId: IdOrText, num: IdOrText, id: Type.Optional(IdOrText) })
 
-interface OrderBody {
-  usePoints?: boolean
-  useCardBalance?: boolean
-  remark?: string
-  skuUnits: ChosenLineRecord[]
-  userAddressId?: number | string
-  paymentType: number
-  targetNum?: number | string
-  groupId?: number | string
-  seckillId?: number | string
-  num?: number | string
-  groupOpenId?: number | string
+const orderFields = {
+  usePoints: Type.Optional(Flag),
+  useCardBalance: Type.Optional(Flag),
+  remark: Type.Optional(NullableText(200)),
+  skuUnits: Type.Array(Line, { maxItems: 50 }),
+  userAddressId: Type.Optional(OptIdIn),
 }
 
-const placeSchema = (extra: Record<string, unknown> = {}) => ({
-  body: { type: 'object', required: ['skuUnits', 'paymentType'], properties: { ...orderBase, ...extra } },
+const PaymentTypeIn = Type.Integer({ minimum: 0, maximum: 99, description: '3 WeChat Pay, 4 corporate transfer' })
+
+const SimulationBody = Body({
+  ...orderFields,
+  targetNum: Type.Optional(OptIdIn),
+  groupId: Type.Optional(OptIdIn),
+  seckillId: Type.Optional(OptIdIn),
+})
+const OrderBody = Body({ ...orderFields, paymentType: PaymentTypeIn })
+const GroupBody = Body({
+  ...orderFields,
+  paymentType: PaymentTypeIn,
+  groupId: Type.Optional(OptIdIn),
+  num: Type.Optional(OptIdIn),
+  groupOpenId: Type.Optional(OptIdIn),
+})
+const SeckillBody = Body({ ...orderFields, paymentType: PaymentTypeIn, seckillId: Type.Optional(OptIdIn) })
+
+const OrderIdBody = Body({ orderId: IdIn })
+
+const ListQuery = Query({
+  status: Type.Optional(Type.Integer({ minimum: -1, maximum: 11, default: -1, description: '-1 every status, 9 the after-sales states' })),
+  invoiceStatus: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 3 }), Type.String({ maxLength: 0 })])),
 })
 
-const orderIdBody = { body: { type: 'object', required: ['orderId'], properties: { orderId: id } } } as const
+function groupKind(groupId: unknown, people: unknown): PurchaseKind {
+  const offerId = idOrZero(groupId)
+  const targetNum = idOrZero(people)
+  if (!offerId) refuse('拼团活动不存在')
+  if (!targetNum) refuse('请选择拼团人数')
+  return { kind: 'group', offerId, targetNum }
+}
 
-export function orderRoutes(app: FastifyInstance, shop: Shop): void {
+function seckillKind(seckillId: unknown): PurchaseKind {
+  const sid = idOrZero(seckillId)
+  if (!sid) refuse('秒杀活动不存在')
+  return { kind: 'seckill', seckillId: sid }
+}
+
+type OrderFields = Static<typeof OrderBody>
+
+const request = (b: Static<typeof SimulationBody> | OrderFields, kind: PurchaseKind): OrderRequest => ({
+  lines: b.skuUnits,
+  kind,
+  usePoints: !!b.usePoints,
+  useCardBalance: !!b.useCardBalance,
+  userAddressId: b.userAddressId,
+})
+
+export function orderRoutes(base: FastifyInstance, shop: Shop): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
 
-  const addressFor = (userId: number, raw: unknown, required: boolean): AddressRow | undefined => {
-    const addressId = idOrZero(raw)
-    if (!addressId) {
-      if (required) refuse('请设置收货地址')
-      return undefined
-    }
-    const a = ownAddress(db, userId, addressId)
-    if (!a) refuse('收货地址不存在')
-    return a
-  }
-
-  const price = (userId: number, b: OrderBody, kind: PurchaseKind) =>
-    priceOrder(db, shop.now(), userId, {
-      lines: b.skuUnits,
-      kind,
-      usePoints: !!b.usePoints,
-      useCardBalance: !!b.useCardBalance,
-    })
-
-  /** One way to place for the three calls: price from the database, then place. */
-  const place = (req: FastifyRequest<{ Body: OrderBody }>, kindOf: (b: OrderBody) => PurchaseKind) => {
+  /** One way to place for the three calls: price from the database, then place, under the request's key. */
+  const place = (req: FastifyRequest, b: OrderFields, kind: PurchaseKind | (() => PurchaseKind), groupOpenId = 0) => {
     const userId = requireUser(shop, req)
-    return idempotent(shop, req, userId, () => {
-      const b = req.body
-      if (b.paymentType !== 3 && b.paymentType !== 4) refuse('请选择支付方式')
-      const address = addressFor(userId, b.userAddressId, true)!
-      const priced = price(userId, b, kindOf(b))
-      return ok(
-        placeOrders(db, shop.now(), userId, priced, {
-          address,
+    return idempotent(shop, req, userId, () =>
+      ok(
+        placeOrders(db, shop.now(), userId, {
+          ...request(b, typeof kind === 'function' ? kind() : kind),
           paymentType: b.paymentType,
           remark: b.remark ? b.remark : null,
-          groupOpenId: idOrZero(b.groupOpenId) || undefined,
+          groupOpenId,
         }),
-      )
-    })
+      ),
+    )
   }
 
-  const groupKind = (groupId: unknown, people: unknown): PurchaseKind => {
-    const offerId = idOrZero(groupId)
-    const targetNum = idOrZero(people)
-    if (!offerId) refuse('拼团活动不存在')
-    if (!targetNum) refuse('请选择拼团人数')
-    return { kind: 'group', offerId, targetNum }
-  }
-  const seckillKind = (seckillId: unknown): PurchaseKind => {
-    const sid = idOrZero(seckillId)
-    if (!sid) refuse('秒杀活动不存在')
-    return { kind: 'seckill', seckillId: sid }
-  }
-
-  app.post<{ Body: OrderBody }>(
+  app.post(
     '/v1/order/simulation/batch',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['skuUnits'],
-          properties: { ...orderBase, targetNum: optId, groupId: optId, seckillId: optId },
-        },
+        tags,
+        security,
+        summary: 'Prices the lines (with points, card and the purchase kind) without placing',
+        body: SimulationBody,
+        response: replies(Simulation),
       },
     },
     async (req) => {
       const userId = requireUser(shop, req)
       const b = req.body
-      addressFor(userId, b.userAddressId, false)
       const kind: PurchaseKind = idOrZero(b.seckillId)
         ? seckillKind(b.seckillId)
         : idOrZero(b.groupId)
           ? groupKind(b.groupId, b.targetNum)
           : { kind: 'ordinary' }
-      return ok(simulationRecord(price(userId, b, kind)))
+      return ok(simulate(db, shop.now(), userId, request(b, kind)))
     },
   )
 
-  app.post<{ Body: OrderBody }>('/v1/order/batch', { schema: placeSchema() }, async (req) =>
-    place(req, () => ({ kind: 'ordinary' })),
+  const placeSchema = <B extends TSchema>(summary: string, body: B) => ({
+    tags,
+    security,
+    summary: `${summary}; an Idempotency-Key header makes a retry replay the first reply`,
+    // Checked by the call itself, which refuses a malformed key with words for the user.
+    headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String({ description: '1 to 100 of A-Z a-z 0-9 _ . : -' })) }),
+    body,
+    response: replies(Placed),
+  })
+
+  app.post('/v1/order/batch', { schema: placeSchema('Places the lines, one order per line', OrderBody) }, async (req) =>
+    place(req, req.body, { kind: 'ordinary' }),
   )
 
-  app.post<{ Body: OrderBody }>(
-    '/v1/group/open',
-    { schema: placeSchema({ groupId: optId, num: optId, groupOpenId: optId }) },
-    async (req) => place(req, (b) => groupKind(b.groupId, b.num)),
+  app.post('/v1/group/open', { schema: placeSchema('Opens a group buy, or joins groupOpenId', GroupBody) }, async (req) =>
+    place(req, req.body, () => groupKind(req.body.groupId, req.body.num), idOrZero(req.body.groupOpenId)),
   )
 
-  app.post<{ Body: OrderBody }>('/v1/seckill/buy', { schema: placeSchema({ seckillId: optId }) }, async (req) =>
-    place(req, (b) => seckillKind(b.seckillId)),
+  app.post('/v1/seckill/buy', { schema: placeSchema('Buys in a flash sale', SeckillBody) }, async (req) =>
+    place(req, req.body, () => seckillKind(req.body.seckillId)),
   )
 
-  app.post<{ Body: { skuId: number; mobile?: string; customImages?: string[]; remark?: string } }>(
+  app.post(
     '/v1/order/custom',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['skuId'],
-          properties: {
-            skuId: id,
-            mobile: text(20),
-            customImages: { type: 'array', maxItems: 5, items: { type: 'string', pattern: UPLOAD_URL } },
-            remark: text(200),
-          },
-        },
+        tags,
+        security,
+        summary: 'Reserves a made-to-order product: ten pieces, a deposit then the balance by transfer',
+        body: Body({
+          skuId: IdIn,
+          mobile: Type.Optional(Text(20)),
+          customImages: Type.Optional(Type.Array(Type.String({ pattern: UPLOAD_URL }), { maxItems: 5 })),
+          remark: Type.Optional(Text(200)),
+        }),
+        response: replies(Created),
       },
     },
     async (req) => {
       const userId = requireUser(shop, req)
       const b = req.body
-      const product = productRow(db, b.skuId)
-      if (!product) refuse('商品不存在')
-      if (product.sku_type !== 2) refuse('该商品不支持定制预约')
-      if (product.sku_status !== 3) refuse('商品已经下架啦')
-      const unit = db.q('SELECT id FROM units WHERE product_id = ? ORDER BY sort, id LIMIT 1').get(product.id) as { id: number }
-      const user = db.q('SELECT mobile FROM users WHERE id = ?').get(userId) as { mobile: string }
-      const contact = b.mobile || user.mobile
-      if (!MOBILE.test(contact)) refuse('请填写正确的联系电话')
-      const address = db.q('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) as AddressRow | undefined
-      const orderId = db.tx(() =>
-        createCustomOrder(db, shop.now(), userId, product, unitRow(db, unit.id)!, contact, b.customImages ?? [], b.remark ?? '', address),
-      )
-      return ok({ id: orderId })
+      const id = createCustomOrder(db, shop.now(), userId, {
+        skuId: Number(b.skuId),
+        mobile: b.mobile ?? '',
+        images: b.customImages ?? [],
+        remark: b.remark ?? '',
+      })
+      return ok({ id })
     },
   )
 
-  const listRows = (userId: number, status: number, invoiceStatus: number, p: ReturnType<typeof paging>) => {
-    // 9 is the after-sales tab: every after-sales state.
-    const where = `user_id = @user AND deleted = 0
-      AND (@status = -1 OR (@status = 9 AND status BETWEEN 5 AND 10) OR (@status <> 9 AND status = @status))
-      AND (@inv < 0 OR invoice_status = @inv)`
-    const params = { user: userId, status, inv: invoiceStatus }
-    const total = (db.q(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(params) as { n: number }).n
-    const rows = db
-      .q(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: p.pageSize, offset: p.offset }) as OrderRow[]
-    return paged(rows.map(orderRecord), total, p)
-  }
-
-  const listQuery = pagedQuery({
-    status: { type: 'integer', minimum: -1, maximum: 11, default: -1 },
-    invoiceStatus: { anyOf: [{ type: 'integer', minimum: 0, maximum: 3 }, { type: 'string', maxLength: 0 }] },
-  })
-  type ListQ = { Querystring: { pageNum: number; pageSize: number; status: number; invoiceStatus?: number | string } }
-
-  app.get<ListQ>('/v1/order/list', { schema: { querystring: listQuery } }, async (req) => {
-    const userId = requireUser(shop, req)
-    expireOverdue(db, shop.now())
-    const inv = typeof req.query.invoiceStatus === 'number' ? req.query.invoiceStatus : -1
-    return ok(listRows(userId, req.query.status, inv, paging(req.query)))
-  })
-
-  app.get<ListQ>('/v1/order/refund/list', { schema: { querystring: listQuery } }, async (req) => {
-    const userId = requireUser(shop, req)
-    return ok(listRows(userId, 9, -1, paging(req.query)))
-  })
-
-  const withOrder =
-    (move: (r: OrderRow, userId: number) => void) =>
-    async (req: FastifyRequest<{ Body: { orderId: number } }>) => {
-      const userId = requireUser(shop, req)
-      expireOverdue(db, shop.now())
-      db.tx(() => move(ownOrder(db, userId, req.body.orderId), userId))
-      return ok(null)
-    }
-
-  app.post('/v1/order/cancel', { schema: orderIdBody }, withOrder((r) => cancelByUser(db, r, shop.now())))
-  app.post('/v1/order/confirm', { schema: orderIdBody }, withOrder((r) => confirmReceipt(db, r, shop.now())))
-
-  app.post<{ Params: { id: number } }>('/v1/order/delete/:id', { schema: { params: idParams } }, async (req) => {
-    const userId = requireUser(shop, req)
-    db.tx(() => deleteByUser(db, ownOrder(db, userId, req.params.id), shop.now()))
-    return ok(null)
-  })
-
-  app.get<{ Params: { id: number } }>('/v1/order/detail/:id', { schema: { params: idParams } }, async (req) => {
-    const userId = requireUser(shop, req)
-    expireOverdue(db, shop.now())
-    return ok(orderDetail(db, ownOrder(db, userId, req.params.id)))
-  })
-
-  app.post<{ Body: { orderId: number; userAddressId: number } }>(
-    '/v1/order/address/bind',
-    { schema: { body: { type: 'object', required: ['orderId', 'userAddressId'], properties: { orderId: id, userAddressId: id } } } },
+  app.get(
+    '/v1/order/list',
+    { schema: { tags, security, summary: 'The caller’s orders by status, newest first', querystring: ListQuery, response: replies(Paged(Order)) } },
     async (req) => {
       const userId = requireUser(shop, req)
-      const r = ownOrder(db, userId, req.body.orderId)
-      const a = addressFor(userId, req.body.userAddressId, true)!
-      db.tx(() => rebindAddress(db, r, a))
+      expireOverdue(db, shop.now())
+      const inv = typeof req.query.invoiceStatus === 'number' ? req.query.invoiceStatus : -1
+      return ok(orderList(db, userId, req.query.status ?? -1, inv, paging(req.query)))
+    },
+  )
+
+  app.get(
+    '/v1/order/refund/list',
+    { schema: { tags, security, summary: 'The caller’s orders in after-sales', querystring: ListQuery, response: replies(Paged(Order)) } },
+    async (req) => ok(orderList(db, requireUser(shop, req), AFTER_SALES_TAB, -1, paging(req.query))),
+  )
+
+  app.post(
+    '/v1/order/cancel',
+    { schema: { tags, security, summary: 'Cancels an unpaid order', body: OrderIdBody, response: replies(Nothing) } },
+    async (req) => {
+      const userId = requireUser(shop, req)
+      expireOverdue(db, shop.now())
+      applyMove(db, shop.now(), { id: Number(req.body.orderId), userId }, 'cancel')
       return ok(null)
     },
   )
 
-  app.get<{ Params: { id: number } }>('/v1/order/snapshot/:id', { schema: { params: idParams } }, async (req) => {
-    const userId = requireUser(shop, req)
-    return ok(snapshotRecord(ownOrder(db, userId, req.params.id)))
-  })
+  app.post(
+    '/v1/order/confirm',
+    { schema: { tags, security, summary: 'Confirms receipt', body: OrderIdBody, response: replies(Nothing) } },
+    async (req) => {
+      const userId = requireUser(shop, req)
+      expireOverdue(db, shop.now())
+      applyMove(db, shop.now(), { id: Number(req.body.orderId), userId }, 'confirmReceipt')
+      return ok(null)
+    },
+  )
 
-  app.get<{ Params: { id: number } }>('/v1/order/logistics/:id', { schema: { params: idParams } }, async (req) => {
-    const userId = requireUser(shop, req)
-    const r = ownOrder(db, userId, req.params.id)
-    if (!r.logistics_code) refuse('订单尚未发货')
-    return ok({ logisticsCode: r.logistics_code, logisticState: r.logistic_state, logisticTraces: traceEvents(db, 'order', r.id) })
-  })
+  app.post(
+    '/v1/order/delete/:id',
+    { schema: { tags, security, summary: 'Deletes a finished, cancelled or unpaid order', params: IdParams, response: replies(Nothing) } },
+    async (req) => {
+      applyMove(db, shop.now(), { id: req.params.id, userId: requireUser(shop, req) }, 'delete')
+      return ok(null)
+    },
+  )
+
+  app.get(
+    '/v1/order/detail/:id',
+    { schema: { tags, security, summary: 'One order with its delivery, tracking and group', params: IdParams, response: replies(OrderDetail) } },
+    async (req) => {
+      const userId = requireUser(shop, req)
+      expireOverdue(db, shop.now())
+      return ok(orderDetail(db, shop.now(), ownOrder(db, userId, req.params.id)))
+    },
+  )
+
+  app.post(
+    '/v1/order/address/bind',
+    {
+      schema: {
+        tags,
+        security,
+        summary: 'Sends the order to another of the caller’s addresses while the goods have not left',
+        body: Body({ orderId: IdIn, userAddressId: IdIn }),
+        response: replies(Nothing),
+      },
+    },
+    async (req) => {
+      bindAddress(db, shop.now(), requireUser(shop, req), Number(req.body.orderId), Number(req.body.userAddressId))
+      return ok(null)
+    },
+  )
+
+  app.get(
+    '/v1/order/snapshot/:id',
+    { schema: { tags, security, summary: 'The product as it was when ordered', params: IdParams, response: replies(Snapshot) } },
+    async (req) => ok(snapshotRecord(ownOrder(db, requireUser(shop, req), req.params.id))),
+  )
+
+  app.get(
+    '/v1/order/logistics/:id',
+    { schema: { tags, security, summary: 'The tracking of a shipped order', params: IdParams, response: replies(Logistics) } },
+    async (req) => ok(logisticsOf(db, ownOrder(db, requireUser(shop, req), req.params.id))),
+  )
 }
-
-/** Pictures the shop itself stored; nothing else may be attached to an order. */
-export const UPLOAD_URL = '^/media/uploads/[a-f0-9]{32}\\.(jpg|png|gif|webp)$'

@@ -1,93 +1,60 @@
-import { createHmac, randomBytes } from 'node:crypto'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import type { PayReplyRecord } from '../../src/api/records.ts'
-import type { ShopDb } from '../db/index.ts'
-import { id, ok, refuse, requireUser, type Shop } from '../lib/http.ts'
-import {
-  expireOverdue,
-  ownOrder,
-  transferRecordOfBatch,
-  transferRecordOfCustom,
-  type OrderRow,
-} from '../shop/orders.ts'
-import { PAY_NOTIFY_PATH } from './dev.ts'
+import { requireUser } from '../lib/auth.ts'
+import { ok, type Shop } from '../lib/http.ts'
+import { Body, Id, IdIn, Nothing, replies, Type } from '../contract/common.ts'
+import { PayReply, Transfer } from '../contract/orders.ts'
+import { expireOverdue } from '../shop/moves.ts'
+import { remit, requestPay, transferInfo } from '../shop/payment.ts'
 
-const orderIdBody = {
-  type: 'object',
-  required: ['orderId'],
-  properties: { orderId: id, paymentType: { type: 'integer', minimum: 0, maximum: 99 } },
-} as const
+const tags = ['payment']
+const security = [{ bearer: [] }]
 
-/** The shop's signing key for prepay records, made once per data directory. */
-function paySecret(db: ShopDb): string {
-  const row = db.q("SELECT value FROM meta WHERE key = 'pay_secret'").get() as { value: string } | undefined
-  if (row) return row.value
-  const secret = randomBytes(32).toString('hex')
-  db.q("INSERT INTO meta (key, value) VALUES ('pay_secret', ?)").run(secret)
-  return secret
-}
+// The order's own payment type decides; a type sent along is read and ignored.
+const PayBody = Body({ orderId: IdIn, paymentType: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })) })
 
-function transferOf(db: ShopDb, r: OrderRow) {
-  return r.type === 2 ? transferRecordOfCustom(r) : transferRecordOfBatch(db, r.batch_no)
-}
-
-export function paymentRoutes(app: FastifyInstance, shop: Shop): void {
+export function paymentRoutes(base: FastifyInstance, shop: Shop): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
 
-  app.post<{ Body: { orderId: number } }>('/v1/order/pay', { schema: { body: orderIdBody } }, async (req) => {
-    const userId = requireUser(shop, req)
-    const now = shop.now()
-    expireOverdue(db, now)
-    const r = ownOrder(db, userId, req.body.orderId)
-    if (r.status !== 0) refuse('订单当前状态不能支付')
-    if (r.type === 2) refuse('定制订单请按定金、尾款对公汇款')
-    // The order's own payment type decides, whatever the client sends.
-    if (r.payment_type === 4) {
-      const reply: PayReplyRecord = { paymentType: 4, ...transferOf(db, r) }
-      return ok(reply)
-    }
-    const prepayId = randomBytes(16).toString('hex')
-    const timestamp = String(Math.floor(now / 1000))
-    const nonceStr = randomBytes(16).toString('hex')
-    const packageVal = `prepay_id=${prepayId}`
-    const paySign = createHmac('sha256', paySecret(db)).update(`${timestamp}\n${nonceStr}\n${packageVal}\n`).digest('hex').toUpperCase()
-    db.q('INSERT INTO prepays (id, order_id, amount_cents, status, created_at, pay_sign) VALUES (?, ?, ?, 0, ?, ?)').run(
-      prepayId,
-      r.id,
-      r.pay_cents,
-      now,
-      paySign,
-    )
-    const reply: PayReplyRecord = {
-      paymentType: 1,
-      orderPrepay: { timestamp, nonceStr, packageVal, paySign },
-      notifyUrl: PAY_NOTIFY_PATH,
-    }
-    return ok(reply)
-  })
-
-  app.get<{ Querystring: { orderId: number } }>(
-    '/v1/order/corporate/transfer/info',
-    { schema: { querystring: orderIdBody } },
+  app.post(
+    '/v1/order/pay',
+    {
+      schema: {
+        tags,
+        security,
+        summary: 'Pays an unpaid order: a WeChat Pay prepay (paymentType 1), or the bank details of a transfer (4)',
+        body: PayBody,
+        response: replies(PayReply),
+      },
+    },
     async (req) => {
       const userId = requireUser(shop, req)
-      const r = ownOrder(db, userId, req.query.orderId)
-      if (r.status !== 0) refuse('订单当前状态无需汇款')
-      if (r.type !== 2 && r.payment_type !== 4) refuse('该订单不是对公汇款订单')
-      return ok(transferOf(db, r))
+      const now = shop.now()
+      expireOverdue(db, now)
+      return ok(requestPay(db, now, userId, Number(req.body.orderId)))
     },
   )
 
-  app.post<{ Body: { orderId: number } }>(
+  app.get(
+    '/v1/order/corporate/transfer/info',
+    {
+      schema: {
+        tags,
+        security,
+        summary: 'The bank details and the amount due of a transfer order',
+        querystring: Type.Object({ orderId: Id, paymentType: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })) }),
+        response: replies(Transfer),
+      },
+    },
+    async (req) => ok(transferInfo(db, shop.now(), requireUser(shop, req), req.query.orderId)),
+  )
+
+  app.post(
     '/v1/order/confirm/corporate/transfer',
-    { schema: { body: orderIdBody } },
+    { schema: { tags, security, summary: 'The shopper says the transfer was sent', body: PayBody, response: replies(Nothing) } },
     async (req) => {
-      const userId = requireUser(shop, req)
-      const r = ownOrder(db, userId, req.body.orderId)
-      if (r.status !== 0) refuse('订单当前状态无需汇款')
-      if (r.type !== 2 && r.payment_type !== 4) refuse('该订单不是对公汇款订单')
-      // Finance checks the account and confirms; until then the order waits.
-      db.q('UPDATE orders SET remitted_at = ? WHERE id = ?').run(shop.now(), r.id)
+      remit(db, shop.now(), requireUser(shop, req), Number(req.body.orderId))
       return ok(null)
     },
   )

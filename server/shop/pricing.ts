@@ -1,12 +1,13 @@
 // Pricing of an order from the database alone: the client's lines name products, units and
 // quantities; every price, rate, points figure and card amount is looked up here.
 
-import type { ChosenLineRecord, SimulationRecord } from '../../src/api/records.ts'
+import { SKU_STATUS_ON_SALE, SKU_TYPE_CUSTOM, type SimulationRecord } from '../../src/api/records.ts'
+import { discountTiersOf, productById, unitById, type ProductRow, type UnitRow } from '../db/catalogue.ts'
 import type { ShopDb } from '../db/index.ts'
-import { refuse } from '../lib/http.ts'
+import { groupOfferById, groupTierPct, seckillById } from '../db/promotions.ts'
+import { spendableCard, userById } from '../db/users.ts'
+import { idOrZero, refuse } from '../lib/http.ts'
 import { applyPct, yuan } from '../lib/money.ts'
-import { productRow, unitRow, type ProductRow, type UnitRow } from './products.ts'
-import { userRow } from './users.ts'
 
 export const MAX_PIECES = 9999
 const MAX_LINES = 50
@@ -26,17 +27,6 @@ export interface PricedLine {
   cartLineId: number | null
 }
 
-export interface SeckillRow {
-  id: number
-  product_id: number
-  amount_cents: number
-  pct: number
-  start_at: number
-  end_at: number
-  limit_qty: number
-  sold: number
-}
-
 export interface PricedOrder {
   kind: PurchaseKind
   lines: PricedLine[]
@@ -49,8 +39,16 @@ export interface PricedOrder {
   payCents: number
 }
 
+/** A line as sent: the product, the unit, the pieces and, from the cart, the cart line; nothing else is read. */
+export interface LineIn {
+  skuId: unknown
+  skuUnitId: unknown
+  num: unknown
+  id?: unknown
+}
+
 export interface PriceRequest {
-  lines: ChosenLineRecord[]
+  lines: LineIn[]
   kind: PurchaseKind
   usePoints: boolean
   useCardBalance: boolean
@@ -61,19 +59,19 @@ function wholeNumber(v: unknown): number {
   return typeof n === 'number' && Number.isInteger(n) ? n : NaN
 }
 
-function readLine(db: ShopDb, line: ChosenLineRecord): Omit<PricedLine, 'totalCents' | 'discountPct'> {
+function readLine(db: ShopDb, line: LineIn): Omit<PricedLine, 'totalCents' | 'discountPct'> {
   const productId = wholeNumber(line.skuId)
   const unitId = wholeNumber(line.skuUnitId)
   const num = wholeNumber(line.num)
-  const product = Number.isFinite(productId) ? productRow(db, productId) : undefined
-  const unit = Number.isFinite(unitId) ? unitRow(db, unitId) : undefined
+  const product = Number.isFinite(productId) ? productById(db, productId) : undefined
+  const unit = Number.isFinite(unitId) ? unitById(db, unitId) : undefined
   if (!product || !unit || unit.product_id !== product.id) refuse('商品不存在')
-  if (product.sku_status !== 3) refuse(`「${product.name}」已经下架啦`)
-  if (product.sku_type === 2) refuse('定制商品请通过定制预约下单')
+  if (product.sku_status !== SKU_STATUS_ON_SALE) refuse(`「${product.name}」已经下架啦`)
+  if (product.sku_type === SKU_TYPE_CUSTOM) refuse('定制商品请通过定制预约下单')
   if (!(num >= 1 && num <= MAX_PIECES)) refuse(`商品数量须在1到${MAX_PIECES}之间`)
   if (num > unit.stock) refuse(`「${product.name}」库存不足`)
-  const cartId = wholeNumber(line.id)
-  return { product, unit, num, cartLineId: Number.isFinite(cartId) ? cartId : null }
+  const cartId = idOrZero(line.id)
+  return { product, unit, num, cartLineId: cartId || null }
 }
 
 /** The tier for `num` pieces: the largest tier not above it, so the last tier goes on applying. */
@@ -86,19 +84,15 @@ export function tierFor(tiers: { num: number; pct: number }[], num: number): num
 function priceLine(db: ShopDb, now: number, kind: PurchaseKind, l: ReturnType<typeof readLine>): PricedLine {
   const base = l.unit.original_cents * l.num
   if (kind.kind === 'group') {
-    const offer = db.q('SELECT * FROM group_offers WHERE id = ?').get(kind.offerId) as
-      | { id: number; product_id: number; start_at: number; end_at: number }
-      | undefined
+    const offer = groupOfferById(db, kind.offerId)
     if (!offer || offer.product_id !== l.product.id) refuse('拼团活动不存在')
     if (now < offer.start_at || now >= offer.end_at) refuse('拼团活动已结束')
-    const tier = db.q('SELECT pct FROM group_tiers WHERE offer_id = ? AND num = ?').get(offer.id, kind.targetNum) as
-      | { pct: number }
-      | undefined
-    if (!tier) refuse('请选择拼团人数')
-    return { ...l, totalCents: applyPct(base, tier.pct), discountPct: tier.pct }
+    const pct = groupTierPct(db, offer.id, kind.targetNum)
+    if (pct === undefined) refuse('请选择拼团人数')
+    return { ...l, totalCents: applyPct(base, pct), discountPct: pct }
   }
   if (kind.kind === 'seckill') {
-    const s = db.q('SELECT * FROM seckills WHERE id = ?').get(kind.seckillId) as SeckillRow | undefined
+    const s = seckillById(db, kind.seckillId)
     if (!s || s.product_id !== l.product.id) refuse('秒杀活动不存在')
     if (now < s.start_at) refuse('秒杀尚未开始')
     if (now >= s.end_at) refuse('秒杀已结束')
@@ -107,11 +101,7 @@ function priceLine(db: ShopDb, now: number, kind: PurchaseKind, l: ReturnType<ty
       ? { ...l, totalCents: s.amount_cents * l.num, discountPct: null }
       : { ...l, totalCents: applyPct(base, s.pct), discountPct: s.pct }
   }
-  const tiers = db.q('SELECT num, pct FROM discount_tiers WHERE product_id = ?').all(l.product.id) as {
-    num: number
-    pct: number
-  }[]
-  const pct = tierFor(tiers, l.num)
+  const pct = tierFor(discountTiersOf(db, l.product.id), l.num)
   return { ...l, totalCents: pct === null ? base : applyPct(base, pct), discountPct: pct }
 }
 
@@ -124,12 +114,10 @@ export function priceOrder(db: ShopDb, now: number, userId: number, req: PriceRe
   const totalCents = lines.reduce((n, l) => n + l.totalCents, 0)
 
   // One point is worth one cent (100 to the yuan).
-  const user = userRow(db, userId)
-  const maxUsePoints = Math.max(0, Math.min(user.points, totalCents))
+  const points = userById(db, userId)?.points ?? 0
+  const maxUsePoints = Math.max(0, Math.min(points, totalCents))
   const pointsUsed = req.usePoints ? maxUsePoints : 0
-  const card = db
-    .q('SELECT id, surplus FROM cards WHERE user_id = ? AND card_type IN (1, 2) AND surplus > 0 ORDER BY card_type, id LIMIT 1')
-    .get(userId) as { id: number; surplus: number } | undefined
+  const card = spendableCard(db, userId)
   const left = totalCents - pointsUsed
   const canUseCard = !!card && left > 0
   const cardCents = req.useCardBalance && canUseCard ? Math.min(card.surplus, left) : 0

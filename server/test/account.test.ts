@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { hashToken } from '../lib/http.ts'
+import { hashToken } from '../lib/auth.ts'
 import { CODE, testShop, type TestShop } from './shop.ts'
 
 let shop: TestShop
@@ -43,7 +43,7 @@ describe('SMS login', () => {
     const free = await testShop({ smsFixedCode: undefined })
     try {
       await free.call('POST', '/v1/sms/send', { body: { mobile: '13900000002' } })
-      const { code } = free.sms[0]
+      const { code } = free.sms[0]!
       expect(code).toMatch(/^\d{6}$/)
       const res = await free.call('POST', '/v1/user/mobile/login', { body: { mobile: '13900000002', verifyCode: code } })
       expect(res.body.code).toBe(0)
@@ -126,7 +126,7 @@ describe('login rules', () => {
       ['GET', '/v1/cart/list'],
       ['POST', '/v1/order/batch'],
       ['GET', '/v1/card/list'],
-    ]) {
+    ] as const) {
       const res = await shop.call(method, url, { token, body: method === 'POST' ? { skuUnits: [], paymentType: 3 } : undefined })
       expect(res.status, url).toBe(401)
       expect(res.body.code, url).toBe(401)

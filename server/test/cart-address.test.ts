@@ -11,7 +11,7 @@ beforeEach(async () => {
 })
 afterEach(() => shop.close())
 
-const unitOf = async (id: number, n = 0) => (await shop.call<ProductRecord>('GET', `/v1/product/detail/${id}`)).body.result!.units[n].id
+const unitOf = async (id: number, n = 0) => (await shop.call<ProductRecord>('GET', `/v1/product/detail/${id}`)).body.result!.units[n]!.id
 const lines = async () =>
   (await shop.call<PagedResult<CartLineRecord>>('GET', '/v1/cart/list', { token, query: { pageNum: 1, pageSize: 100, userAddressId: '' } })).body.result!.data
 
@@ -39,7 +39,7 @@ describe('cart', () => {
     expect(put.body).toMatchObject({ code: -1, message: '商品数量须在1到9999之间' })
     const add = await shop.call('POST', '/v1/cart', { token, body: { skuId: 1003, skuUnitId: await unitOf(1003), num } })
     expect(add.body.code).toBe(-1)
-    expect((await lines())[0].num).toBe(2)
+    expect((await lines())[0]!.num).toBe(2)
   })
 
   it('refuses to merge past 9999 pieces', async () => {

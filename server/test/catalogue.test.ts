@@ -31,9 +31,9 @@ describe('the seeded shop', () => {
 
   it('offers the special areas under 0, one of them the category page', async () => {
     const res = await shop.call<SpecialAreaMap>('GET', '/v1/dict/common/map/SPECIAL_AREA6')
-    const areas = res.body.result!['0']
+    const areas = res.body.result!['0']!
     expect(areas.filter((a) => a.type === 3)).toHaveLength(1)
-    expect(areas.map((a) => a.id)).toEqual(expect.arrayContaining([1695, 1724]))
+    expect(areas.map((a) => a.id)).toEqual(expect.arrayContaining([1695, 1724]!))
   })
 
   it('has running, upcoming and ended flash sales, one ending within a day', async () => {
@@ -51,7 +51,7 @@ describe('the seeded shop', () => {
   it('gives the category tree and the sub-tags of an area', async () => {
     const tree = (await shop.call<TagRecord[]>('GET', '/v1/tag/biz/tree/1652')).body.result!
     expect(tree.length).toBeGreaterThanOrEqual(5)
-    expect(tree[0].children!.length).toBeGreaterThan(0)
+    expect(tree[0]!.children!.length).toBeGreaterThan(0)
     const subs = (await shop.call<TagRecord[]>('GET', '/v1/tag/biz/1724')).body.result!
     expect(subs.map((t) => t.name)).toContain('食品折扣')
     expect((await shop.call('GET', '/v1/tag/biz/424242')).body.code).toBe(-1)
@@ -71,8 +71,8 @@ describe('product list', () => {
   })
 
   it.each([
-    ['sku_original_price', 'asc', (p: ProductRecord) => p.units[0].skuOriginalPrice],
-    ['sku_original_price', 'desc', (p: ProductRecord) => -p.units[0].skuOriginalPrice],
+    ['sku_original_price', 'asc', (p: ProductRecord) => p.units[0]!.skuOriginalPrice],
+    ['sku_original_price', 'desc', (p: ProductRecord) => -p.units[0]!.skuOriginalPrice],
     ['sku_volume', 'desc', (p: ProductRecord) => -p.productVolume],
     ['sku_volume', 'asc', (p: ProductRecord) => p.productVolume],
     ['search_num', 'desc', (p: ProductRecord) => -p.searchNum!],
@@ -86,7 +86,7 @@ describe('product list', () => {
     const shopper = await shop.login('13800000025')
     const products = (await list({})).data.filter((p) => p.skuType !== 2).slice(0, 25)
     for (const p of products) {
-      await shop.call('POST', '/v1/cart', { token: shopper, body: { skuId: p.id, skuUnitId: p.units[0].id, num: 1 } })
+      await shop.call('POST', '/v1/cart', { token: shopper, body: { skuId: p.id, skuUnitId: p.units[0]!.id, num: 1 } })
     }
     const page = async (pageNum: number) =>
       (await shop.call<PagedResult<{ id: number }>>('GET', '/v1/cart/list', { token: shopper, query: { pageNum, pageSize: 10 } })).body.result!

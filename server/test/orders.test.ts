@@ -27,7 +27,7 @@ beforeEach(async () => {
 afterEach(() => shop.close())
 
 const unitOf = async (productId: number) =>
-  (await shop.call<ProductRecord>('GET', `/v1/product/detail/${productId}`)).body.result!.units[0].id
+  (await shop.call<ProductRecord>('GET', `/v1/product/detail/${productId}`)).body.result!.units[0]!.id
 
 async function place(opts: { productId?: number; num?: number; paymentType?: number; path?: string; extra?: object; headers?: Record<string, string> } = {}) {
   const productId = opts.productId ?? 1003
@@ -53,7 +53,7 @@ async function payByWechat(id: number) {
   const pay = await post('/v1/order/pay', { orderId: id, paymentType: 3 })
   const prepay = (pay.body.result as PayReplyRecord).orderPrepay!
   // The body the app's pay simulator sends.
-  return shop.call('POST', '/dev/pay/notify', { body: { prepayId: prepay.packageVal, amount: (await detail(id)).payAmount, result: 'SUCCESS' } })
+  return shop.notify({ prepayId: prepay.packageVal, amount: (await detail(id)).payAmount, result: 'SUCCESS' })
 }
 
 /** An order brought to the given status through the moves a shopper and the staff make. */
@@ -214,8 +214,7 @@ describe('the pay simulator notification', () => {
     const id = (await place({ num: 3 })).body.result!.id
     const pay = await post('/v1/order/pay', { orderId: id, paymentType: 3 })
     const { packageVal, paySign } = (pay.body.result as PayReplyRecord).orderPrepay!
-    const notify = (amount: number, result = 'SUCCESS', sign = paySign) =>
-      shop.call('POST', '/dev/pay/notify', { body: { packageVal, paySign: sign, amount, result } })
+    const notify = (amount: number, result: 'SUCCESS' | 'FAIL' = 'SUCCESS', sign = paySign) => shop.notify({ packageVal, paySign: sign, amount, result })
     expect((await notify(0.01)).body).toMatchObject({ code: -1, message: '支付金额与订单金额不符' })
     expect((await notify(210, 'SUCCESS', 'A'.repeat(64))).body).toMatchObject({ code: -1, message: '预支付单不存在' })
     expect((await detail(id)).status).toBe(0)

@@ -14,7 +14,7 @@ beforeAll(async () => {
   shop = await testShop()
   alice = await shop.login('13800000001')
   bob = await shop.login('13800000002')
-  const unit = (await shop.call<ProductRecord>('GET', '/v1/product/detail/1003')).body.result!.units[0].id
+  const unit = (await shop.call<ProductRecord>('GET', '/v1/product/detail/1003')).body.result!.units[0]!.id
   mine.cartLine = (await shop.call<{ id: number }>('POST', '/v1/cart', { token: alice, body: { skuId: 1003, skuUnitId: unit, num: 2 } })).body.result!.id
   await shop.call('POST', '/v1/user/favourite', { token: alice, body: { favouriteType: 1, targetId: 1003 } })
   mine.address = (await shop.call<{ id: number }>('POST', '/v1/user/address', { token: alice, body: address })).body.result!.id

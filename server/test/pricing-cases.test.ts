@@ -16,25 +16,24 @@ afterAll(() => {
 
 const NOW = Date.UTC(2025, 5, 1, 2)
 const HOUR = 3600_000
-db.q("INSERT INTO users (id, mobile, nick_name, register_at) VALUES (1, '13800000001', '买家', 0)").run()
+db.run("INSERT INTO users (id, mobile, nick_name, register_at) VALUES (1, '13800000001', '买家', 0)")
 
 /** Seeds case `n` as product, unit, offer and seckill `n`, and asks what the app would send. */
 function seed(n: number, c: PricingCase): PurchaseKind {
-  db.q("INSERT INTO products (id, name, preview_url, pic_headers, content, labels) VALUES (?, ?, '', '[]', '[]', '[]')").run(n, c.name)
-  db.q("INSERT INTO units (id, product_id, sku_unit, original_cents, marketing_cents, stock) VALUES (?, ?, '件', ?, ?, 9999)").run(n, n, c.price, c.price)
-  for (const t of c.tiers) db.q('INSERT INTO discount_tiers (product_id, num, pct) VALUES (?, ?, ?)').run(n, t.num, t.pct)
+  db.run("INSERT INTO products (id, name, preview_url, pic_headers, content, labels) VALUES (?, ?, '', '[]', '[]', '[]')", n, c.name)
+  db.run("INSERT INTO units (id, product_id, sku_unit, original_cents, marketing_cents, stock) VALUES (?, ?, '件', ?, ?, 9999)", n, n, c.price, c.price)
+  for (const t of c.tiers) db.run('INSERT INTO discount_tiers (product_id, num, pct) VALUES (?, ?, ?)', n, t.num, t.pct)
   const k = c.kind
   if (k.kind === 'group') {
-    db.q('INSERT INTO group_offers (id, product_id, start_offset, end_offset, start_at, end_at) VALUES (?, ?, 0, 0, ?, ?)').run(n, n, NOW - HOUR, NOW + HOUR)
-    for (const t of k.groupTiers) db.q('INSERT INTO group_tiers (offer_id, num, pct) VALUES (?, ?, ?)').run(n, t.num, t.pct)
+    db.run('INSERT INTO group_offers (id, product_id, start_offset, end_offset, start_at, end_at) VALUES (?, ?, 0, 0, ?, ?)', n, n, NOW - HOUR, NOW + HOUR)
+    for (const t of k.groupTiers) db.run('INSERT INTO group_tiers (offer_id, num, pct) VALUES (?, ?, ?)', n, t.num, t.pct)
     // The product screen hands a size without a tier over as an ordinary purchase.
     return k.groupTiers.some((t) => String(t.num) === k.size) ? { kind: 'group', offerId: n, targetNum: Number(k.size) } : { kind: 'ordinary' }
   }
   if (k.kind === 'seckill') {
     const [start, end] = k.running ? [NOW - HOUR, NOW + HOUR] : [NOW - 2 * HOUR, NOW - HOUR]
-    db.q(
-      'INSERT INTO seckills (id, product_id, amount_cents, pct, start_offset, end_offset, start_at, end_at, dividend_rate, limit_qty) VALUES (?, ?, ?, ?, 0, 0, ?, ?, 0, 9999)',
-    ).run(n, n, k.amount, k.pct, start, end)
+    db.run(
+      'INSERT INTO seckills (id, product_id, amount_cents, pct, start_offset, end_offset, start_at, end_at, dividend_rate, limit_qty) VALUES (?, ?, ?, ?, 0, 0, ?, ?, 0, 9999)', n, n, k.amount, k.pct, start, end)
     return { kind: 'seckill', seckillId: n }
   }
   return { kind: 'ordinary' }
@@ -45,7 +44,7 @@ describe("the shop's pricing over the shared cases", () => {
     const kind = seed(n, c)
     const price = () =>
       priceOrder(db, NOW, 1, {
-        lines: [{ skuId: n, skuUnitId: n, num: c.qty, skuName: c.name, skuUnitTitle: '件', skuPreviewUrl: '', price: 0 }],
+        lines: [{ skuId: n, skuUnitId: n, num: c.qty }],
         kind,
         usePoints: false,
         useCardBalance: false,

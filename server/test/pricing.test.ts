@@ -12,7 +12,7 @@ let shop: TestShop
 let token: string
 let addressId: number
 const unitOf = async (productId: number) =>
-  (await shop.call<ProductRecord>('GET', `/v1/product/detail/${productId}`)).body.result!.units[0].id
+  (await shop.call<ProductRecord>('GET', `/v1/product/detail/${productId}`)).body.result!.units[0]!.id
 
 beforeAll(async () => {
   shop = await testShop()

@@ -4,9 +4,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import { isDeepStrictEqual } from 'node:util'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiEnvelope } from '../../src/api/records.ts'
 import { buildServer, type ServerOptions } from '../app.ts'
+import { notifyText, signNotice } from '../routes/dev.ts'
 
 export const CODE = '246810'
 
@@ -18,6 +20,8 @@ export interface TestShop {
   sms: { mobile: string; code: string }[]
   call<T = unknown>(method: string, url: string, opts?: CallOptions): Promise<Reply<T>>
   login(mobile: string): Promise<string>
+  /** Posts a pay notification signed as the pay simulator signs it. */
+  notify(body: PayNotice): Promise<Reply<unknown>>
   close(): Promise<void>
 }
 
@@ -26,6 +30,14 @@ export interface CallOptions {
   body?: unknown
   query?: Record<string, string | number | boolean>
   headers?: Record<string, string>
+}
+
+export interface PayNotice {
+  prepayId?: string
+  packageVal?: string
+  amount?: number
+  result?: 'SUCCESS' | 'FAIL'
+  paySign?: string
 }
 
 export interface Reply<T> {
@@ -47,6 +59,20 @@ export async function testShop(options: Partial<ServerOptions> = {}): Promise<Te
     appDir: join(dataDir, 'no-app'),
     ...options,
   })
+  // Every reply is checked against what its handler returned: a response schema that leaves out
+  // a field (the serializer drops it) or changes a value fails the call that showed it.
+  const drift: string[] = []
+  const returned = new WeakMap<FastifyRequest, unknown>()
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    returned.set(req, JSON.parse(JSON.stringify(payload)))
+    return payload
+  })
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (returned.has(req) && typeof payload === 'string' && !isDeepStrictEqual(returned.get(req), JSON.parse(payload))) {
+      drift.push(`${req.method} ${req.url}\n  returned ${JSON.stringify(returned.get(req))}\n  sent     ${payload}`)
+    }
+    return payload
+  })
   const call = async <T>(method: string, url: string, o: CallOptions = {}): Promise<Reply<T>> => {
     const headers: Record<string, string> = { ...(o.headers ?? {}) }
     if (o.token) headers.authorization = `Bearer ${o.token}`
@@ -57,6 +83,7 @@ export async function testShop(options: Partial<ServerOptions> = {}): Promise<Te
       headers,
       ...(o.body !== undefined ? { payload: o.body as object } : {}),
     })
+    if (drift.length) throw new Error(`the reply differs from what its handler returned:\n${drift.splice(0).join('\n')}`)
     let body: ApiEnvelope<T>
     try {
       body = res.json() as ApiEnvelope<T>
@@ -80,6 +107,10 @@ export async function testShop(options: Partial<ServerOptions> = {}): Promise<Te
       // Later sends for the same number wait out the resend gap.
       clock.now += 61_000
       return res.body.result!.token
+    },
+    async notify(body) {
+      const key = (await call<{ key: string }>('GET', '/dev/pay/simulator')).body.result!.key
+      return call('POST', '/dev/pay/notify', { body: { ...body, signature: signNotice(key, notifyText(body)) } })
     },
     async close() {
       await app.close()

@@ -1,0 +1,56 @@
+import type { ShopDb } from './index.ts'
+
+/** A cart line joined with its product and unit. */
+export interface CartLineRow {
+  id: number
+  product_id: number
+  unit_id: number
+  num: number
+  name: string
+  title: string
+  preview_url: string
+  sku_unit: string
+  original_cents: number
+  marketing_cents: number
+}
+
+const LINE_SELECT = `
+  SELECT c.id, c.product_id, c.unit_id, c.num, p.name, p.title, p.preview_url,
+         u.sku_unit, u.original_cents, u.marketing_cents
+  FROM cart_lines c JOIN products p ON p.id = c.product_id JOIN units u ON u.id = c.unit_id`
+
+export const cartLineOf = (db: ShopDb, userId: number, lineId: number) =>
+  db.one<CartLineRow>(`${LINE_SELECT} WHERE c.id = ? AND c.user_id = ?`, lineId, userId)
+
+export const cartCount = (db: ShopDb, userId: number) =>
+  db.one<{ n: number }>('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?', userId)?.n ?? 0
+
+export const cartPage = (db: ShopDb, userId: number, limit: number, offset: number) =>
+  db.all<CartLineRow>(`${LINE_SELECT} WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`, userId, limit, offset)
+
+export const cartLineOfUnit = (db: ShopDb, userId: number, unitId: number) =>
+  db.one<{ id: number; num: number }>('SELECT id, num FROM cart_lines WHERE user_id = ? AND unit_id = ?', userId, unitId)
+
+export function insertCartLine(db: ShopDb, userId: number, productId: number, unitId: number, num: number, now: number): number {
+  return db.run(
+    'INSERT INTO cart_lines (user_id, product_id, unit_id, num, created_at) VALUES (?, ?, ?, ?, ?)',
+    userId,
+    productId,
+    unitId,
+    num,
+    now,
+  ).lastInsertRowid
+}
+
+export const setCartNum = (db: ShopDb, userId: number, lineId: number, num: number) =>
+  db.run('UPDATE cart_lines SET num = ? WHERE id = ? AND user_id = ?', num, lineId, userId)
+
+export const deleteCartLine = (db: ShopDb, userId: number, lineId: number) =>
+  db.run('DELETE FROM cart_lines WHERE id = ? AND user_id = ?', lineId, userId)
+
+export const clearCart = (db: ShopDb, userId: number) => db.run('DELETE FROM cart_lines WHERE user_id = ?', userId)
+
+/** Takes an ordered line out of the cart; false when it is no longer there. */
+export function consumeCartLine(db: ShopDb, userId: number, lineId: number, unitId: number): boolean {
+  return db.run('DELETE FROM cart_lines WHERE id = ? AND user_id = ? AND unit_id = ?', lineId, userId, unitId).changes === 1
+}
