@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // Vant's components import their own style sheets, which only Vite can load.
+    server: { deps: { inline: ['vant'] } },
   },
 })

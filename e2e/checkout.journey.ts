@@ -69,7 +69,7 @@ export default [
     await page.getByRole('tab', { name: '购物车' }).click()
     const cart = screen(page)
     await cart.getByText('手工牛轧糖 蔓越莓味').waitFor()
-    for (const tick of await cart.getByRole('button', { name: '勾选' }).all()) await tick.click()
+    for (const tick of await cart.getByRole('checkbox', { name: '勾选' }).all()) await tick.click()
     await cart.getByRole('button', { name: '去结算' }).click()
 
     const order = screen(page)

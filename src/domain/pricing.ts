@@ -3,7 +3,6 @@
 // with the same cases, so a change to either shows where they part.
 
 import type { TierItem } from '../api/decode/catalogue.ts'
-import type { ProductCardItem } from '../api/decode/product.ts'
 import { applyDiscount, formatCents, type Cents } from '../lib/money.ts'
 
 /** Purchase kinds of the route's `idType`: '' ordinary, 1 discount, 2 group buy, 3 seckill. */
@@ -57,14 +56,3 @@ export function amountOf(a: AmountInput): Cents {
 
 /** An amount as shown after "¥": two decimals; '' when it did not read (never "0.00"). */
 export const priceText = (c: Cents | undefined): string => (c === undefined ? '' : formatCents(c))
-
-export interface CardPrices {
-  price: string
-  marketPrice: string
-}
-
-/** The two price texts of a product card, for grids drawn without the card atom. */
-export const cardPrices = (item: ProductCardItem): CardPrices => ({
-  price: priceText(item.priceCents),
-  marketPrice: priceText(item.marketCents),
-})

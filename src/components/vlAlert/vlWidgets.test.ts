@@ -12,14 +12,15 @@ describe('vlAlert and vlBottomDialog', () => {
     expect(sheet.text()).toContain('地址')
   })
 
-  it('confirm and cancel only report; the alert stays open until its host clears isShow', async () => {
+  it('confirm, cancel and a tap on the mask only report; the alert stays open until its host clears isShow', async () => {
     const alert = mount(VlAlert, { props: { isShow: true, title: '你确定要删除勾选商品吗？' } })
     const [cancel, verify] = alert.findAll('button')
     await verify!.trigger('click')
     await cancel!.trigger('click')
     expect(Object.keys(alert.emitted())).toEqual(expect.arrayContaining(['verifyFun', 'cancelFun']))
     expect(alert.text()).toContain('你确定要删除勾选商品吗？')
-    await alert.find('.vl-alert-mask').trigger('click')
+    await alert.find('.van-overlay').trigger('click')
+    expect(alert.emitted('cancelFun')).toHaveLength(2)
     expect(alert.text()).toContain('你确定要删除勾选商品吗？')
     await alert.setProps({ isShow: false })
     expect(alert.text()).toBe('')

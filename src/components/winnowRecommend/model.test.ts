@@ -27,7 +27,6 @@ describe('winnowRecommend', () => {
       { id: 2, name: '商品2', picture: 'https://img.test/p2.png', volume: 12, priceCents: 1990n },
       { id: 1, name: '商品1', picture: 'https://img.test/p1.png', volume: 12, priceCents: 1990n },
     ])
-    expect(strip.state.prices.map((p) => p.price)).toEqual(['19.90', '19.90'])
   })
 
   it.each([
@@ -42,11 +41,17 @@ describe('winnowRecommend', () => {
     expect(strip.state.cards.map((c) => c.id)).toEqual([1])
   })
 
-  it('a card with missing or bad fields renders without a wrong amount', async () => {
+  it('a card with missing or bad fields renders without a wrong amount; a row without an id is left out', async () => {
     const { t, strip } = setup()
     t.fake.reply('GET /v1/product/recommend', {
       code: 0,
-      result: [null, { id: 5 }, product(6, { units: [], previewUrl: 'javascript:alert(1)' }), product(7, { units: [{ skuOriginalPrice: 'abc' } as never] })],
+      result: [
+        null,
+        { id: 5 },
+        product(6, { units: [], previewUrl: 'javascript:alert(1)' }),
+        product(7, { units: [{ skuOriginalPrice: 'abc' } as never] }),
+        { name: '无编号', units: [] },
+      ],
     })
     await strip.onShow()
     expect(strip.state.cards).toMatchObject([
@@ -54,7 +59,6 @@ describe('winnowRecommend', () => {
       { id: 6, name: '商品6', picture: '', volume: 12, priceCents: undefined },
       { id: 7, name: '商品7', picture: 'https://img.test/p7.png', volume: 12, priceCents: undefined },
     ])
-    expect(strip.state.prices.map((p) => p.price)).toEqual(['', '', ''])
   })
 
   it('only the newest of two shows lands', async () => {

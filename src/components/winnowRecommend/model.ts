@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import type { ProductCardItem } from '../../api/decode/product.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { to } from '../../app/targets.ts'
-import { cardPrices, type CardPrices } from '../../domain/pricing.ts'
 import { latest, STALE } from '../../lib/async.ts'
 
 /** The "精选推荐" strip: its host's model creates it and calls `onShow` from its own show hook. */
@@ -11,7 +10,6 @@ export function createWinnowRecommend(ctx: ScreenContext) {
     list: [] as ProductCardItem[],
     /** What the grid draws: the recommended rows themselves. */
     cards: computed((): ProductCardItem[] => state.list),
-    prices: computed((): CardPrices[] => state.list.map(cardPrices)),
   })
 
   // Shows come quickly one after another (tab taps): only the newest reply lands.

@@ -371,7 +371,7 @@ describe('goods details: loading', () => {
     const { t, vm } = await open({ recommend })
     expect(t.fake.sent('GET /v1/product/recommend')[0]!.query).toEqual({ source: '2', productId: '7', size: '3' })
     expect(vm.state.recommendList).toMatchObject([{ id: 8, name: '茶具', picture: 'https://img.test/p7.png' }])
-    expect(vm.state.recommendPrices.map((p) => p.price)).toEqual(['15.50'])
+    expect(vm.state.recommendList[0]!.priceCents).toBe(1550n)
     vm.openGoodsFn(8)
     expect(t.navs[0]).toMatchObject({ op: 'open', route: 'pages/goodsDeatils/index', query: { id: '8' } })
   })

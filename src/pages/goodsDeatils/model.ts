@@ -7,7 +7,7 @@ import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { tab, to } from '../../app/targets.ts'
 import { createCallDialog } from '../../components/CallDialog/model.ts'
-import { amountOf, cardPrices, groupTierFor, kindOf, priceText, type CardPrices, type Kind } from '../../domain/pricing.ts'
+import { amountOf, groupTierFor, kindOf, priceText, type Kind } from '../../domain/pricing.ts'
 import { exclusive, latest, STALE } from '../../lib/async.ts'
 import { createTicker, parseLocalDateTime, splitMs, type TimeLeft } from '../../lib/countdown.ts'
 import { formatCents, type Cents } from '../../lib/money.ts'
@@ -63,7 +63,6 @@ export function createScreen(ctx: ScreenContext) {
     favoured: computed((): boolean => state.goodsInfo.userFavourite !== 0),
     originalPrice: computed((): string => priceText(state.goodsInfo.originalPrice)),
     marketingPrice: computed((): string => priceText(state.goodsInfo.marketingPrice)),
-    recommendPrices: computed((): CardPrices[] => state.recommendList.map(cardPrices)),
     /** The group tier of the chosen size; a size that matches no tier counts as none. */
     groupTier: computed((): TierItem | undefined =>
       state.idType === '2' ? groupTierFor(state.goodsInfo.groupDiscountInfo, state.targetnum) : undefined,

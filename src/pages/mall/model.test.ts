@@ -90,8 +90,7 @@ describe('mall cards', () => {
   it('shows both prices with two decimals and opens the product', async () => {
     const { t, vm, open } = mall(1)
     await open()
-    expect(vm.state.cards[0]).toMatchObject({ name: '好物1', picture: 'https://cdn.test/p1.jpg' })
-    expect(vm.state.prices[0]).toEqual({ price: '19.90', marketPrice: '29.00' })
+    expect(vm.state.cards[0]).toMatchObject({ name: '好物1', picture: 'https://cdn.test/p1.jpg', priceCents: 1990n, marketCents: 2900n })
     vm.openProductFn(vm.state.cards[0]!.id)
     expect(t.navs.map((n) => [n.route, n.query])).toEqual([['pages/goodsDeatils/index', { id: '1' }]])
   })
@@ -106,9 +105,9 @@ describe('mall cards', () => {
     ]
     t.fake.reply('GET /v1/tag/biz/hot/area/products', { code: 0, result: { data: rows, total: 3, pages: 1 } })
     await vm.onLoad()
-    expect(vm.state.cards.map((c, i) => [c.id, c.name, c.picture, vm.state.prices[i]!.price, vm.state.prices[i]!.marketPrice])).toEqual([
-      [1, '无规格', '', '', ''],
-      [2, '坏价', '', '', ''],
+    expect(vm.state.cards.map((c) => [c.id, c.name, c.picture, c.priceCents, c.marketCents])).toEqual([
+      [1, '无规格', '', undefined, undefined],
+      [2, '坏价', '', undefined, undefined],
     ])
   })
 

@@ -5,7 +5,6 @@ import { createPagedList, pagedState } from '../../api/paging.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { LIGHT_TAB_BAR } from '../../app/tabbar.ts'
 import { to, type NavTarget } from '../../app/targets.ts'
-import { cardPrices, type CardPrices } from '../../domain/pricing.ts'
 import { latest, STALE } from '../../lib/async.ts'
 import { imageUrl } from '../../lib/url.ts'
 
@@ -43,7 +42,6 @@ export function createScreen(ctx: ScreenContext) {
     ),
     /** The grid: the rows as read, one card each. */
     cards: computed((): ProductCardItem[] => state.dataList),
-    prices: computed((): CardPrices[] => state.dataList.map(cardPrices)),
   })
 
   const paged = createPagedList<ProductCardItem>({
