@@ -48,7 +48,7 @@ describe('discount list', () => {
 
   it('a product with tiers for 2 and 3 pieces shows two labels and its first unit price', async () => {
     const { vm } = await open()
-    expect(vm.state.cards[0]).toMatchObject({ labels: ['2件 9折', '3件 8折'], price: '100.00', custom: false })
+    expect(vm.state.cards[0]).toMatchObject({ labels: ['2件 9折', '3件 8折'], priceCents: 10000n, custom: false })
   })
 
   it('23 products come in three pages, one after another, and no fourth is asked for', async () => {

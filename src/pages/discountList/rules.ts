@@ -1,6 +1,6 @@
 import type { TierItem } from '../../api/decode/catalogue.ts'
 import type { DiscountItem } from '../../api/decode/promotions.ts'
-import { formatCents } from '../../lib/money.ts'
+import type { Cents } from '../../lib/money.ts'
 
 /** The tab in front of the sub-tags; its products are those of the whole discount area. */
 export const ALL_TAB = { id: -1, name: '全部' } as const
@@ -16,8 +16,8 @@ export interface DiscountCard {
   labels: string[]
   /** Made to order: "定制预约" stands in place of the price. */
   custom: boolean
-  /** The first unit's price; '' when the shop sent none that reads as an amount. */
-  price: string
+  /** The first unit's price; undefined (left out) when it does not read as an amount. */
+  priceCents: Cents | undefined
 }
 
 export function cardOf(item: DiscountItem, index: number): DiscountCard {
@@ -28,6 +28,6 @@ export function cardOf(item: DiscountItem, index: number): DiscountCard {
     name: item.name,
     labels: item.discountInfo.map(discountLabel),
     custom: item.custom,
-    price: item.priceCents === undefined ? '' : formatCents(item.priceCents),
+    priceCents: item.priceCents,
   }
 }

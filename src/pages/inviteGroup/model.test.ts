@@ -40,7 +40,7 @@ describe('group-buy list', () => {
       ['/v1/group/user/list', { pageSize: '10', pageNum: '1' }],
     ])
     expect(t.fake.sent('GET /v1/group/user/list')[0]!.headers.Authorization).toBe('Bearer tok-1')
-    expect(vm.state.cards[0]).toMatchObject({ name: '拼团商品1', price: '99.00' })
+    expect(vm.state.cards[0]).toMatchObject({ name: '拼团商品1', priceCents: 9900n })
     expect(vm.state.recordsBtnShow).toBe(true)
   })
 
@@ -143,6 +143,6 @@ describe('group-buy list', () => {
     t.fake.reply('GET /v1/group/user/list', { code: 0, result: { data: [record(1, status)], total: 1, pages: 1 } })
     const vm = createScreen(t.ctx)
     await vm.onLoad()
-    expect(vm.state.recordCards[0]).toMatchObject({ status: { text, highlighted }, amount: '84.15' })
+    expect(vm.state.recordCards[0]).toMatchObject({ status: { text, highlighted }, amountCents: 8415n })
   })
 })

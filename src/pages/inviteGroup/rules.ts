@@ -1,8 +1,6 @@
 import type { TierItem } from '../../api/decode/catalogue.ts'
 import { GroupStatus, type GroupOfferItem, type GroupRecordItem } from '../../api/decode/promotions.ts'
-import { formatCents } from '../../lib/money.ts'
-
-const money = (c: bigint | undefined) => (c === undefined ? '' : formatCents(c))
+import type { Cents } from '../../lib/money.ts'
 
 export interface TierLine {
   tier: TierItem
@@ -17,8 +15,8 @@ export interface OfferCard {
   offer: GroupOfferItem
   picture: string
   name: string
-  /** The price when bought alone; '' when it does not read as an amount. */
-  price: string
+  /** The price when bought alone; undefined (left out) when it does not read as an amount. */
+  priceCents: Cents | undefined
   tiers: TierLine[]
 }
 
@@ -28,7 +26,7 @@ export function offerCardOf(offer: GroupOfferItem, index: number): OfferCard {
     offer,
     picture: offer.productPreviewUrl,
     name: offer.productName,
-    price: money(offer.productOriginalPrice),
+    priceCents: offer.productOriginalPrice,
     tiers: offer.discountInfo.map((tier) => ({ tier, people: `${tier.num}人拼团`, discount: `${tier.discount}折` })),
   }
 }
@@ -45,7 +43,7 @@ export interface RecordCard {
   name: string
   /** No tag for a state this app does not know. */
   status: { text: string; highlighted: boolean } | null
-  amount: string
+  amountCents: Cents | undefined
 }
 
 export function recordCardOf(r: GroupRecordItem, index: number): RecordCard {
@@ -54,6 +52,6 @@ export function recordCardOf(r: GroupRecordItem, index: number): RecordCard {
     picture: r.productPreviewUrl,
     name: r.productName,
     status: STATUS_TAGS[r.groupStatus] ?? null,
-    amount: money(r.payAmount),
+    amountCents: r.payAmount,
   }
 }

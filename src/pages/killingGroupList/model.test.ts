@@ -146,7 +146,7 @@ describe('seckill list', () => {
     t.fake.reply('GET /v1/seckill/list', page([row(7, -3 * D, -D)]))
     await vm.tapClickFn(2)
     expect(t.fake.sent('GET /v1/seckill/list').at(-1)!.query).toMatchObject({ status: '2', pageNum: '1' })
-    expect(vm.state.cards[0]).toMatchObject({ counting: false, price: '29.90', marketPrice: '59.00' })
+    expect(vm.state.cards[0]).toMatchObject({ counting: false, priceCents: 2990n, marketCents: 5900n })
     expect(drawn(vm, 7).texts).toEqual([''])
     expect(t.fake.timers.pending()).toBe(0)
   })

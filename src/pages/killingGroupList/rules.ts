@@ -1,6 +1,6 @@
 import type { SeckillRow } from '../../api/decode/promotions.ts'
 import { clockText, splitMs } from '../../lib/countdown.ts'
-import { formatCents } from '../../lib/money.ts'
+import type { Cents } from '../../lib/money.ts'
 
 export const SeckillTab = { Upcoming: 0, Running: 1, Ended: 2 } as const
 
@@ -78,8 +78,9 @@ export interface SeckillCard {
   /** "分红比例8%", or '' when the shop sent no rate. */
   dividend: string
   sold: string
-  price: string
-  marketPrice: string
+  /** The seckill price and the usual one, struck through; undefined ones are left out. */
+  priceCents: Cents | undefined
+  marketCents: Cents | undefined
   /** Sold of quota, where the shop sends both: a bar's width and its words. */
   progress: { percent: number; text: string } | null
 }
@@ -97,8 +98,8 @@ export function cardOf(tab: number, row: SeckillRow, index: number): SeckillCard
     batch: hasQuota ? `第1批：限制${row.limitNum}份` : BATCH_LABEL,
     dividend: row.dividendRate === undefined ? '' : `分红比例${row.dividendRate}%`,
     sold: `已售${row.productVolume}`,
-    price: row.originalPrice === undefined ? '' : formatCents(row.originalPrice),
-    marketPrice: row.marketingPrice === undefined ? '' : formatCents(row.marketingPrice),
+    priceCents: row.originalPrice,
+    marketCents: row.marketingPrice,
     progress: hasQuota ? { percent, text: `已抢${percent}%` } : null,
   }
 }
