@@ -166,12 +166,13 @@ describe('seckill list', () => {
   })
 
   it.each([
-    ['no quota from the shop: the fixed batch label, no bar', {}, { batch: '第1批：限制1000份', progress: null }],
-    ['quota and sales: the quota in the label, a bar and a percentage', { limitNum: 50, soldNum: 21 }, { batch: '第1批：限制50份', progress: { percent: 42, text: '已抢42%' } }],
+    ['no quota from the shop: the fixed batch label, no bar', {}, { labels: ['第1批：限制1000份', '分红比例8%'], progress: null }],
+    ['quota and sales: the quota in the label, a bar and a percentage', { limitNum: 50, soldNum: 21 }, { labels: ['第1批：限制50份', '分红比例8%'], progress: { percent: 42, text: '已抢42%' } }],
     ['one piece short of sold out: never 100%', { limitNum: 1000, soldNum: 999 }, { progress: { percent: 99, text: '已抢99%' } }],
+    ['no dividend rate: the batch alone', { dividendRate: null }, { labels: ['第1批：限制1000份'] }],
   ])('%s', async (_, extra, card) => {
     const { vm } = await open([row(1, -H, H, extra)])
-    expect(vm.state.cards[0]).toMatchObject({ dividend: '分红比例8%', sold: '已售12', ...card })
+    expect(vm.state.cards[0]).toMatchObject({ sold: '已售12', ...card })
   })
 
   it('a row opens its product in seckill mode; the back arrow goes back', async () => {

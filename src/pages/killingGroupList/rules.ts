@@ -74,9 +74,8 @@ export interface SeckillCard {
   name: string
   /** Whether the row has a count-down line on this tab. */
   counting: boolean
-  batch: string
-  /** "分红比例8%", or '' when the shop sent no rate. */
-  dividend: string
+  /** The batch, then "分红比例8%" unless the shop sent no rate. */
+  labels: string[]
   sold: string
   /** The seckill price and the usual one, struck through; undefined ones are left out. */
   priceCents: Cents | undefined
@@ -95,8 +94,7 @@ export function cardOf(tab: number, row: SeckillRow, index: number): SeckillCard
     picture: row.productPreviewUrl,
     name: row.productName,
     counting: tab !== SeckillTab.Ended && !Number.isNaN(deadlineOf(tab, row)),
-    batch: hasQuota ? `第1批：限制${row.limitNum}份` : BATCH_LABEL,
-    dividend: row.dividendRate === undefined ? '' : `分红比例${row.dividendRate}%`,
+    labels: [hasQuota ? `第1批：限制${row.limitNum}份` : BATCH_LABEL, ...(row.dividendRate === undefined ? [] : [`分红比例${row.dividendRate}%`])],
     sold: `已售${row.productVolume}`,
     priceCents: row.originalPrice,
     marketCents: row.marketingPrice,
