@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { LoginRecord } from '../../api/records.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
-import { createScreen, SMS_PLACEHOLDER } from './model.ts'
+import { createScreen, SMS_PLACEHOLDER, SEND_FAILED } from './model.ts'
 
 const user: LoginRecord = {
   token: 'tok-1',
@@ -96,6 +96,21 @@ describe('login: asking for the code', () => {
     expect(t.fake.toasts).toHaveLength(1)
     expect(vm.state.step).toBe(1)
     expect(t.fake.timers.pending()).toBe(0)
+  })
+
+  it.each([
+    ['the shop is unreachable', 'fail' as const],
+    ['the reply does not read', { status: 502, body: '<html>Bad gateway</html>' }],
+  ])('when %s it says the code was not sent, stays on step 1 and can send again', async (_, answer) => {
+    const { t, vm } = setup()
+    t.fake.reply('POST /v1/sms/send', [answer, { code: 0 }])
+    vm.onToggleAgree()
+    vm.onPhoneInput('13912345678')
+    await vm.onSendTap()
+    expect(t.fake.toasts).toEqual([{ title: SEND_FAILED, icon: 'none', duration: 2000 }])
+    expect([vm.state.step, t.fake.timers.pending()]).toEqual([1, 0])
+    await vm.onSendTap()
+    expect(vm.state.step).toBe(2)
   })
 
   it('a second tap while the send is on its way sends nothing more', async () => {
