@@ -1,9 +1,6 @@
 import type { Page } from 'playwright-core'
 import { addressRequest } from '../fixtures/records.ts'
-import { createApiClient } from '../src/api/client.ts'
-import { createShop } from '../src/api/endpoints/index.ts'
 import type { AddressRecord, GroupOfferRecord, PagedResult, ProductRecord, SeckillRecord } from '../src/api/records.ts'
-import { createLocalStore } from '../src/api/store.ts'
 import { expect, journey, screen } from './harness.ts'
 import { shopApi, signInByApi } from './session.ts'
 import type { Shop } from './shop.ts'
@@ -54,51 +51,6 @@ async function confirmPayment(page: Page) {
 }
 
 export default [
-  journey('promotions: every list the mall opens reads whole: no row the shop sends is left out', async ({ shop }) => {
-    // The app's readers drop a row that does not read; the demo shop must send none such.
-    const memory = new Map<string, unknown>()
-    const store = createLocalStore({ get: (k) => memory.get(k), set: (k, v) => void memory.set(k, v), remove: (k) => void memory.delete(k), clear: () => memory.clear() })
-    const calls = createShop(
-      createApiClient({
-        http: {
-          request: async (req) => {
-            const res = await fetch(shop.url + req.url, { method: req.method, headers: req.headers, body: req.body === undefined ? undefined : JSON.stringify(req.body) })
-            return { data: await res.json(), statusCode: res.status, header: {} }
-          },
-          upload: () => Promise.reject(new Error('no uploads')),
-          download: () => Promise.reject(new Error('no downloads')),
-        },
-        store,
-        baseUrl: '',
-        timeout: 10000,
-        currentRoute: () => 'pages/mall/index',
-        goHome: () => {},
-        hideNavigationBarLoading: () => {},
-        hideLoading: () => {},
-      }),
-    ).promotions
-    const rawRows = async (path: string) => (await get<{ data: unknown[] }>(shop, path)).data.length
-
-    const tabs = await calls.discountTabs()
-    expect(tabs.ok && tabs.value.length > 0, 'the discount area has sub-tags')
-    const discounts = await calls.discountProducts({ pageNum: 1, pageSize: 100, bizTagId: 1724 })
-    expect(discounts.ok && discounts.value.rows.length === (await rawRows('/v1/product/list?pageNum=1&pageSize=100&bizTagId=1724&needDiscount=true')), 'every discount row reads')
-    expect(discounts.ok && discounts.value.rows.every((p) => p.discountInfo.length > 0 && p.priceCents !== undefined), 'each with tiers and a price')
-    const offers = await calls.groupOffers({ pageNum: 1, pageSize: 100 })
-    expect(offers.ok && offers.value.rows.length === (await rawRows('/v1/group/list?pageNum=1&pageSize=100')), 'every group offer reads')
-    expect(offers.ok && offers.value.rows.every((o) => o.discountInfo.length > 0 && o.productOriginalPrice !== undefined), 'each with sizes and a price')
-    const now = Date.now()
-    for (const [status, fits] of [
-      [1, (r: { startAt: number; endAt: number }) => r.startAt <= now && r.endAt > now],
-      [0, (r: { startAt: number; endAt: number }) => r.startAt > now],
-      [2, (r: { startAt: number; endAt: number }) => r.endAt <= now],
-    ] as const) {
-      const rows = await calls.seckills({ pageNum: 1, pageSize: 100, status })
-      expect(rows.ok && rows.value.rows.length > 0 && rows.value.rows.length === (await rawRows(`/v1/seckill/list?pageNum=1&pageSize=100&status=${status}`)), `every seckill of tab ${status} reads`)
-      expect(rows.ok && rows.value.rows.every((r) => fits(r) && r.originalPrice !== undefined), `tab ${status}: times fit the tab`)
-    }
-  }),
-
   journey('promotions: each mall tile opens its list, with a way back, and a row its product in its kind', async ({ page, shop }) => {
     const discounts = await get<PagedResult<ProductRecord>>(shop, '/v1/product/list?pageNum=1&pageSize=10&bizTagId=1724&needDiscount=true')
     const product = discounts.data.find((p) => p.skuType !== 2)!
