@@ -1,13 +1,15 @@
 import { expect, journey, screen } from './harness.ts'
 import { signInByApi } from './session.ts'
 
-// My page has no entry to the benefits yet: the screen is opened by its address, above home.
+// The signed-out journey opens the screen by its address, to try the screen's own gate.
 const MEMBER = '/#/pages/member/index'
 
 export default [
   journey('member benefits: the card and the wallet of a new user; "开启购物" opens the mall', async ({ page, shop }) => {
     await signInByApi(page, shop)
-    await page.goto(shop.url + MEMBER)
+    await page.goto(shop.url + '/')
+    await page.getByRole('tab', { name: '我的' }).click()
+    await screen(page).getByRole('button', { name: '会员权益' }).click()
     const s = screen(page)
     await s.getByRole('heading', { name: '权益', exact: true }).waitFor()
     await s.getByRole('heading', { name: '权益会员' }).waitFor()

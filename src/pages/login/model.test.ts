@@ -199,6 +199,18 @@ describe('login: the code', () => {
     expect(JSON.stringify(t.fake.logs)).not.toContain('tok-1')
   })
 
+  it('a kept inviter goes with the login and is dropped once signed in; none sends no field', async () => {
+    const invited = await onCodeStep()
+    invited.t.store.set('inviterId', 7)
+    await invited.vm.loginFn()
+    expect(invited.t.fake.sent('POST /v1/user/mobile/login')[0]!.body).toEqual({ mobile: '13912345678', verifyCode: '', inviterId: 7 })
+    expect(invited.t.store.has('inviterId')).toBe(false)
+
+    const plain = await onCodeStep()
+    await plain.vm.loginFn()
+    expect(plain.t.fake.sent('POST /v1/user/mobile/login')[0]!.body).not.toHaveProperty('inviterId')
+  })
+
   it.each([
     ['thirteen characters', 'abcdefghijklm', 'ab****hijk'],
     ['an 11-digit number', '13912345678', '13****5678'],

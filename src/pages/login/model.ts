@@ -95,12 +95,18 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   async function loginFn(): Promise<void> {
-    const reply = await ctx.shop.account.login({ mobile: state.phone, verifyCode: state.code })
+    const inviterId = ctx.store.get(StoreKey.inviterId)
+    const reply = await ctx.shop.account.login({
+      mobile: state.phone,
+      verifyCode: state.code,
+      ...(typeof inviterId === 'number' ? { inviterId } : {}),
+    })
     // No answer: nothing to say and nothing to log.
     if (!reply.ok && (reply.reason === 'unreachable' || reply.reason === 'signed-out')) return
     logReply(ctx.logger, 'login', reply)
     if (reply.ok) {
       const user = reply.value
+      ctx.store.remove(StoreKey.inviterId)
       ctx.store.set(StoreKey.Token, user.token)
       ctx.store.set(StoreKey.userInfo, user)
       ctx.store.set(StoreKey.nickName, storedNickname(user.nickName))

@@ -47,9 +47,10 @@ const taps: [string, (vm: Vm) => void, string][] = [
   ['代收货', (vm) => vm.onOrderTap(2), 'pages/orderList/index?isManeType=2'],
   ['售后', (vm) => vm.onOrderTap(9), 'pages/orderList/index?isManeType=9'],
   ['banner', (vm) => vm.onBannerTap(), 'pages/usershare/index'],
-  ['地址管理', (vm) => vm.onSettingTap(SETTINGS_ROWS[0]!.target), 'pages/address/index'],
-  ['我的发票', (vm) => vm.onSettingTap(SETTINGS_ROWS[1]!.target), 'pages/mainInvoice/index'],
-  ['关于', (vm) => vm.onSettingTap(SETTINGS_ROWS[2]!.target), 'pages/about/index'],
+  ['会员权益', (vm) => vm.onSettingTap(SETTINGS_ROWS[0]!.target), 'pages/member/index'],
+  ['地址管理', (vm) => vm.onSettingTap(SETTINGS_ROWS[1]!.target), 'pages/address/index'],
+  ['我的发票', (vm) => vm.onSettingTap(SETTINGS_ROWS[2]!.target), 'pages/mainInvoice/index'],
+  ['关于', (vm) => vm.onSettingTap(SETTINGS_ROWS[3]!.target), 'pages/about/index'],
 ]
 const opened = (t: ReturnType<typeof setup>['t']) =>
   t.navs.map((n) => n.route + (Object.keys(n.query).length ? '?' + new URLSearchParams(n.query) : ''))

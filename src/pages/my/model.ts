@@ -22,6 +22,7 @@ export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
 export const ALL_ORDERS = -1
 
 export const SETTINGS_ROWS: readonly { label: string; icon: string; target: NavTarget }[] = [
+  { label: '会员权益', icon: '/miniapp/images/CardIconImg.png', target: to.member() },
   { label: '地址管理', icon: '/miniapp/appImgs/my3.png', target: to.address() },
   { label: '我的发票', icon: '/miniapp/appImgs/my4.png', target: to.mainInvoice() },
   { label: '关于', icon: '/miniapp/appImgs/my5.png', target: to.about() },
