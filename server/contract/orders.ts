@@ -43,6 +43,7 @@ const transferFields = {
   accountNo: Type.String(),
   orderBatchNo: Type.String(),
   payAmount: Yuan,
+  orderIds: Type.Optional(Type.Array(Type.Integer(), { description: 'the orders the amount covers' })),
 }
 
 export const Transfer = fieldsOf<TransferRecord>()(Type.Object(transferFields, { title: 'Transfer' }))

@@ -244,6 +244,22 @@ export interface SimulationRecord {
   totalAmount?: number
   pointsAmount?: number
   cardAmount?: number
+  /** The goods at their list prices. */
+  goodsAmount?: number
+  /** What tier, group or seckill rates take off the goods amount. */
+  discountAmount?: number
+  freightAmount?: number
+  /** Each line as charged, in the order sent. */
+  lines?: SimulationLineRecord[]
+}
+
+/** A line of a simulation: the unit price charged for its quantity, and the line's amount. */
+export interface SimulationLineRecord {
+  skuUnitId: number
+  num: number
+  /** The line's amount divided by its quantity, to the cent. */
+  price: number
+  amount: number
 }
 
 /** Payment types chosen at checkout, and the pay reply's type that starts WeChat Pay. */
@@ -281,6 +297,8 @@ export interface TransferRecord {
   accountNo: string
   orderBatchNo: string
   payAmount: number
+  /** The orders the amount covers: one transfer pays them all. */
+  orderIds?: number[]
 }
 
 /** `result` of a place call; transfer orders carry the TransferRecord fields too. */
@@ -299,7 +317,7 @@ export interface OrderPrepayRecord {
   paySign: string
 }
 
-/** `result` of POST /v1/order/pay. */
+/** `result` of POST /v1/order/pay: one payment for every unpaid order of the batch. */
 export interface PayReplyRecord extends Partial<TransferRecord> {
   paymentType: number
   orderPrepay?: OrderPrepayRecord
