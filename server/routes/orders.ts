@@ -20,6 +20,7 @@ import {
   type Static,
   type TSchema,
 } from '../contract/common.ts'
+import { Tier } from '../contract/catalogue.ts'
 import { Created, Logistics, Order, OrderDetail, Placed, Simulation, Snapshot } from '../contract/orders.ts'
 import { applyMove, expireOverdue } from '../shop/moves.ts'
 import {
@@ -44,7 +45,14 @@ const security = [{ bearer: [] }]
 const IdOrText = Type.Union([Type.Number(), Type.String({ maxLength: 20 })])
 
 /** A line as the app hands it to checkout; prices it carries are ignored (the shop prices). */
-const Line = Body({ skuId: IdOrText, skuUnitId: IdOrText, num: IdOrText, id: Type.Optional(IdOrText) })
+const Line = Body({
+  skuId: IdOrText,
+  skuUnitId: IdOrText,
+  num: IdOrText,
+  id: Type.Optional(IdOrText),
+  // A whole cart line carries its tiers; read and ignored like its prices.
+  discountInfo: Type.Optional(Type.Array(Tier, { maxItems: 20 })),
+})
 
 const orderFields = {
   usePoints: Type.Optional(Flag),

@@ -49,7 +49,7 @@ describe("the shop's pricing over the shared cases", () => {
         usePoints: false,
         useCardBalance: false,
       }).totalCents
-    const expected = 'amount' in c ? c.amount : c.shop
+    const expected = c.amount
     if (expected === 'refused') expect(price).toThrow(Refusal)
     else expect(price()).toBe(expected)
   })

@@ -65,6 +65,31 @@ describe('discount tiers by piece count', () => {
   })
 })
 
+describe('the breakdown of a simulation', () => {
+  it('lists goods at list price, the discount, points, card, freight and each line at its charged unit price', async () => {
+    const [u3, u1] = [await unitOf(1003), await unitOf(1001)]
+    const list1001 = (await shop.call<ProductRecord>('GET', '/v1/product/detail/1001')).body.result!.units[0]!.skuOriginalPrice
+    const res = await simulate({ skuUnits: [{ skuId: 1003, skuUnitId: u3, num: 3 }, { skuId: 1001, skuUnitId: u1, num: 1 }] })
+    const r = res.body.result!
+    const goods = Math.round((300 + list1001) * 100)
+    expect(Math.round(r.goodsAmount! * 100)).toBe(goods)
+    expect(r.lines![0]).toEqual({ skuUnitId: u3, num: 3, price: 70, amount: 210 })
+    expect(r.lines![1]!.skuUnitId).toBe(u1)
+    const charged = Math.round((r.lines![0]!.amount + r.lines![1]!.amount) * 100)
+    expect(Math.round(r.discountAmount! * 100)).toBe(goods - charged)
+    expect({ points: r.pointsAmount, card: r.cardAmount, freight: r.freightAmount }).toEqual({ points: 0, card: 0, freight: 0 })
+    expect(Math.round(r.payAmount * 100)).toBe(charged)
+  })
+
+  it('refuses a quantity above the stock with words naming what is left', async () => {
+    const unit = await unitOf(1003)
+    const stock = (await shop.call<ProductRecord>('GET', '/v1/product/detail/1003')).body.result!.units[0]!.skuStockCount!
+    const res = await simulate({ skuUnits: [{ skuId: 1003, skuUnitId: unit, num: stock + 1 }] })
+    expect(res.body.code).toBe(-1)
+    expect(res.body.message).toContain(`仅剩${stock}件`)
+  })
+})
+
 describe('promotions', () => {
   it('prices a group buy by the chosen group size', async () => {
     const unit = await unitOf(1002)

@@ -200,6 +200,10 @@ export interface CartLineRecord {
   price: number
   marketingPriceb?: number
   num: number
+  /** The product's discount tiers: the line is priced with them, as everywhere. */
+  discountInfo?: TierRecord[]
+  /** Pieces of the unit in stock. */
+  skuStockCount?: number
   /** Local tick mark of the cart screen. */
   choose?: boolean
 }
