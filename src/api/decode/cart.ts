@@ -1,5 +1,6 @@
 import type { Cents } from '../../lib/money.ts'
-import { cents, field, id, numberOr, object, text, url, type Decoder, type Raw } from './core.ts'
+import { tier, type TierItem } from './catalogue.ts'
+import { cents, field, id, list, numberOr, object, text, url, type Decoder, type Raw } from './core.ts'
 
 /** A cart line as the app holds it: the server's names, money in cents, the picture made safe. */
 export interface CartLineItem {
@@ -15,6 +16,10 @@ export interface CartLineItem {
   /** The crossed-out reference price, when sent. */
   marketingPriceb: Cents | undefined
   num: number
+  /** The product's discount tiers, which price the line's quantity. */
+  discountInfo: TierItem[]
+  /** Pieces in stock; undefined when the shop does not say. */
+  skuStockCount: number | undefined
 }
 
 /** What a line of goods shows, the same in the cart and in a line handed to checkout. */
@@ -35,5 +40,12 @@ export function skuFields(o: Raw, at = ''): SkuFields {
 
 export const cartLine: Decoder<CartLineItem> = (raw, at = '') => {
   const o = object(raw, at)
-  return { id: field(o, 'id', id, at), ...skuFields(o, at), num: numberOr(0)(o.num) }
+  const stock = numberOr(-1)(o.skuStockCount)
+  return {
+    id: field(o, 'id', id, at),
+    ...skuFields(o, at),
+    num: numberOr(0)(o.num),
+    discountInfo: list(tier)(o.discountInfo),
+    skuStockCount: Number.isInteger(stock) && stock >= 0 ? stock : undefined,
+  }
 }

@@ -4,7 +4,7 @@ import { browserHttp } from './http.ts'
 import { basicFiles, basicImages, browserPhone, browserVideo, browserWebView } from './misc.ts'
 import { browserPay } from './pay.ts'
 import { browserShare } from './share.ts'
-import { browserStorage } from './storage.ts'
+import { browserSessionStorage, browserStorage } from './storage.ts'
 import { browserSystem } from './system.ts'
 import { browserTimers } from './timers.ts'
 import { browserUi } from './ui.ts'
@@ -14,6 +14,7 @@ export function browserPlatform(bars: Pick<Platform, 'navBar' | 'tabBar'>): Plat
   const ui = browserUi()
   return {
     storage: browserStorage(),
+    session: browserSessionStorage(),
     http: browserHttp(),
     ui,
     navBar: bars.navBar,
