@@ -9,9 +9,10 @@ import { createWinnowRecommend } from '../../components/winnowRecommend/model.ts
 import { chooseListText } from '../../domain/checkout.ts'
 import { latest, STALE } from '../../lib/async.ts'
 import { centsText } from '../../lib/money.ts'
-import { MAX_QTY, MIN_QTY, quantityOf, referenceText, totalOf } from './rules.ts'
+import { lineAmount, MAX_QTY, MIN_QTY, quantityOf, referenceText, totalOf } from './rules.ts'
 
 export const NO_ADDRESS = '请创建收货地址'
+export const NOTHING_CHOSEN_TEXT = '请先勾选要结算的商品'
 
 /** A cart line as the screen holds it: `num` is the text typed while the field is being edited. */
 export type CartLine = Omit<CartLineItem, 'num'> & {
@@ -46,6 +47,10 @@ export function createScreen(ctx: ScreenContext) {
     allChoose: computed((): boolean => state.dataList.length > 0 && state.dataList.every((l) => l.choose)),
     /** Empty when a ticked line cannot be priced. */
     total: computed((): string => centsText(totalOf(state.dataList))),
+    /** Per line id, what its quantity costs ("小计"), priced as checkout prices it. */
+    amountTexts: computed((): Record<number, string> =>
+      Object.fromEntries(state.dataList.map((l) => [l.id, centsText(lineAmount(l))])),
+    ),
     showTotal: computed((): boolean => {
       const c = totalOf(state.dataList)
       return c !== undefined && c > 0n
@@ -186,7 +191,7 @@ export function createScreen(ctx: ScreenContext) {
 
   function settleFn(): void {
     const chosen = state.dataList.filter((l) => l.choose)
-    if (chosen.length === 0) return
+    if (chosen.length === 0) return ctx.ui.toast({ title: NOTHING_CHOSEN_TEXT, icon: 'none', duration: 2000 })
     ctx.store.set(StoreKey.addressThisId, state.addressId ?? '')
     ctx.store.set(StoreKey.chooseList, chooseListText(chosen))
     void ctx.nav.open(to.purchaseOrder({ cartType: 1 }))
