@@ -390,11 +390,11 @@ describe('placing the order', () => {
     expect(redirects(t)).toEqual(['pages/orderList/index'])
   })
 
-  it('the address block opens the address list in pick mode', async () => {
+  it('the address block opens the address list in pick mode, naming the address in use', async () => {
     const { t, vm, open } = setup()
     await open()
     vm.onAddressTap()
-    expect(t.navs.map((n) => [n.op, n.target, n.refused])).toEqual([['open', 'pages/address/index?type=1', false]])
+    expect(t.navs.map((n) => [n.op, n.target, n.refused])).toEqual([['open', 'pages/address/index?type=1&id=11', false]])
   })
 })
 

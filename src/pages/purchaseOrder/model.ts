@@ -354,7 +354,8 @@ export function createScreen(ctx: ScreenContext) {
 
   // ---- navigation and hooks ------------------------------------------------------------------
 
-  const PriceAddressShowFn = () => ctx.nav.open(to.address({ type: 1 }))
+  // The list marks the address in use.
+  const PriceAddressShowFn = () => ctx.nav.open(to.address({ type: 1, id: state.defaultDddressData?.id }))
   const AddressShowFn = () => ctx.nav.open(to.modifyAddress())
   const onAddressTap = () => (state.defaultDddressData ? PriceAddressShowFn() : AddressShowFn())
 
