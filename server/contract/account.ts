@@ -6,7 +6,7 @@ import type {
   LoginRecord,
   UserInfoRecord,
 } from '../../src/api/records.ts'
-import { LocalTime, Tier, Yuan } from './catalogue.ts'
+import { LocalTime, Yuan } from './catalogue.ts'
 import { fieldsOf, OrNull, Type } from './common.ts'
 
 const userFields = {
@@ -86,7 +86,6 @@ export const CartLine = fieldsOf<Omit<CartLineRecord, 'choose'>>()(
       skuPreviewUrl: Type.String(),
       price: Yuan,
       marketingPriceb: Type.Optional(Yuan),
-      discountInfo: Type.Optional(Type.Array(Tier)),
       skuStockCount: Type.Optional(Type.Integer()),
       num: Type.Integer(),
     },

@@ -20,7 +20,6 @@ import {
   type Static,
   type TSchema,
 } from '../contract/common.ts'
-import { Tier } from '../contract/catalogue.ts'
 import { Created, Logistics, Order, OrderDetail, Placed, Simulation, Snapshot } from '../contract/orders.ts'
 import { applyMove, expireOverdue } from '../shop/moves.ts'
 import {
@@ -50,11 +49,10 @@ const Line = Body({
   skuUnitId: IdOrText,
   num: IdOrText,
   id: Type.Optional(IdOrText),
-  // A whole cart line carries its tiers; read and ignored like its prices.
-  discountInfo: Type.Optional(Type.Array(Tier, { maxItems: 20 })),
 })
 
 const orderFields = {
+  idType: Type.Optional(Type.Union([OptIdIn, Type.Null()], { description: '1 a discount purchase: the product’s tiers apply' })),
   usePoints: Type.Optional(Flag),
   useCardBalance: Type.Optional(Flag),
   remark: Type.Optional(NullableText(200)),
@@ -94,6 +92,9 @@ function groupKind(groupId: unknown, people: unknown): PurchaseKind {
   if (!targetNum) refuse('请选择拼团人数')
   return { kind: 'group', offerId, targetNum }
 }
+
+/** An ordinary purchase, or a discount one when the product screen was opened from the discount list. */
+const plainKind = (idType: unknown): PurchaseKind => (idOrZero(idType) === 1 ? { kind: 'discount' } : { kind: 'ordinary' })
 
 function seckillKind(seckillId: unknown): PurchaseKind {
   const sid = idOrZero(seckillId)
@@ -148,7 +149,7 @@ export function orderRoutes(base: FastifyInstance, shop: Shop): void {
         ? seckillKind(b.seckillId)
         : idOrZero(b.groupId)
           ? groupKind(b.groupId, b.targetNum)
-          : { kind: 'ordinary' }
+          : plainKind(b.idType)
       return ok(simulate(db, shop.now(), userId, request(b, kind)))
     },
   )
@@ -164,7 +165,7 @@ export function orderRoutes(base: FastifyInstance, shop: Shop): void {
   })
 
   app.post('/v1/order/batch', { schema: placeSchema('Places the lines, one order per line', OrderBody) }, async (req) =>
-    place(req, req.body, { kind: 'ordinary' }),
+    place(req, req.body, plainKind(req.body.idType)),
   )
 
   app.post('/v1/group/open', { schema: placeSchema('Opens a group buy, or joins groupOpenId', GroupBody) }, async (req) =>

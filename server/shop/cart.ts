@@ -10,15 +10,15 @@ import {
   setCartNumInStock,
   type CartLineRow,
 } from '../db/cart.ts'
-import { discountTiersOf, productById, unitById } from '../db/catalogue.ts'
+import { productById, unitById } from '../db/catalogue.ts'
 import type { ShopDb } from '../db/index.ts'
 import { paged, refuse, type Paging } from '../lib/http.ts'
-import { tenths, yuan } from '../lib/money.ts'
+import { yuan } from '../lib/money.ts'
 import { MAX_PIECES, stockText } from './pricing.ts'
 
 const MAX_LINES = 200
 
-const lineRecord = (db: ShopDb, r: CartLineRow): CartLineRecord => ({
+const lineRecord = (r: CartLineRow): CartLineRecord => ({
   id: r.id,
   skuId: r.product_id,
   skuUnitId: r.unit_id,
@@ -29,7 +29,6 @@ const lineRecord = (db: ShopDb, r: CartLineRow): CartLineRecord => ({
   price: yuan(r.original_cents),
   marketingPriceb: yuan(r.marketing_cents),
   num: r.num,
-  discountInfo: discountTiersOf(db, r.product_id).map((t) => ({ num: t.num, discount: tenths(t.pct) })),
   skuStockCount: r.stock,
 })
 
@@ -43,11 +42,11 @@ export function quantity(n: number | string): number {
 function lineOf(db: ShopDb, userId: number, lineId: number): CartLineRecord {
   const row = cartLineOf(db, userId, lineId)
   if (!row) refuse('购物车中没有这件商品')
-  return lineRecord(db, row)
+  return lineRecord(row)
 }
 
 export function cartLines(db: ShopDb, userId: number, p: Paging): PagedResult<CartLineRecord> {
-  return paged(cartPage(db, userId, p.pageSize, p.offset).map((r) => lineRecord(db, r)), cartCount(db, userId), p)
+  return paged(cartPage(db, userId, p.pageSize, p.offset).map(lineRecord), cartCount(db, userId), p)
 }
 
 /** Adds pieces of a unit; the same unit twice makes one line with the quantities added. */

@@ -14,6 +14,8 @@ const MAX_LINES = 50
 
 export type PurchaseKind =
   | { kind: 'ordinary' }
+  /** Opened from the discount list (`idType=1`): the product's tiers apply. */
+  | { kind: 'discount' }
   | { kind: 'group'; offerId: number; targetNum: number }
   | { kind: 'seckill'; seckillId: number }
 
@@ -105,6 +107,8 @@ function priceLine(db: ShopDb, now: number, kind: PurchaseKind, l: ReturnType<ty
     // Neither a price nor a rate: the unit price, as the product screen shows it.
     return s.pct > 0 ? { ...l, totalCents: applyPct(base, s.pct), discountPct: s.pct } : { ...l, totalCents: base, discountPct: null }
   }
+  // Tiers are a discount purchase's, as the product screen prices it; anything else is list price.
+  if (kind.kind !== 'discount') return { ...l, totalCents: base, discountPct: null }
   const pct = tierFor(discountTiersOf(db, l.product.id), l.num)
   return { ...l, totalCents: pct === null ? base : applyPct(base, pct), discountPct: pct }
 }
@@ -113,7 +117,7 @@ function priceLine(db: ShopDb, now: number, kind: PurchaseKind, l: ReturnType<ty
 export function priceOrder(db: ShopDb, now: number, userId: number, req: PriceRequest): PricedOrder {
   if (req.lines.length === 0) refuse('请选择要购买的商品')
   if (req.lines.length > MAX_LINES) refuse(`一次最多购买${MAX_LINES}种商品`)
-  if (req.kind.kind !== 'ordinary' && req.lines.length !== 1) refuse('活动商品请单独下单')
+  if ((req.kind.kind === 'group' || req.kind.kind === 'seckill') && req.lines.length !== 1) refuse('活动商品请单独下单')
   const lines = req.lines.map((line) => priceLine(db, now, req.kind, readLine(db, line)))
   const totalCents = lines.reduce((n, l) => n + l.totalCents, 0)
 

@@ -41,6 +41,8 @@ async function place(opts: { productId?: number; num?: number; paymentType?: num
       remark: null,
       userAddressId: addressId,
       paymentType: opts.paymentType ?? 3,
+      // 1003 is sold from the discount list.
+      idType: 1,
       ...opts.extra,
     },
   })
@@ -111,8 +113,8 @@ describe('placing', () => {
       body: { skuUnits: [{ ...l1, skuId: 1003, skuUnitId: u1, num: 1, choose: true }, { ...l2, skuId: 1005, skuUnitId: u2, num: 1 }], userAddressId: addressId, paymentType: 4 },
     })
     expect(placed.body.result!.orderIds).toHaveLength(2)
-    // 90.00 (1 件 9 折) + 84.55 (1 件 9.5 折)
-    expect(placed.body.result!.payAmount).toBe(174.55)
+    // Cart lines are ordinary purchases: 100.00 + 89.00 at list price.
+    expect(placed.body.result!.payAmount).toBe(189)
     const cart = await shop.call<PagedResult<unknown>>('GET', '/v1/cart/list', { token, query: { pageNum: 1, pageSize: 100 } })
     expect(cart.body.result!.total).toBe(0)
   })

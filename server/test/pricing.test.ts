@@ -25,10 +25,11 @@ beforeAll(async () => {
 })
 afterAll(() => shop.close())
 
+// Bought as discount purchases (idType 1, from the discount list), so 1003's tiers apply.
 const simulate = (body: Record<string, unknown>) =>
   shop.call<SimulationRecord>('POST', '/v1/order/simulation/batch', {
     token,
-    body: { usePoints: false, useCardBalance: false, remark: null, userAddressId: '', targetNum: null, groupId: null, seckillId: null, ...body },
+    body: { idType: 1, usePoints: false, useCardBalance: false, remark: null, userAddressId: '', targetNum: null, groupId: null, seckillId: null, ...body },
   })
 
 describe('discount tiers by piece count', () => {
@@ -62,6 +63,14 @@ describe('discount tiers by piece count', () => {
     expect(applyPct(3990 * 2, 80)).toBe(6384)
     expect(applyPct(6900, 85)).toBe(5865)
     expect(applyPct(1, 50)).toBe(1)
+  })
+})
+
+describe('discount tiers are a discount purchase’s', () => {
+  it('an ordinary purchase (a cart line, a product opened by id) is list price × quantity', async () => {
+    const unit = await unitOf(1003)
+    const res = await simulate({ idType: null, skuUnits: [{ skuId: 1003, skuUnitId: unit, num: 2 }] })
+    expect(res.body.result).toMatchObject({ payAmount: 200, discountAmount: 0 })
   })
 })
 
@@ -139,7 +148,7 @@ describe('points and card', () => {
     const unit = await unitOf(1003)
     const placed = await shop.call<PlacedOrderRecord>('POST', '/v1/order/batch', {
       token,
-      body: { skuUnits: [{ skuId: 1003, skuUnitId: unit, num: 1 }], usePoints: true, useCardBalance: false, userAddressId: addressId, paymentType: 3 },
+      body: { idType: 1, skuUnits: [{ skuId: 1003, skuUnitId: unit, num: 1 }], usePoints: true, useCardBalance: false, userAddressId: addressId, paymentType: 3 },
     })
     expect(placed.body.result!.payAmount).toBe(70)
     const points = async () => (await shop.call<{ points: number }>('GET', '/v1/user/info', { token })).body.result!.points

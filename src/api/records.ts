@@ -200,8 +200,6 @@ export interface CartLineRecord {
   price: number
   marketingPriceb?: number
   num: number
-  /** The product's discount tiers: the line is priced with them, as everywhere. */
-  discountInfo?: TierRecord[]
   /** Pieces of the unit in stock. */
   skuStockCount?: number
   /** Local tick mark of the cart screen. */
@@ -228,6 +226,8 @@ export interface ChosenLineRecord {
 
 /** Body of POST /v1/order/simulation/batch. */
 export interface SimulationRequest {
+  /** 1: a discount purchase, priced with the product's tiers (as the product screen shows it). */
+  idType?: number | null
   targetNum?: number | string | null
   groupId?: number | string | null
   seckillId?: number | string | null
@@ -276,6 +276,8 @@ export const PaymentType = {
 
 /** Body of POST /v1/order/batch (and, with their own fields, /v1/group/open, /v1/seckill/buy). */
 export interface PlaceOrderRequest {
+  /** 1: a discount purchase, priced with the product's tiers. */
+  idType?: number | null
   usePoints?: boolean
   useCardBalance?: boolean
   remark?: string | null

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PRICING_CASES, type PricingCase } from '../../fixtures/pricing-cases.ts'
 import { productDetail } from '../api/decode/catalogue.ts'
-import { amountOf, groupTierFor, kindOf, lineAmountOf, priceText, quoteOf, type Kind } from './pricing.ts'
+import { amountOf, groupTierFor, kindOf, priceText, quoteOf, type Kind } from './pricing.ts'
 
 const KIND: Record<PricingCase['kind']['kind'], Kind> = { ordinary: '', discount: '1', group: '2', seckill: '3' }
 
@@ -32,14 +32,6 @@ describe('the pricing preview over the shared cases', () => {
 })
 
 describe('pricing helpers', () => {
-  it('prices a cart line as an ordinary purchase of its quantity, tiers included', () => {
-    const tiers = [
-      { num: 1, discount: '9.5' },
-      { num: 3, discount: '8' },
-    ]
-    expect([lineAmountOf(4500n, 1, tiers), lineAmountOf(4500n, 3, tiers), lineAmountOf(4500n, 2, [])]).toEqual([4275n, 10800n, 9000n])
-  })
-
   it('shows a seckill that does not run at the unit price on the product screen', () => {
     const a = { kind: '3' as const, price: 10000n, qty: 2, discountInfo: [], seckill: { amount: 1990n, discount: '' }, seckillRunning: false }
     expect([quoteOf(a), amountOf(a)]).toEqual([undefined, 20000n])

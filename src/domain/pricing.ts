@@ -41,8 +41,9 @@ export interface AmountInput {
 
 /**
  * What the shop charges for the quantity, in cents; undefined when the shop will not sell it so
- * (a seckill that does not run). The product's discount tiers apply to every purchase that is not
- * a group or a seckill: the product screen, the cart, checkout and the order all price this way.
+ * (a seckill that does not run). Discount tiers are a discount purchase's (`idType=1`); an
+ * ordinary purchase, a cart line among them, is list price × quantity. The product screen, the
+ * cart, checkout and the order all price this way.
  */
 export function quoteOf(a: AmountInput): Cents | undefined {
   const base = a.price * BigInt(a.qty)
@@ -53,9 +54,12 @@ export function quoteOf(a: AmountInput): Cents | undefined {
     // A seckill with neither a price nor a rate sells at the unit price.
     return a.seckill.discount && Number(a.seckill.discount) > 0 ? applyDiscount(base, a.seckill.discount) : base
   }
-  // Ordinary, discount, and a group size that matches no tier (handed over as ordinary).
-  const tier = discountTierFor(a.discountInfo, a.qty)
-  return tier ? applyDiscount(base, tier.discount) : base
+  if (a.kind === '1') {
+    const tier = discountTierFor(a.discountInfo, a.qty)
+    return tier ? applyDiscount(base, tier.discount) : base
+  }
+  // Ordinary, and a group size that matches no tier (handed over as ordinary).
+  return base
 }
 
 /** The sheet's amount in cents; a seckill that does not run shows its pieces at the unit price. */
@@ -63,10 +67,6 @@ export function amountOf(a: AmountInput): Cents {
   return quoteOf(a) ?? a.price * BigInt(a.qty)
 }
 
-/** The cart's price of a line: an ordinary purchase of its quantity. */
-export function lineAmountOf(price: Cents, qty: number, tiers: readonly TierItem[]): Cents {
-  return amountOf({ kind: '', price, qty, discountInfo: tiers, seckill: { amount: 0n, discount: '' }, seckillRunning: false })
-}
 
 /** An amount as shown after "¥": two decimals; '' when it did not read (never "0.00"). */
 export const priceText = (c: Cents | undefined): string => (c === undefined ? '' : formatCents(c))

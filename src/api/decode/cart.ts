@@ -1,6 +1,5 @@
 import type { Cents } from '../../lib/money.ts'
-import { tier, type TierItem } from './catalogue.ts'
-import { cents, field, id, list, numberOr, object, text, url, type Decoder, type Raw } from './core.ts'
+import { cents, field, id, numberOr, object, text, url, type Decoder, type Raw } from './core.ts'
 
 /** A cart line as the app holds it: the server's names, money in cents, the picture made safe. */
 export interface CartLineItem {
@@ -16,8 +15,6 @@ export interface CartLineItem {
   /** The crossed-out reference price, when sent. */
   marketingPriceb: Cents | undefined
   num: number
-  /** The product's discount tiers, which price the line's quantity. */
-  discountInfo: TierItem[]
   /** Pieces in stock; undefined when the shop does not say. */
   skuStockCount: number | undefined
 }
@@ -45,7 +42,6 @@ export const cartLine: Decoder<CartLineItem> = (raw, at = '') => {
     id: field(o, 'id', id, at),
     ...skuFields(o, at),
     num: numberOr(0)(o.num),
-    discountInfo: list(tier)(o.discountInfo),
     skuStockCount: Number.isInteger(stock) && stock >= 0 ? stock : undefined,
   }
 }

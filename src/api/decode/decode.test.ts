@@ -45,14 +45,13 @@ describe('reply readers', () => {
       marketingPriceb: undefined,
       num: 2,
       skuPreviewUrl: '',
-      discountInfo: [],
       skuStockCount: undefined,
     })
   })
 
   it.each([
-    ['tiers and stock', { discountInfo: [{ num: 1, discount: 9.5 }, { num: 'x' }], skuStockCount: 30 }, { discountInfo: [{ num: 1, discount: '9.5' }], skuStockCount: 30 }],
-    ['a stock that does not read', { discountInfo: 'none', skuStockCount: -2 }, { discountInfo: [], skuStockCount: undefined }],
+    ['its stock', { skuStockCount: 30 }, { skuStockCount: 30 }],
+    ['a stock that does not read', { skuStockCount: -2 }, { skuStockCount: undefined }],
   ])('a cart line with %s', (_, extra, expected) => {
     expect(cartLine({ id: 1, skuId: 2, skuUnitId: 3, price: 45, num: 1, ...extra })).toMatchObject(expected)
   })

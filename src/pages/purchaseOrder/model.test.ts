@@ -237,7 +237,7 @@ describe('pricing', () => {
 describe('placing the order', () => {
   it.each([
     ['an ordinary order', { cartType: '-1' }, '立即购买', 'POST /v1/order/batch', {}],
-    ['a discount order', { cartType: '-1', idType: '1' }, '立即购买', 'POST /v1/order/batch', {}],
+    ['a discount order', { cartType: '-1', idType: '1' }, '立即购买', 'POST /v1/order/batch', { idType: 1 }],
     ['a group buy of 3', { cartType: '-1', idType: '2', people: '3', groupid: '5' }, '3人拼团购买', 'POST /v1/group/open', { groupId: 5, num: 3 }],
     ['a seckill', { cartType: '-1', idType: '3', seckillid: '8' }, '立即秒杀', 'POST /v1/seckill/buy', { seckillId: 8 }],
   ])('%s goes to its own call', async (_, query, text, call, own) => {
@@ -528,5 +528,21 @@ describe('stock errors before the buy tap', () => {
     t.fake.reply('POST /v1/order/simulation/batch', { code: 0, result: priced })
     await vm.reduceChoice(0)
     expect(vm.state).toMatchObject({ simulationError: '', placeDisabled: false, priced: true })
+  })
+})
+
+describe('a discount purchase', () => {
+  it('says so to the shop in the simulation and the order, so the tiers the product screen showed are charged', async () => {
+    const { t, vm, open } = setup({ query: { cartType: '-1', idType: '1' } })
+    await open()
+    expect(simulations(t).every((b) => b.idType === 1)).toBe(true)
+    await vm.listGoodsOrderFn()
+    expect(t.fake.sent('POST /v1/order/batch')[0]!.body).toMatchObject({ idType: 1 })
+  })
+
+  it('an ordinary purchase sends no kind', async () => {
+    const { t, open } = setup()
+    await open()
+    expect(simulations(t).some((b) => 'idType' in b)).toBe(false)
   })
 })

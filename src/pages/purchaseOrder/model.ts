@@ -185,9 +185,12 @@ export function createScreen(ctx: ScreenContext) {
   // ---- pricing -------------------------------------------------------------------------------
 
   const skuUnits = () => state.chooseList.map(chosenLineRecord)
+  // A discount purchase says so: the shop prices it with the tiers the product screen showed.
+  const discountKind = (): { idType?: number } => (String(state.idType) === '1' ? { idType: 1 } : {})
 
   const priceOrder = latest(() =>
     ctx.shop.orders.simulate({
+      ...discountKind(),
       targetNum: routeValue(state.people),
       groupId: routeValue(state.groupid),
       seckillId: routeValue(state.seckillid),
@@ -293,6 +296,7 @@ export function createScreen(ctx: ScreenContext) {
     const address = state.defaultDddressData
     if (!address) return toast(ctx, NO_ADDRESS_TEXT)
     const common: PlaceOrderRequest = {
+      ...discountKind(),
       usePoints: state.usePoints,
       useCardBalance: state.useCardBalance,
       remark: state.orderText,

@@ -120,16 +120,9 @@ describe('ticking and the total', () => {
     expect([vm.state.showTotal, vm.state.allChoose]).toEqual([false, false])
   })
 
-  it('prices each line as checkout will: its tiers apply from one piece', async () => {
-    const tiers = [
-      { num: 1, discount: 9.5 },
-      { num: 3, discount: 8 },
-    ]
-    const { vm } = await open({ lines: [line(1, 45, 1, { discountInfo: tiers }), line(2, 45, 3, { discountInfo: tiers }), line(3, 5, 2)] })
-    vm.chooseAllFn()
-    // 42.75 + 108.00 + 10.00
-    expect(vm.state.total).toBe('160.75')
-    expect(vm.state.amountTexts).toEqual({ 1: '42.75', 2: '108.00', 3: '10.00' })
+  it("shows each line's subtotal, as checkout prices it", async () => {
+    const { vm } = await open({ lines: [line(1, 45, 1), line(2, 29.9, 3)] })
+    expect(vm.state.amountTexts).toEqual({ 1: '45.00', 2: '89.70' })
   })
 
   it('a quantity above the stock is refused in the shop’s words and the line keeps the shop’s quantity', async () => {

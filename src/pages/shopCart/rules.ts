@@ -1,5 +1,3 @@
-import type { TierItem } from '../../api/decode/catalogue.ts'
-import { lineAmountOf } from '../../domain/pricing.ts'
 import { formatCents, type Cents } from '../../lib/money.ts'
 
 export const MIN_QTY = 1
@@ -15,15 +13,16 @@ export function quantityOf(num: unknown): number | undefined {
 interface PricedLine {
   price: Cents | undefined
   num: unknown
-  /** The product's discount tiers; none is list price × quantity. */
-  discountInfo?: readonly TierItem[]
 }
 
-/** What a line's quantity costs, by the one pricing rule the shop charges; undefined when it does not read. */
+/**
+ * What a line's quantity costs: a cart line is an ordinary purchase, list price × quantity, as
+ * the shop charges it (src/domain/pricing.ts); undefined when it does not read.
+ */
 export function lineAmount(line: PricedLine): Cents | undefined {
   const qty = quantityOf(line.num)
   if (line.price === undefined || qty === undefined) return undefined
-  return lineAmountOf(line.price, qty, line.discountInfo ?? [])
+  return line.price * BigInt(qty)
 }
 
 /**
