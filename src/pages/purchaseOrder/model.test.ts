@@ -505,8 +505,11 @@ describe('prices that add up', () => {
     t.fake.reply('POST /v1/order/simulation/batch', 'fail')
     await open()
     expect(vm.state.breakdownRows).toEqual([])
-    expect(vm.state.priced).toBe(false)
+    expect(vm.state).toMatchObject({ priced: false, priceFailed: true, placeDisabled: true })
     expect(vm.state.lineRows[0]).toMatchObject({ chargedPrice: 1990n, listPrice: undefined })
+    t.fake.reply('POST /v1/order/simulation/batch', { code: 0, result: priced })
+    await vm.retryPriceFn()
+    expect(vm.state).toMatchObject({ priced: true, priceFailed: false, placeDisabled: false })
   })
 
   it('points and card show as their own rows once used', async () => {

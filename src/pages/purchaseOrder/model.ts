@@ -117,6 +117,8 @@ export function createScreen(ctx: ScreenContext) {
     linesError: '',
     /** Why the shop will not price the order as it stands (its words); placing waits until it does. */
     simulationError: '',
+    /** The last price question got no readable answer: the bar says so and offers "重新加载". */
+    priceFailed: false,
     /** The hand-off of these lines was already placed: the place button pays that order instead. */
     placedOrderId: null as number | null,
 
@@ -128,7 +130,9 @@ export function createScreen(ctx: ScreenContext) {
     payAmountText: computed((): string => centsText(state.batchData.payAmount)),
     /** The order is priced as it stands: the amounts may be shown and the order placed. */
     priced: computed((): boolean => !state.simulationError && state.batchData.payAmount !== undefined),
-    placeDisabled: computed((): boolean => !!state.simulationError || !!state.linesError),
+    placeDisabled: computed(
+      (): boolean => !!state.simulationError || !!state.linesError || (state.priceFailed && state.batchData.payAmount === undefined),
+    ),
     /** The lines at the prices the shop charges for their quantities. */
     lineRows: computed((): OrderLineRow[] =>
       state.chooseList.map((l, i) => {
@@ -212,11 +216,12 @@ export function createScreen(ctx: ScreenContext) {
     if (reply === STALE) return
     if (!reply.ok) {
       if (reply.reason === 'refused') state.simulationError = refusalText(reply) || PRICE_FAILED_TEXT
-      else if (reply.reason === 'malformed') state.simulationError = PRICE_FAILED_TEXT
-      // No answer: what is shown stays.
+      // No answer, or one that does not read: what is shown stays, and the bar offers to ask again.
+      else if (reply.reason !== 'signed-out') state.priceFailed = true
       return
     }
     state.simulationError = ''
+    state.priceFailed = false
     state.batchData = reply.value
     state.batcanUseCard = reply.value.canUseCard
   }
@@ -394,6 +399,8 @@ export function createScreen(ctx: ScreenContext) {
     onShow,
     defaultAddressFn,
     simulationFn,
+    /** "重新加载" of the bottom bar after a price question went unanswered. */
+    retryPriceFn: () => simulationFn(),
     addChoice,
     reduceChoice,
     cartTypeFn,
