@@ -120,11 +120,6 @@ describe('ticking and the total', () => {
     expect([vm.state.showTotal, vm.state.allChoose]).toEqual([false, false])
   })
 
-  it("shows each line's subtotal, as checkout prices it", async () => {
-    const { vm } = await open({ lines: [line(1, 45, 1), line(2, 29.9, 3)] })
-    expect(vm.state.amountTexts).toEqual({ 1: '45.00', 2: '89.70' })
-  })
-
   it('a quantity above the stock is refused in the shop’s words and the line keeps the shop’s quantity', async () => {
     const { t, vm } = await open({ lines: [line(1, 499, 30, { skuStockCount: 30 })] })
     t.fake.reply('PUT /v1/cart', { code: -1, message: '「铸铁珐琅锅 24cm」库存不足，仅剩30件' })

@@ -9,7 +9,7 @@ import { createWinnowRecommend } from '../../components/winnowRecommend/model.ts
 import { chooseListText } from '../../domain/checkout.ts'
 import { latest, STALE } from '../../lib/async.ts'
 import { centsText } from '../../lib/money.ts'
-import { lineAmount, MAX_QTY, MIN_QTY, quantityOf, referenceText, totalOf } from './rules.ts'
+import { MAX_QTY, MIN_QTY, quantityOf, referenceText, totalOf } from './rules.ts'
 
 export const NO_ADDRESS = '请创建收货地址'
 export const NOTHING_CHOSEN_TEXT = '请先勾选要结算的商品'
@@ -47,10 +47,6 @@ export function createScreen(ctx: ScreenContext) {
     allChoose: computed((): boolean => state.dataList.length > 0 && state.dataList.every((l) => l.choose)),
     /** Empty when a ticked line cannot be priced. */
     total: computed((): string => centsText(totalOf(state.dataList))),
-    /** Per line id, what its quantity costs ("小计"), priced as checkout prices it. */
-    amountTexts: computed((): Record<number, string> =>
-      Object.fromEntries(state.dataList.map((l) => [l.id, centsText(lineAmount(l))])),
-    ),
     showTotal: computed((): boolean => {
       const c = totalOf(state.dataList)
       return c !== undefined && c > 0n
