@@ -39,7 +39,8 @@ async function openWithLine(page: Page, shop: Shop, line: ChosenLineRecord) {
   await screen(page).getByRole('heading', { name: '确认订单' }).waitFor()
 }
 
-const nougatLine: ChosenLineRecord = {
+/** The nougat as the product screen hands it to checkout. */
+export const nougatLine: ChosenLineRecord = {
   skuId: 1002,
   skuUnitId: 3,
   skuUnitTitle: '500g',

@@ -4,6 +4,7 @@
 
 import type { Page } from 'playwright-core'
 import type { AddressRecord, CartLineRecord, ChosenLineRecord, OrderRecord, PagedResult, SimulationRecord } from '../src/api/records.ts'
+import { nougatLine } from './checkout.journey.ts'
 import { expect, journey, screen } from './harness.ts'
 import { shopApi, signInByApi } from './session.ts'
 import type { Shop } from './shop.ts'
@@ -69,15 +70,6 @@ async function openWithLine(page: Page, shop: Shop, line: ChosenLineRecord, quer
   return order
 }
 
-const nougatLine: ChosenLineRecord = {
-  ...NOUGAT,
-  skuUnitTitle: '500g',
-  skuPreviewUrl: '/media/product/1002-g1.svg',
-  num: 1,
-  skuName: '手工牛轧糖 蔓越莓味',
-  skuTitle: '新西兰奶粉熬制，软糯不粘牙',
-  price: 39.9,
-}
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '模拟支付' })
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
