@@ -37,6 +37,17 @@ const onlyRecordsFromFixtures = {
   regex: '^\\.\\./(?!src/api/records\\.ts$)',
   message: 'Fixtures are shared with the server: they build on the records contract only.',
 }
+// The contract test meets the app at its API layer and the shop where the server tests start it.
+const contractReach = [
+  {
+    regex: '^\\.\\./src/(?!api/|lib/|config\\.ts$|platform/types\\.ts$)',
+    message: 'The contract test sees the app through its API layer (src/api/) only.',
+  },
+  {
+    regex: '^\\.\\./server/(?!test/shop\\.ts$)',
+    message: 'The contract test starts the shop as the server tests do (server/test/shop.ts) and sees nothing else of it.',
+  },
+]
 
 const pages = readdirSync(join(import.meta.dirname, 'src/pages'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -106,6 +117,10 @@ export default defineConfig([
     rules: { 'no-restricted-imports': restrict(noAppOrApiFromPlatform) },
   },
   ...pageBlocks,
+  {
+    files: ['contract/**/*.ts'],
+    rules: { 'no-restricted-imports': restrict(...contractReach) },
+  },
   {
     files: ['fixtures/**/*.ts'],
     rules: { 'no-restricted-imports': restrict(onlyRecordsFromFixtures) },

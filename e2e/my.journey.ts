@@ -30,7 +30,7 @@ export default [
     await s.getByText('未登录', { exact: true }).waitFor()
     expect((await s.getByText('Velora币').count()) === 0, 'no counts line while signed out')
 
-    const entries = ['未登录', '全部订单', '待支付', '待发货', '代收货', '售后', '邀请分享', '地址管理', '我的发票', '关于']
+    const entries = ['未登录', '全部订单', '待支付', '待发货', '代收货', '售后', '邀请分享', '会员权益', '地址管理', '我的发票', '关于']
     for (const name of entries) {
       await screen(page).getByRole('button', { name }).first().click()
       await screen(page).getByRole('heading', { name: '登陆' }).waitFor()

@@ -1,5 +1,6 @@
 import { createApp as createVueApp, h } from 'vue'
 import './styles.css'
+import { keepInviter } from './api/inviter.ts'
 import AppShell from './app/AppShell.vue'
 import { createApp } from './app/app.ts'
 import { bindHistory, deepLink } from './app/history.ts'
@@ -16,6 +17,8 @@ void DOMAINS.catalogue()
 const platform = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
 const app = createApp(platform, loadScreen, domSplash(document))
 const link = deepLink(location.hash)
+// A friend's invitation link: the inviter waits in the store for the sign-up.
+keepInviter(app.store, location.search)
 
 createVueApp({
   render: () =>

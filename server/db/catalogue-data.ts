@@ -183,12 +183,16 @@ export const SECKILLS: { product: number; amount: number; pct: number; start: nu
   { product: 22, amount: 79, pct: 0, start: -2 * D, end: -2 * H, dividend: 6 },
 ]
 
-/** Feed videos v01..v12 with the products each one shows (product indexes). */
+/**
+ * Feed videos v01..v12 with the products each one shows (product indexes). The first is the one
+ * its button opens, and the one the video draws with its name and price (scripts/media/videos.ts):
+ * redraw the videos after changing it.
+ */
 export const VIDEOS: { title: string; products: number[] }[] = [
   { title: '一口一袋的坚果早餐', products: [0, 45] },
   { title: '五分钟学会手冲咖啡', products: [8, 43] },
   { title: '珐琅锅炖一锅好汤', products: [17, 5] },
-  { title: '换季护肤这样做', products: [10, 11, 12] },
+  { title: '换季护肤这样做', products: [11, 10, 12] },
   { title: '出差三天一只登机箱', products: [36, 37] },
   { title: '降噪耳机通勤实测', products: [27] },
   { title: '长绒棉四件套开箱', products: [20, 21] },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { testScreen } from '../platform/testing/fakePlatform.ts'
-import { StoreKey } from './store.ts'
-import { isOk, okResult, quiet } from './client.ts'
+import { fakePlatform, testScreen } from '../platform/testing/fakePlatform.ts'
+import { createLocalStore, StoreKey } from './store.ts'
+import { createApiClient, isOk, okResult, quiet, SESSION_EXPIRED_TEXT } from './client.ts'
 
 describe('ApiClient', () => {
   it.each([
@@ -53,6 +53,35 @@ describe('ApiClient', () => {
     expect([...t.fake.storage.keys()]).toEqual([])
     expect(t.store.get(StoreKey.chooseList)).toBe('')
     expect(t.navs).toMatchObject([{ op: 'switchTab', route: 'pages/index/index' }])
+  })
+
+  it('says once that the session has ended when several calls come back refused together', async () => {
+    const fake = fakePlatform()
+    const store = createLocalStore(fake.platform.storage)
+    store.set(StoreKey.Token, 'tok-1')
+    const said: string[] = []
+    const homes: number[] = []
+    const api = createApiClient({
+      http: fake.platform.http,
+      store,
+      baseUrl: '',
+      timeout: 1000,
+      currentRoute: () => 'pages/my/index',
+      goHome: () => void homes.push(1),
+      hideNavigationBarLoading: () => undefined,
+      hideLoading: () => undefined,
+      notify: (text) => void said.push(text),
+    })
+    fake.reply('GET /v1/user/info', { code: 401 })
+    fake.reply('GET /v1/order/list', { code: 401 })
+    await Promise.allSettled([api({ url: '/v1/user/info' }), api({ url: '/v1/order/list' })])
+    expect(said).toEqual([SESSION_EXPIRED_TEXT])
+    expect(homes.length).toBeGreaterThan(0)
+    // Signed out already: a later refusal has no session to end.
+    store.set(StoreKey.chooseList, '[]')
+    fake.reply('GET /v1/product/recommend', { code: 401 })
+    await api({ url: '/v1/product/recommend', loginStatus: false }).catch(() => undefined)
+    expect(said).toHaveLength(1)
   })
 
   it.each([['get'], ['GET'], [undefined], ['']])('sends method %j as GET with the fields in the query', async (method) => {

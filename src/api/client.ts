@@ -45,7 +45,12 @@ export interface ApiClientDeps {
   goHome(): void
   hideNavigationBarLoading(): void
   hideLoading(): void
+  /** Tells the shopper something in a short toast. */
+  notify?(text: string): void
 }
+
+/** Said once when the shop ends the session. */
+export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
 
 const METHODS: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'DELETE']
 
@@ -104,6 +109,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         }
         const apiReply = reply as ApiReply<T>
         if (isExpired(reply.data)) {
+          // Several calls may come back refused together: only the first still finds the token.
+          if (deps.store.text(StoreKey.Token)) deps.notify?.(SESSION_EXPIRED_TEXT)
           deps.store.clear()
           deps.goHome()
           throw { kind: 'expired', reply: apiReply } satisfies ApiRejection

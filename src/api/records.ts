@@ -625,6 +625,8 @@ export interface SmsSendRequest {
 export interface MobileLoginRequest {
   mobile: string
   verifyCode: string
+  /** The friend whose invitation link opened the app; credited only for a new number. */
+  inviterId?: number
 }
 
 /** Card types: 1 all categories, 2 limited categories, 3 canteen, 4 telecom points. */

@@ -15,6 +15,7 @@ export const StoreKey = {
   companyName: 'companyName',
   addressThisId: 'addressThisId',
   chooseList: 'chooseList',
+  inviterId: 'inviterId',
 } as const
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey]
@@ -40,11 +41,14 @@ export interface StoreValues {
   addressThisId: number | string
   /** The lines to order, as JSON text. */
   chooseList: string
+  /** Whose invitation link opened the app: sent with the sign-up, then removed. */
+  inviterId: number
 }
 
 const isText = (v: unknown) => typeof v === 'string'
 const isProfile = (v: unknown) =>
   typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))
+const isId = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0
 const isRecord = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v)
 
 // What a stored value must look like to be handed out; anything else (an older build's
@@ -63,6 +67,7 @@ const CHECKS: { [K in StoreKeyName]: (v: unknown) => boolean } = {
   companyName: isProfile,
   addressThisId: isProfile,
   chooseList: isText,
+  inviterId: isId,
 }
 
 export interface LocalStore {

@@ -38,6 +38,7 @@ export function createApp<V>(platform: Platform, loader: ScreenLoader<V>, splash
     goHome: () => void navigator.switchTab(HOME_ROUTE),
     hideNavigationBarLoading: () => platform.navBar.hideLoading(),
     hideLoading: () => platform.ui.hideLoading(),
+    notify: (title) => platform.ui.toast({ title, icon: 'none', duration: 2500 }),
   })
   const navigator = new Navigator<V>(async (record, id) => {
     const mod = await loader(record.route)

@@ -55,9 +55,19 @@ export function bindHistory(nav: Navigator<unknown>, win: Window = window): void
     if (e.state === null && !ignorePop) {
       const link = deepLink(win.location.hash)
       h.replaceState({ velora: 'base' }, '', win.location.hash)
-      if (link && win.location.hash !== hashOf(nav)) {
+      // An address that names no screen, or one the rules refuse, is put back to the screen shown.
+      const putBack = (ok: boolean) => {
+        if (ok) return
         guarded = false
-        void nav.open(link.route, link.query).then((ok) => (ok ? undefined : nav.switchTab(link.route)))
+        sync()
+      }
+      if (!link) putBack(false)
+      else if (win.location.hash !== hashOf(nav)) {
+        guarded = false
+        void nav
+          .open(link.route, link.query)
+          .then((ok) => ok || nav.switchTab(link.route))
+          .then(putBack)
       }
       return
     }

@@ -171,9 +171,21 @@ export interface ImageService {
   preview(urls: string[], current: string): void
 }
 
+/** A download to a temporary local file; `message` is for the user. */
+export type DownloadOutcome = { ok: true; tempFilePath: string; statusCode: number } | { ok: false; message: string }
+
+/**
+ * How saving a picture ended: downloaded to the phone, or (where the browser offers no
+ * download) shown with a hint to long-press it; or failed, with words for the user.
+ */
+export type SavePictureOutcome = { ok: true; by: 'download' | 'long-press' } | { ok: false; message: string }
+
 export interface FileService {
   openDocument(localPath: string): Promise<boolean>
-  saveImageToAlbum(localPath: string): Promise<boolean>
+  /** Fetches an address into a temporary local file; never rejects. */
+  download(url: string): Promise<DownloadOutcome>
+  /** Keeps a downloaded picture; `name` is the file name offered, `source` the address it came from. */
+  saveImageToAlbum(localPath: string, options?: { name?: string; source?: string }): Promise<SavePictureOutcome>
 }
 
 export interface PhoneService {
@@ -186,7 +198,11 @@ export interface VideoService {
 }
 
 export interface WebViewService {
-  open(url: string): void
+  /**
+   * Opens an outside page in the browser itself, the app staying where it is: the way out of an
+   * in-app frame the page refuses. Resolves false when nothing could be opened.
+   */
+  open(url: string): Promise<boolean>
 }
 
 export interface TabBarStyle {

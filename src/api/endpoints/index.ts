@@ -12,6 +12,8 @@ export const DOMAINS = {
   cart: () => import('./cart.ts'),
   catalogue: () => import('./catalogue.ts'),
   dict: () => import('./dict.ts'),
+  invite: () => import('./invite.ts'),
+  member: () => import('./member.ts'),
   orders: () => import('./orders.ts'),
   payment: () => import('./payment.ts'),
 }

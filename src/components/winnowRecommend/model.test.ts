@@ -79,9 +79,22 @@ describe('winnowRecommend', () => {
     expect(strip.state.cards.map((c) => c.id)).toEqual([2])
   })
 
-  it('a tap opens the product', () => {
+  it.each([
+    ['an ordinary product opens its screen', false, 'pages/goodsDeatils/index?id=6'],
+    ['a made-to-order product opens its reservation', true, 'pages/customizeddetail/index?id=6'],
+  ])('a tap: %s', (_, custom, target) => {
     const { t, strip } = setup()
-    strip.openFn(6)
-    expect(t.navs.map((n) => [n.op, n.route, n.query])).toEqual([['open', 'pages/goodsDeatils/index', { id: '6' }]])
+    void strip.openFn({ id: 6, custom })
+    expect(t.navs.map((n) => [n.op, n.target])).toEqual([['open', target]])
+  })
+
+  it('a first list that does not arrive is said so, and the next show brings it', async () => {
+    const { t, strip } = setup()
+    t.fake.reply('GET /v1/product/recommend', ['fail', { code: 0, result: [product(1)] }])
+    expect(strip.state.status).toBe('loading')
+    await strip.onShow()
+    expect([strip.state.status, strip.state.cards]).toEqual(['error', []])
+    await strip.onShow()
+    expect([strip.state.status, strip.state.cards.map((c) => c.id)]).toEqual(['done', [1]])
   })
 })

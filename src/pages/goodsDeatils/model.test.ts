@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ProductRecord } from '../../api/records.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
-import { createScreen, RANGE_TOAST } from './model.ts'
+import { createScreen, RANGE_TOAST, RESERVE } from './model.ts'
 
 const product: ProductRecord = {
   id: 7,
@@ -372,7 +372,7 @@ describe('goods details: loading', () => {
     expect(t.fake.sent('GET /v1/product/recommend')[0]!.query).toEqual({ source: '2', productId: '7', size: '3' })
     expect(vm.state.recommendList).toMatchObject([{ id: 8, name: '茶具', picture: 'https://img.test/p7.png' }])
     expect(vm.state.recommendList[0]!.priceCents).toBe(1550n)
-    vm.openGoodsFn(8)
+    vm.openGoodsFn(vm.state.recommendList[0]!)
     expect(t.navs[0]).toMatchObject({ op: 'open', route: 'pages/goodsDeatils/index', query: { id: '8' } })
   })
 
@@ -421,22 +421,6 @@ describe('goods details: bad input', () => {
     expect(vm.state.goodsInfo.discountInfo).toEqual([{ num: 3, discount: '8.5' }])
   })
 
-  it.each([
-    ['a refusal', { code: -1, message: '商品不存在' }, '商品不存在'],
-    ['no reply', 'fail' as const, '加载失败'],
-    ['a result that does not read', { code: 0, result: 'oops' }, '加载失败'],
-  ])('after %s the screen says the product did not load, not that it is off the shelf', async (_, answer, words) => {
-    const t = testScreen('pages/goodsDeatils/index')
-    t.fake.reply('GET /v1/product/detail/7', [answer, { code: 0, result: product }])
-    t.fake.reply('GET /v1/product/recommend', { code: 0, result: [] })
-    const vm = createScreen(t.ctx)
-    vm.onLoad({ id: '7' })
-    await vm.onShow()
-    expect([vm.state.loadFailed, vm.state.loaded, vm.state.onSale, vm.state.failText]).toEqual([true, false, false, words])
-    await vm.goodsInfoFn()
-    expect([vm.state.loadFailed, vm.state.loaded, vm.state.onSale]).toEqual([false, true, true])
-  })
-
   it('a reload that fails keeps the product shown and says nothing', async () => {
     const { t, vm } = await open()
     t.fake.reply('GET /v1/product/detail/7', 'fail')
@@ -444,11 +428,113 @@ describe('goods details: bad input', () => {
     expect([vm.state.loadFailed, vm.state.onSale, vm.state.goodsInfo.name]).toEqual([false, true, '山茶花护手霜'])
   })
 
-  it('an id that is not a number calls nothing', async () => {
+})
+
+describe('goods details: loading, failed, not found, off the shelf', () => {
+  /** A reply held back until the test lets it go. */
+  function held() {
+    let answer: (v: unknown) => void = () => undefined
+    const gate = new Promise<unknown>((r) => (answer = r))
+    return { gate, answer: (v: unknown) => answer(v) }
+  }
+
+  function screenWith(answers: unknown[]) {
+    const t = testScreen('pages/goodsDeatils/index')
+    t.fake.reply('GET /v1/product/detail/7', answers as Record<string, unknown>[])
+    t.fake.reply('GET /v1/product/recommend', { code: 0, result: [] })
+    const vm = createScreen(t.ctx)
+    vm.onLoad({ id: '7' })
+    return { t, vm }
+  }
+
+  it('while the first reply is on its way it is loading: no sales figure, no off-the-shelf words', async () => {
+    const { gate, answer } = held()
+    const { vm } = screenWith([() => gate])
+    const shown = vm.onShow()
+    expect([vm.state.phase, vm.state.loaded, vm.state.failText]).toEqual(['loading', false, ''])
+    answer({ code: 0, result: product })
+    await shown
+    expect([vm.state.phase, vm.state.onSale]).toEqual(['ready', true])
+  })
+
+  it.each([
+    ['no reply', 'fail'],
+    ['a result that does not read', { code: 0, result: 'oops' }],
+    ['a reply that is not an envelope', { status: 502, body: '<html>Bad gateway</html>' }],
+  ])('after %s it says the load failed and "重新加载" asks again', async (_, answer) => {
+    const { t, vm } = screenWith([answer, { code: 0, result: product }])
+    await vm.onShow()
+    expect([vm.state.phase, vm.state.failText, vm.state.onSale]).toEqual(['failed', '加载失败', false])
+    await vm.goodsInfoFn()
+    expect([vm.state.phase, vm.state.onSale, vm.state.goodsInfo.name]).toEqual(['ready', true, '山茶花护手霜'])
+    expect(t.fake.sent('GET /v1/product/detail/7')).toHaveLength(2)
+  })
+
+  it('a retry shows the skeleton again while it waits, then the failure if the shop is still away', async () => {
+    const { gate, answer } = held()
+    const { vm } = screenWith(['fail', () => gate])
+    await vm.onShow()
+    const retry = vm.goodsInfoFn()
+    expect(vm.state.phase).toBe('loading')
+    answer('fail')
+    await retry
+    expect(vm.state.phase).toBe('failed')
+  })
+
+  it('recovers by itself on the next show once the shop answers', async () => {
+    const { vm } = screenWith(['fail', 'fail', { code: 0, result: product }])
+    await vm.onShow()
+    vm.onHide()
+    await vm.onShow()
+    expect(vm.state.phase).toBe('failed')
+    vm.onHide()
+    await vm.onShow()
+    expect([vm.state.phase, vm.state.onSale]).toEqual(['ready', true])
+  })
+
+  it.each([
+    ["the shop's words", { code: -1, message: '商品不存在' }, '商品不存在'],
+    ['no words', { code: 500 }, '商品不存在'],
+  ])('a product the shop refuses is not found (%s), never off the shelf', async (_, answer, words) => {
+    const { vm } = screenWith([answer])
+    await vm.onShow()
+    expect([vm.state.phase, vm.state.failText, vm.state.loadFailed]).toEqual(['missing', words, false])
+  })
+
+  it.each(['../user/info', '', 'abc'])('an id %j names no product: not found, and nothing is asked', async (id) => {
     const t = testScreen('pages/goodsDeatils/index')
     const vm = createScreen(t.ctx)
-    vm.onLoad({ id: '../user/info' })
+    vm.onLoad({ id })
     await vm.onShow()
-    expect(t.fake.requests).toEqual([])
+    expect(t.fake.sent('GET /v1/product/detail/7')).toEqual([])
+    expect([vm.state.phase, vm.state.failText]).toEqual(['missing', '商品不存在'])
+  })
+
+  it('a product read that is off the shelf says so, and only then', async () => {
+    const { vm } = screenWith([{ code: 0, result: { ...product, skuStatus: 1 } }])
+    await vm.onShow()
+    expect([vm.state.phase, vm.state.onSale]).toEqual(['ready', false])
+  })
+})
+
+describe('goods details: made to order', () => {
+  it('offers only the reservation: no sheet, no cart, no checkout', async () => {
+    const { t, vm } = await open({ record: { skuType: 2 } })
+    expect(vm.state.buttons).toEqual([{ text: RESERVE, action: 'reserveFn' }])
+    vm.addCartShowFn()
+    vm.buyShowFn()
+    expect(vm.state.choiceShow).toBe(false)
+    await vm.choiceConfirmFn()
+    await vm.reserveFn()
+    expect(t.navs.map((n) => n.target)).toEqual(['pages/customizeddetail/index?id=7'])
+    expect(t.fake.sent('POST /v1/cart')).toEqual([])
+  })
+
+  it('a recommended made-to-order product opens its reservation', async () => {
+    const custom = { ...product, id: 9, skuType: 2 }
+    const { t, vm } = await open({ recommend: { code: 0, result: [custom] } })
+    expect(vm.state.recommendList[0]!.custom).toBe(true)
+    await vm.openGoodsFn(vm.state.recommendList[0]!)
+    expect(t.navs.map((n) => n.target)).toEqual(['pages/customizeddetail/index?id=9'])
   })
 })

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { emptyProductDetail, type TierItem } from '../../api/decode/catalogue.ts'
 import type { ProductCardItem } from '../../api/decode/product.ts'
+import { SKU_TYPE_CUSTOM } from '../../api/records.ts'
 import { refusalText } from '../../api/endpoints/define.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
@@ -16,13 +17,22 @@ import { chosenLine, handOffTarget, purchasable } from './rules.ts'
 export const ADD_TO_CART = '加入购物车'
 export const BUY_NOW = '立即购买'
 export const RANGE_TOAST = '您选择的数量超过可售范围'
+export const RESERVE = '定制预约'
+export const NOT_FOUND = '商品不存在'
+export const LOAD_FAILED = '加载失败'
+
+/**
+ * Where the screen stands: the first load on its way, a load that did not arrive (say so, offer
+ * "重新加载"), a product the shop does not know, or a product read (on sale or off the shelf).
+ */
+export type Phase = 'loading' | 'failed' | 'missing' | 'ready'
 
 export type SheetAction = typeof ADD_TO_CART | typeof BUY_NOW
 
 /** What the right of the bottom bar offers; `action` names the operation a tap runs. */
 export interface BarButton {
   text: string
-  action: 'addCartShowFn' | 'buyShowFn'
+  action: 'addCartShowFn' | 'buyShowFn' | 'reserveFn'
   wide?: boolean
 }
 
@@ -41,10 +51,15 @@ export function createScreen(ctx: ScreenContext) {
     goodsInfo: emptyProductDetail(),
     /** A product has been read (the bar may then say it is off the shelf). */
     loaded: false,
-    /** The product did not arrive and none is held: the view says why and offers "重新加载". */
+    /** The product did not arrive and none is held: the view says so and offers "重新加载". */
     loadFailed: false,
-    /** The shop's words when it refused the product, else "加载失败". */
+    /** The shop refused the product (or the id names none): it is not found, not off the shelf. */
+    missing: false,
+    /** What the screen says instead of a product: the shop's words, "商品不存在" or "加载失败". */
     failText: '',
+    phase: computed((): Phase => (state.loaded ? 'ready' : state.missing ? 'missing' : state.loadFailed ? 'failed' : 'loading')),
+    /** Made to order: the only way on is the reservation, never the cart or a checkout. */
+    custom: computed((): boolean => state.goodsInfo.skuType === SKU_TYPE_CUSTOM),
     recommendList: [] as ProductCardItem[],
     /** Gallery position. */
     current: 0,
@@ -71,6 +86,7 @@ export function createScreen(ctx: ScreenContext) {
     seckillRunning: computed((): boolean => state.idType === '3' && !!state.countDown && state.countDown.ms > 0),
     onSale: computed((): boolean => purchasable(state.goodsInfo)),
     buttons: computed((): BarButton[] => {
+      if (state.custom) return [{ text: RESERVE, action: 'reserveFn' }]
       if (state.points) return [{ text: '立即兑换', action: 'addCartShowFn' }]
       if (state.idType === '1') return [{ text: BUY_NOW, action: 'buyShowFn' }]
       if (state.groupTier) return [{ text: state.groupTier.num + '人拼团', action: 'buyShowFn' }]
@@ -138,18 +154,26 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   async function goodsInfoFn(): Promise<void> {
-    if (!isId(state.id)) return
+    if (!isId(state.id)) {
+      state.missing = true
+      state.failText = NOT_FOUND
+      return
+    }
+    if (!state.loaded) state.loadFailed = false
     const reply = await loadDetail(Number(state.id))
     if (reply === STALE) return
     if (!reply.ok) {
-      // A product already shown stays; without one, the screen says the load failed.
-      state.loadFailed = !state.loaded
-      state.failText = refusalText(reply) || '加载失败'
+      // A product already shown stays; without one, the screen says why there is none.
+      if (state.loaded) return
+      state.missing = reply.reason === 'refused'
+      state.loadFailed = !state.missing
+      state.failText = state.missing ? refusalText(reply) || NOT_FOUND : LOAD_FAILED
       return
     }
     state.goodsInfo = reply.value
     state.loaded = true
     state.loadFailed = false
+    state.missing = false
     if (state.choiceIndex >= state.goodsInfo.units.length) state.choiceIndex = 0
     copyUnitPrices()
     if (state.idType === '3') {
@@ -173,7 +197,7 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   function openSheet(action: SheetAction): void {
-    if (!state.onSale || !signedIn()) return
+    if (!state.onSale || state.custom || !signedIn()) return
     state.choiceType = action
     state.choiceShow = true
   }
@@ -184,6 +208,12 @@ export function createScreen(ctx: ScreenContext) {
 
   function buyShowFn(): void {
     openSheet(BUY_NOW)
+  }
+
+  /** A made-to-order product is reserved on its own screen. */
+  function reserveFn(): Promise<boolean> {
+    if (!state.loaded || !state.custom) return Promise.resolve(false)
+    return ctx.nav.open(to.customizeddetail({ id: Number(state.id) }))
   }
 
   function choiceHideFn(): void {
@@ -248,7 +278,7 @@ export function createScreen(ctx: ScreenContext) {
 
   async function choiceConfirmFn(): Promise<void> {
     const unit = state.goodsInfo.units[state.choiceIndex]
-    if (!unit) return
+    if (!unit || state.custom) return
     // Zero pieces, or more than there are, cannot be ordered.
     if (!Number.isInteger(state.num) || state.num < 1 || state.num > state.stock) {
       rangeToast()
@@ -277,8 +307,9 @@ export function createScreen(ctx: ScreenContext) {
     return ctx.nav.switchTab(tab('shopCart'))
   }
 
-  function openGoodsFn(id: number): Promise<boolean> {
-    return ctx.nav.open(to.goodsDeatils({ id }))
+  /** A recommended product: made-to-order ones open their reservation. */
+  function openGoodsFn(item: Pick<ProductCardItem, 'id' | 'custom'>): Promise<boolean> {
+    return ctx.nav.open(item.custom ? to.customizeddetail({ id: item.id }) : to.goodsDeatils({ id: item.id }))
   }
 
   function onSwipeChange(index: number): void {
@@ -295,6 +326,7 @@ export function createScreen(ctx: ScreenContext) {
     killingTimeFn,
     addCartShowFn,
     buyShowFn,
+    reserveFn,
     choiceHideFn,
     collectFn,
     choiceUnitFn,

@@ -20,7 +20,6 @@ function home(reply: unknown = feed([video(1), video(2), video(3)])) {
   t.fake.reply('GET /v1/video/list', reply as Record<string, unknown>)
   const vm = createScreen(t.ctx)
   const show = async () => {
-    vm.onLoad()
     await vm.onShow()
   }
   return { t, vm, show }
@@ -102,16 +101,17 @@ describe('home feed', () => {
     expect(vm.state.slides).toHaveLength(2)
   })
 
-  it('pauses the slide the swiper settled on, 200 ms after it is drawn', async () => {
+  it('stops the videos swiped away at once, and the one settled on 200 ms after it is drawn', async () => {
     const { t, vm, show } = home()
     await show()
     t.fake.timers.advance(200)
     t.fake.pausedVideos.length = 0
     await vm.swiperChangeFn(2)
+    expect(t.fake.pausedVideos).toEqual(['myVideo0', 'myVideo1'])
     t.fake.timers.advance(199)
-    expect(t.fake.pausedVideos).toEqual([])
+    expect(t.fake.pausedVideos).toHaveLength(2)
     t.fake.timers.advance(1)
-    expect(t.fake.pausedVideos).toEqual(['myVideo2'])
+    expect(t.fake.pausedVideos.slice(2)).toEqual(['myVideo2'])
   })
 
   it('pauses its players when another screen covers it', async () => {
@@ -151,7 +151,7 @@ describe('home product button and search', () => {
   })
 })
 
-describe('home look and size', () => {
+describe('home look', () => {
   it.each([
     ['signed in', 'tok', [DARK_TAB_BAR]],
     ['signed out', undefined, []],
@@ -163,23 +163,4 @@ describe('home look and size', () => {
     expect(t.fake.tabBarStyles).toEqual(looks)
   })
 
-  it.each([
-    [812, '1686rpx'],
-    [600, '1262rpx'],
-  ])('makes the feed (window height + 31) × 2 units tall on a window %i high', (windowHeight, height) => {
-    const { t, vm } = home()
-    const base = t.fake.platform.system.info()
-    t.fake.platform.system.info = () => ({ ...base, windowHeight })
-    vm.onLoad()
-    expect(vm.state.videoHeight).toBe(height)
-  })
-
-  it('leaves the height empty when the system does not answer', () => {
-    const { t, vm } = home()
-    t.fake.platform.system.info = () => {
-      throw new Error('no system info')
-    }
-    vm.onLoad()
-    expect(vm.state.videoHeight).toBe('')
-  })
 })

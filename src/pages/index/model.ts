@@ -36,8 +36,6 @@ function slideOf(row: VideoItem, index: number): FeedSlide {
 
 export function createScreen(ctx: ScreenContext) {
   const state = reactive({
-    /** A length in 750-wide units, such as "1686rpx"; empty until the window height is known. */
-    videoHeight: '',
     swiperOption: { indicatorDots: false, autoplay: false, interval: 2000, duration: 100 },
     current: 0,
     videoList: [] as VideoItem[],
@@ -64,17 +62,6 @@ export function createScreen(ctx: ScreenContext) {
     for (let i = 0; i < count; i++) ctx.video.pause(playerId(i))
   }
 
-  function computeHeight(): void {
-    let height: unknown
-    try {
-      height = ctx.system.info()?.windowHeight
-    } catch {
-      return
-    }
-    if (typeof height !== 'number' || !Number.isFinite(height) || height <= 0) return
-    state.videoHeight = `${(height + 31) * 2}rpx`
-  }
-
   async function videoListFn(): Promise<void> {
     const reply = await load()
     if (reply === STALE) return
@@ -86,9 +73,13 @@ export function createScreen(ctx: ScreenContext) {
     ctx.timers.setTimeout(() => pauseAll(state.videoList.length), PAUSE_DELAY_MS)
   }
 
-  /** The swiper settled on another slide: hold that slide's video still until it is tapped. */
+  /**
+   * The swiper settled on another slide: the videos out of sight stop at once (a browser keeps
+   * playing them), and the one in view stands still until it is tapped.
+   */
   async function swiperChangeFn(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0) return
+    for (let i = 0; i < state.videoList.length; i++) if (i !== index) ctx.video.pause(playerId(i))
     await nextTick()
     ctx.timers.setTimeout(() => ctx.video.pause(playerId(index)), PAUSE_DELAY_MS)
   }
@@ -108,9 +99,6 @@ export function createScreen(ctx: ScreenContext) {
     swiperChangeFn,
     openSearchFn,
     openProductFn,
-    onLoad() {
-      computeHeight()
-    },
     async onShow() {
       if (ctx.store.text(StoreKey.Token)) ctx.tabBar.setStyle(DARK_TAB_BAR)
       await videoListFn()

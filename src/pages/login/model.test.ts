@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { LoginRecord } from '../../api/records.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
-import { createScreen, SMS_PLACEHOLDER } from './model.ts'
+import { createScreen, SMS_PLACEHOLDER, SEND_FAILED } from './model.ts'
 
 const user: LoginRecord = {
   token: 'tok-1',
@@ -98,6 +98,21 @@ describe('login: asking for the code', () => {
     expect(t.fake.timers.pending()).toBe(0)
   })
 
+  it.each([
+    ['the shop is unreachable', 'fail' as const],
+    ['the reply does not read', { status: 502, body: '<html>Bad gateway</html>' }],
+  ])('when %s it says the code was not sent, stays on step 1 and can send again', async (_, answer) => {
+    const { t, vm } = setup()
+    t.fake.reply('POST /v1/sms/send', [answer, { code: 0 }])
+    vm.onToggleAgree()
+    vm.onPhoneInput('13912345678')
+    await vm.onSendTap()
+    expect(t.fake.toasts).toEqual([{ title: SEND_FAILED, icon: 'none', duration: 2000 }])
+    expect([vm.state.step, t.fake.timers.pending()]).toEqual([1, 0])
+    await vm.onSendTap()
+    expect(vm.state.step).toBe(2)
+  })
+
   it('a second tap while the send is on its way sends nothing more', async () => {
     const { t, vm } = setup()
     t.fake.reply('POST /v1/sms/send', { code: 0 })
@@ -182,6 +197,18 @@ describe('login: the code', () => {
     expect(t.navs).toEqual([expect.objectContaining({ op: 'switchTab', route: 'pages/index/index', refused: false })])
     // The token never reaches the console.
     expect(JSON.stringify(t.fake.logs)).not.toContain('tok-1')
+  })
+
+  it('a kept inviter goes with the login and is dropped once signed in; none sends no field', async () => {
+    const invited = await onCodeStep()
+    invited.t.store.set('inviterId', 7)
+    await invited.vm.loginFn()
+    expect(invited.t.fake.sent('POST /v1/user/mobile/login')[0]!.body).toEqual({ mobile: '13912345678', verifyCode: '', inviterId: 7 })
+    expect(invited.t.store.has('inviterId')).toBe(false)
+
+    const plain = await onCodeStep()
+    await plain.vm.loginFn()
+    expect(plain.t.fake.sent('POST /v1/user/mobile/login')[0]!.body).not.toHaveProperty('inviterId')
   })
 
   it.each([

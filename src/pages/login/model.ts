@@ -12,6 +12,7 @@ import { isMobileNumber, maskNickname } from '../../lib/phone.ts'
 export const SMS_PLACEHOLDER = 'veloraloginplaceholdertexts'
 
 export const CODE_LENGTH = 6
+export const SEND_FAILED = '网络异常，验证码发送失败，请稍后重试'
 const PHONE_LENGTH = 11
 const COUNTDOWN_SECONDS = 60
 
@@ -73,6 +74,9 @@ export function createScreen(ctx: ScreenContext) {
       countDownFn()
     } else if (refusalWords(reply)) {
       ctx.ui.toast({ title: refusalWords(reply), icon: 'none', duration: 2000 })
+    } else if (reply.reason === 'unreachable' || reply.reason === 'malformed') {
+      // No code went out, or none that we know of: the shopper must not wait for one.
+      ctx.ui.toast({ title: SEND_FAILED, icon: 'none', duration: 2000 })
     }
   })
 
@@ -91,12 +95,18 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   async function loginFn(): Promise<void> {
-    const reply = await ctx.shop.account.login({ mobile: state.phone, verifyCode: state.code })
+    const inviterId = ctx.store.get(StoreKey.inviterId)
+    const reply = await ctx.shop.account.login({
+      mobile: state.phone,
+      verifyCode: state.code,
+      ...(typeof inviterId === 'number' ? { inviterId } : {}),
+    })
     // No answer: nothing to say and nothing to log.
     if (!reply.ok && (reply.reason === 'unreachable' || reply.reason === 'signed-out')) return
     logReply(ctx.logger, 'login', reply)
     if (reply.ok) {
       const user = reply.value
+      ctx.store.remove(StoreKey.inviterId)
       ctx.store.set(StoreKey.Token, user.token)
       ctx.store.set(StoreKey.userInfo, user)
       ctx.store.set(StoreKey.nickName, storedNickname(user.nickName))

@@ -91,7 +91,7 @@ describe('mall cards', () => {
     const { t, vm, open } = mall(1)
     await open()
     expect(vm.state.cards[0]).toMatchObject({ name: '好物1', picture: 'https://cdn.test/p1.jpg', priceCents: 1990n, marketCents: 2900n })
-    vm.openProductFn(vm.state.cards[0]!.id)
+    vm.openProductFn(vm.state.cards[0]!)
     expect(t.navs.map((n) => [n.route, n.query])).toEqual([['pages/goodsDeatils/index', { id: '1' }]])
   })
 
@@ -120,6 +120,48 @@ describe('mall cards', () => {
     expect(pagesAsked()).toEqual(['1', '1'])
     expect(vm.state.status).toBe('idle')
     expect(vm.state.cards.map((c) => c.id)).toEqual([1])
+  })
+})
+
+describe('mall grid foot', () => {
+  it('says "没有更多了" at the end and nothing between pages', async () => {
+    const { vm, open } = mall(15)
+    await open()
+    expect([vm.state.status, vm.state.footText]).toEqual(['idle', ''])
+    await vm.onReachBottom()
+    expect([vm.state.status, vm.state.footText]).toEqual(['done', '没有更多了'])
+  })
+
+  it('says an empty grid in words', async () => {
+    const { vm, open } = mall(0)
+    await open()
+    expect(vm.state.footText).toBe('暂无商品')
+  })
+
+  it('a later page that fails is said at the foot with the rows kept; 重新加载 asks for that page', async () => {
+    const { t, vm, open, pagesAsked } = mall(25)
+    await open()
+    t.fake.reply('GET /v1/tag/biz/hot/area/products', ['fail', { code: 0, result: { data: [product(11)], total: 25, pages: 3 } }])
+    await vm.onReachBottom()
+    expect([vm.state.status, vm.state.footText, vm.state.cards.length]).toEqual(['error', '加载失败', 10])
+    await vm.retryFn()
+    expect(pagesAsked()).toEqual(['1', '2', '2'])
+    expect(vm.state.cards.map((c) => c.id).at(-1)).toBe(11)
+  })
+
+  it('a first page that never came is asked for again on the next show', async () => {
+    const { t, vm, pagesAsked } = mall(25)
+    t.fake.reply('GET /v1/tag/biz/hot/area/products', ['fail', { code: 0, result: { data: [product(1)], total: 25, pages: 3 } }])
+    await vm.onLoad()
+    await vm.onShow()
+    expect(pagesAsked()).toEqual(['1', '1'])
+    expect(vm.state.cards).toHaveLength(1)
+  })
+
+  it('a made-to-order card opens its reservation', () => {
+    const { t, vm } = mall()
+    void vm.openProductFn({ id: 45, custom: true })
+    expect(t.navs.map((n) => n.target)).toEqual(['pages/customizeddetail/index?id=45'])
   })
 })
 

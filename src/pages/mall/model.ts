@@ -42,6 +42,13 @@ export function createScreen(ctx: ScreenContext) {
     ),
     /** The grid: the rows as read, one card each. */
     cards: computed((): ProductCardItem[] => state.dataList),
+    /** The grid's foot: how the list stands, in words ('' between pages). */
+    footText: computed((): string => {
+      if (state.status === 'loading') return '加载中...'
+      if (state.status === 'error') return '加载失败'
+      if (state.status === 'done') return state.dataList.length ? '没有更多了' : '暂无商品'
+      return ''
+    }),
   })
 
   const paged = createPagedList<ProductCardItem>({
@@ -88,8 +95,9 @@ export function createScreen(ctx: ScreenContext) {
     return ctx.nav.open(to.search())
   }
 
-  function openProductFn(id: number): Promise<boolean> {
-    return ctx.nav.open(to.goodsDeatils({ id }))
+  /** Made-to-order products open their reservation. */
+  function openProductFn(item: Pick<ProductCardItem, 'id' | 'custom'>): Promise<boolean> {
+    return ctx.nav.open(item.custom ? to.customizeddetail({ id: item.id }) : to.goodsDeatils({ id: item.id }))
   }
 
   return {
@@ -108,7 +116,9 @@ export function createScreen(ctx: ScreenContext) {
     // The grid keeps its rows and the page reached: only the areas are asked for again.
     async onShow() {
       ctx.tabBar.setStyle(LIGHT_TAB_BAR)
-      await specialAreaFn()
+      // A grid whose first page never came is asked for again when the shopper comes back.
+      const grid = state.status === 'error' && state.dataList.length === 0 ? paged.retry() : undefined
+      await Promise.all([specialAreaFn(), grid])
     },
     onHide() {
       loadAreas.cancel()

@@ -47,9 +47,10 @@ const taps: [string, (vm: Vm) => void, string][] = [
   ['代收货', (vm) => vm.onOrderTap(2), 'pages/orderList/index?isManeType=2'],
   ['售后', (vm) => vm.onOrderTap(9), 'pages/orderList/index?isManeType=9'],
   ['banner', (vm) => vm.onBannerTap(), 'pages/usershare/index'],
-  ['地址管理', (vm) => vm.onSettingTap(SETTINGS_ROWS[0]!.target), 'pages/address/index'],
-  ['我的发票', (vm) => vm.onSettingTap(SETTINGS_ROWS[1]!.target), 'pages/mainInvoice/index'],
-  ['关于', (vm) => vm.onSettingTap(SETTINGS_ROWS[2]!.target), 'pages/about/index'],
+  ['会员权益', (vm) => vm.onSettingTap(SETTINGS_ROWS[0]!.target), 'pages/member/index'],
+  ['地址管理', (vm) => vm.onSettingTap(SETTINGS_ROWS[1]!.target), 'pages/address/index'],
+  ['我的发票', (vm) => vm.onSettingTap(SETTINGS_ROWS[2]!.target), 'pages/mainInvoice/index'],
+  ['关于', (vm) => vm.onSettingTap(SETTINGS_ROWS[3]!.target), 'pages/about/index'],
 ]
 const opened = (t: ReturnType<typeof setup>['t']) =>
   t.navs.map((n) => n.route + (Object.keys(n.query).length ? '?' + new URLSearchParams(n.query) : ''))
@@ -155,5 +156,41 @@ describe('my page tab look and recommendations', () => {
     await vm.onShow()
     await vm.onShow()
     expect(t.fake.sent('GET /v1/product/recommend').map((r) => r.query.size)).toEqual(['10', '10'])
+  })
+})
+
+describe('my page with failed calls', () => {
+  it.each([
+    ['no reply', 'fail' as const],
+    ['a refusal', { code: -1, message: 'no' }],
+    ['a result that does not read', { code: 0, result: 'oops' }],
+  ])('after %s it shows no figures as facts, says the load failed and "重新加载" brings them', async (_, answer) => {
+    const t = testScreen('pages/my/index')
+    t.store.set('Token', 'tok-1')
+    t.fake.reply('GET /v1/user/info', [answer, { code: 0, result: info }])
+    t.fake.reply('GET /v1/product/recommend', 'fail')
+    const vm = createScreen(t.ctx)
+    await vm.onShow()
+    expect([vm.state.countsKnown, vm.state.infoFailed, vm.state.counts.points]).toEqual([false, true, ''])
+    expect(vm.recommend.state.status).toBe('error')
+    await vm.userInfoFn()
+    expect([vm.state.countsKnown, vm.state.infoFailed, vm.state.counts.points]).toEqual([true, false, '1250'])
+  })
+
+  it('figures once read stay shown when a later call fails', async () => {
+    const { t, vm } = setup(true)
+    await vm.onShow()
+    t.fake.reply('GET /v1/user/info', 'fail')
+    await vm.onShow()
+    expect([vm.state.infoFailed, vm.state.counts.points]).toEqual([false, '1250'])
+  })
+
+  it('a session the shop ended is not a failed load: the header clears on the next show', async () => {
+    const { t, vm } = setup(true, { code: 401 })
+    await vm.onShow()
+    expect(vm.state.infoFailed).toBe(false)
+    await vm.onShow()
+    expect(vm.state.token).toBe('')
+    expect(t.navs.map((n) => n.route)).toContain('pages/index/index')
   })
 })

@@ -22,6 +22,7 @@ export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
 export const ALL_ORDERS = -1
 
 export const SETTINGS_ROWS: readonly { label: string; icon: string; target: NavTarget }[] = [
+  { label: '会员权益', icon: '/miniapp/images/CardIconImg.png', target: to.member() },
   { label: '地址管理', icon: '/miniapp/appImgs/my3.png', target: to.address() },
   { label: '我的发票', icon: '/miniapp/appImgs/my4.png', target: to.mainInvoice() },
   { label: '关于', icon: '/miniapp/appImgs/my5.png', target: to.about() },
@@ -52,12 +53,20 @@ export function createScreen(ctx: ScreenContext) {
     avatar: '',
     nickname: '',
     counts: { favouriteCount: '', points: '' },
+    /** The user's figures did not arrive and none are held: say so, never show them as 0. */
+    infoFailed: false,
+    countsKnown: computed((): boolean => state.counts.points !== ''),
     avatarSrc: computed((): string => safeUrl(state.avatar) || imageUrl(DEFAULT_AVATAR)),
   })
 
   async function userInfoFn(): Promise<void> {
+    state.infoFailed = false
     const reply = await ctx.shop.account.info()
-    if (!reply.ok) return
+    // Signed out by the shop: the client has gone home and the next show clears the header.
+    if (!reply.ok) {
+      state.infoFailed = reply.reason !== 'signed-out' && !state.countsKnown
+      return
+    }
     const user = reply.value
     for (const key of PROFILE_KEYS) ctx.store.set(key, user[key] ?? '')
     ctx.store.set(StoreKey.userInfo, user)
@@ -80,6 +89,7 @@ export function createScreen(ctx: ScreenContext) {
       // The next user must not see the last one's counts while their reply is on its way.
       state.counts.favouriteCount = ''
       state.counts.points = ''
+      state.infoFailed = false
     }
     await strip
   }

@@ -1,4 +1,4 @@
-import type { FileService, ImageService, PhoneService, VideoService, WebViewService } from '../types.ts'
+import type { ImageService, PhoneService, VideoService } from '../types.ts'
 import { safeUrl } from '../../lib/url.ts'
 
 // Services whose full browser form arrives with the screens that need them. Until then each
@@ -28,15 +28,6 @@ export function browserPhone(): PhoneService {
   }
 }
 
-export function browserWebView(): WebViewService {
-  return {
-    open(url) {
-      const safe = safeUrl(url)
-      if (safe) window.open(safe, '_blank', 'noopener')
-    },
-  }
-}
-
 export function basicImages(): ImageService {
   return {
     choose: () =>
@@ -54,25 +45,5 @@ export function basicImages(): ImageService {
       const safe = safeUrl(current) || urls.map(safeUrl).find(Boolean)
       if (safe) window.open(safe, '_blank', 'noopener')
     },
-  }
-}
-
-export function basicFiles(): FileService {
-  const save = (path: string, name: string) => {
-    const a = document.createElement('a')
-    a.href = path
-    a.download = name
-    a.rel = 'noopener'
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-    return true
-  }
-  return {
-    openDocument: async (path) => {
-      if (!path.startsWith('blob:') && !safeUrl(path)) return false
-      return window.open(path, '_blank', 'noopener') !== null
-    },
-    saveImageToAlbum: async (path) => (path.startsWith('blob:') || safeUrl(path) ? save(path, 'velora.png') : false),
   }
 }

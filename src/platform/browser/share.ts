@@ -1,30 +1,43 @@
-import type { ShareService, UiService } from '../types.ts'
+import type { ClipboardService, ShareService, UiService } from '../types.ts'
 import { safeUrl } from '../../lib/url.ts'
 import { browserClipboard } from './clipboard.ts'
 
+export const LINK_COPIED_TO_SHARE = '链接已复制，快去分享吧'
+export const SHARE_FAILED = '分享失败'
+
 /** The app's address of a route, for links handed to others. */
-export function appLink(path: string): string {
-  return `${location.origin}${location.pathname}#${path.startsWith('/') ? path : '/' + path}`
+export function appLink(path: string, loc: Pick<Location, 'origin' | 'pathname'> = location): string {
+  return `${loc.origin}${loc.pathname}#${path.startsWith('/') ? path : '/' + path}`
+}
+
+/**
+ * The address a shared web link carries: a web address as given; a bare query ("?inviter=7")
+ * on the address this app is served from; anything else the app's home.
+ */
+export function linkOf(href: string, loc: Pick<Location, 'origin' | 'pathname'> = location): string {
+  if (/^\?[\w=&%.-]*$/.test(href)) return `${loc.origin}${loc.pathname}${href}`
+  return safeUrl(href) || appLink('/pages/index/index', loc)
 }
 
 // Web Share where the browser has it; otherwise the link goes to the clipboard and we say so.
-export function browserShare(ui: UiService): ShareService {
-  const clipboard = browserClipboard()
+export function browserShare(ui: UiService, clipboard: ClipboardService = browserClipboard(), nav: Navigator = navigator): ShareService {
   async function share(title: string, text: string, url: string): Promise<boolean> {
-    if (typeof navigator.share === 'function') {
+    const data = { title, text, url }
+    if (typeof nav.share === 'function' && (typeof nav.canShare !== 'function' || nav.canShare(data))) {
       try {
-        await navigator.share({ title, text, url })
+        await nav.share(data)
         return true
-      } catch {
-        return false
+      } catch (e) {
+        // The shopper closed the sheet: nothing to say. Any other refusal falls back to copying.
+        if ((e as { name?: string } | null)?.name === 'AbortError') return false
       }
     }
     const ok = await clipboard.setText(url)
-    ui.toast({ title: ok ? '链接已复制，快去分享吧' : '分享失败', icon: 'none', duration: 2000 })
+    ui.toast({ title: ok ? LINK_COPIED_TO_SHARE : SHARE_FAILED, icon: 'none', duration: 2000 })
     return ok
   }
   return {
     shareCard: (card) => share(card.title, card.title, appLink(card.path)),
-    shareWebLink: (link) => share(link.title, link.summary, safeUrl(link.href) || appLink('/pages/index/index')),
+    shareWebLink: (link) => share(link.title, link.summary, linkOf(link.href)),
   }
 }

@@ -7,12 +7,14 @@ import { refuses } from '../../app/navigator.ts'
 import { tab } from '../../app/targets.ts'
 import type {
   ChosenFile,
+  DownloadOutcome,
   HttpReply,
   HttpRequest,
   ModalOptions,
   PayOutcome,
   PayRequest,
   Platform,
+  SavePictureOutcome,
   ShareCard,
   TabBarStyle,
   ToastOptions,
@@ -78,6 +80,14 @@ export interface FakePlatform {
   calls: string[]
   pausedVideos: string[]
   webViews: string[]
+  /** What the next outside page opening answers. */
+  webViewOpens: boolean
+  /** Addresses handed to `files.download`, in turn. */
+  downloads: string[]
+  /** Answers downloads; by default any address but the empty one arrives with status 200. */
+  downloadReply: (url: string) => DownloadOutcome
+  saves: { path: string; name?: string; source?: string }[]
+  saveOutcome: SavePictureOutcome
   logs: unknown[][]
 }
 
@@ -112,6 +122,12 @@ export function fakePlatform(): FakePlatform {
     calls: [],
     pausedVideos: [],
     webViews: [],
+    webViewOpens: true,
+    downloads: [],
+    downloadReply: (url) =>
+      url ? { ok: true, tempFilePath: `blob:download/${encodeURIComponent(url)}`, statusCode: 200 } : { ok: false, message: '下载失败' },
+    saves: [],
+    saveOutcome: { ok: true, by: 'download' },
     logs: [],
     reply(key, answer) {
       scripts.set(key, Array.isArray(answer) ? [...answer] : [answer])
@@ -225,10 +241,25 @@ export function fakePlatform(): FakePlatform {
       choose: async () => fake.chosenImages,
       preview: (urls, current) => void fake.previews.push({ urls, current }),
     },
-    files: { openDocument: async () => true, saveImageToAlbum: async () => true },
+    files: {
+      openDocument: async () => true,
+      download: async (url) => {
+        fake.downloads.push(url)
+        return fake.downloadReply(url)
+      },
+      saveImageToAlbum: async (path, options) => {
+        fake.saves.push({ path, ...options })
+        return fake.saveOutcome
+      },
+    },
     phone: { call: (n) => void fake.calls.push(n) },
     video: { register: () => () => {}, pause: (id) => void fake.pausedVideos.push(id) },
-    webView: { open: (u) => void fake.webViews.push(u) },
+    webView: {
+      open: async (u) => {
+        fake.webViews.push(u)
+        return fake.webViewOpens
+      },
+    },
     logger: { log: (...parts) => void fake.logs.push(parts) },
   }
   return fake

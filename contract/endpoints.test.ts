@@ -1,0 +1,245 @@
+// The contract between the app and the shop: every endpoint of the client, called through the
+// screens' own ApiClient against the demo shop and read by its own reader, and every endpoint's
+// route in the OpenAPI document the shop publishes. A new endpoint fails here until it has a case.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { config } from '../src/config.ts'
+import type { CallOptions, Endpoint } from '../src/api/endpoints/define.ts'
+import { allEndpoints, type Shop } from '../src/api/endpoints/index.ts'
+import { UPLOAD_PATH } from '../src/api/upload.ts'
+import { CODE, startWorld, type World } from './world.ts'
+
+type CallName = { [D in keyof Shop]: `${D}.${keyof Shop[D] & string}` }[keyof Shop]
+type CallOf<N extends CallName> = N extends `${infer D extends keyof Shop}.${infer C}` ? Shop[D][C & keyof Shop[D]] : never
+type RequestOf<N extends CallName> = CallOf<N> extends (...args: infer A) => unknown ? A[0] : never
+type ValueOf<N extends CallName> = CallOf<N> extends (...args: never[]) => Promise<infer R> ? (R extends { ok: true; value: infer V } ? V : never) : never
+
+interface Case<Req, Value> {
+  /** The request, after making through other calls whatever state it needs. */
+  req: (w: World) => Req | Promise<Req>
+  options?: CallOptions
+  /** The shop's words, when the call cannot succeed here without a staff move that has no route. */
+  refused?: string
+  /** Why an empty list is the right reply (otherwise the reader must have read a row). */
+  empty?: string
+  /** What a lenient reader would let through: a reply the shop must not send. */
+  holds?: (value: Value) => unknown
+}
+
+type Cases = { [N in CallName]: Case<RequestOf<N>, ValueOf<N>> }
+
+const none = { req: () => undefined }
+/** Numbers of shoppers the shop has not seen: a code is sent once a minute per number. */
+const OTHER = '13900000002'
+const NEWCOMER = '13900000003'
+const INVITEE = '13900000004'
+const page = { pageNum: 1, pageSize: 10 }
+const checkout = (w: World) => ({ skuUnits: [w.line], userAddressId: w.addressId, paymentType: 3, usePoints: false, useCardBalance: false, remark: null })
+
+// States behind a staff move, or behind a shopper call the client does not make yet.
+const shipped = async (w: World) => {
+  const id = await w.paid()
+  await w.staff(id, 'ship')
+  return id
+}
+const cancelled = async (w: World) => {
+  const id = await w.placed()
+  const reply = await w.app.orders.cancel({ orderId: id })
+  if (!reply.ok) throw new Error(`cancel ${id}: ${JSON.stringify(reply)}`)
+  return id
+}
+const refundOf = async (w: World, orderId: number) => {
+  const res = await w.shop.call('POST', '/v1/order/refund/apply', { token: w.token, body: { orderId, reason: '不想要了' } })
+  if (res.body.code !== 0) throw new Error(`refund ${orderId}: ${res.body.message}`)
+}
+
+// One case per endpoint, as "domain.call".
+const CASES: Cases = {
+  'account.sendCode': { req: () => ({ mobile: OTHER, smsType: 0 }) },
+  'account.login': {
+    req: async (w) => (await w.app.account.sendCode({ mobile: NEWCOMER, smsType: 0 }), { mobile: NEWCOMER, verifyCode: CODE }),
+    holds: (v) => expect(v.token).not.toBe(''),
+  },
+  'account.info': none,
+
+  'address.list': none,
+  'address.default': { ...none, holds: (v) => expect(v).not.toBeNull() },
+  'address.get': { req: (w) => ({ id: w.addressId }), holds: (v) => expect(v).not.toBeNull() },
+  'address.create': { req: () => ({ name: '赵六', mobile: '13600000000', provinceName: '北京市', cityName: '北京市', areaName: '朝阳区', address: '建国路2号' }) },
+  'address.update': { req: async (w) => ({ id: await w.newAddress(), name: '赵六', mobile: '13600000000', provinceName: '北京市', cityName: '北京市', areaName: '海淀区', address: '中关村3号' }) },
+  'address.setDefault': { req: async (w) => ({ id: await w.newAddress() }) },
+  'address.remove': { req: async (w) => ({ id: await w.newAddress() }) },
+
+  'cart.list': { req: async (w) => void (await w.cartLine()) },
+  'cart.add': { req: (w) => ({ skuId: Number(w.line.skuId), skuUnitId: Number(w.line.skuUnitId), num: 1 }) },
+  'cart.setQuantity': { req: async (w) => ({ id: await w.cartLine(), num: 2 }) },
+  'cart.remove': { req: async (w) => ({ id: await w.cartLine() }) },
+  'cart.removeMany': { req: async (w) => ({ ids: [await w.cartLine()] }) },
+  'cart.clear': { req: async (w) => void (await w.cartLine()) },
+
+  'catalogue.videos': { req: () => ({ tagId: config.tags.videoFeed }) },
+  'catalogue.specialAreas': none,
+  'catalogue.hotProducts': { req: () => page },
+  'catalogue.recommend': { req: (w) => ({ productId: Number(w.line.skuId) }) },
+  'catalogue.detail': { req: (w) => ({ id: Number(w.line.skuId) }) },
+  'catalogue.favourite': { req: (w) => ({ targetId: Number(w.line.skuId) }) },
+  'catalogue.unfavourite': { req: async (w) => (await w.app.catalogue.favourite({ targetId: 1005 }), { targetId: 1005 }) },
+
+  'dict.provinces': none,
+
+  'invite.list': {
+    // A friend signs up through the shopper's link, so the list has a row to read.
+    req: async (w) => {
+      const me = await w.app.account.info()
+      const inviterId = me.ok ? me.value.id : null
+      await w.shop.call('POST', '/v1/sms/send', { body: { mobile: INVITEE } })
+      await w.shop.call('POST', '/v1/user/mobile/login', { body: { mobile: INVITEE, verifyCode: CODE, inviterId } })
+      return page
+    },
+  },
+  'invite.posters': none,
+
+  'member.cards': { req: () => page },
+
+  'orders.list': { req: () => ({ status: -1, ...page }) },
+  'orders.refundList': { req: async (w) => (await refundOf(w, await w.paid()), { status: -1, ...page }) },
+  'orders.detail': { req: (w) => ({ id: w.orderId }) },
+  'orders.cancel': { req: async (w) => ({ orderId: await w.placed() }) },
+  'orders.confirm': { req: async (w) => ({ orderId: await shipped(w) }) },
+  'orders.remove': { req: async (w) => ({ id: await cancelled(w) }) },
+  'orders.simulate': { req: (w) => ({ skuUnits: [w.line], userAddressId: w.addressId, usePoints: false, useCardBalance: false }) },
+  'orders.place': { req: checkout, options: { headers: { 'Idempotency-Key': 'contract-place-1' } }, holds: (v) => expect(v.id).not.toBeNull() },
+  'orders.groupOpen': { req: async (w) => ({ ...checkout(w), skuUnits: [await w.lineOf(1002)], groupId: 201, num: 2 }), holds: (v) => expect(v.id).not.toBeNull() },
+  'orders.seckillBuy': { req: async (w) => ({ ...checkout(w), skuUnits: [await w.lineOf(1004)], seckillId: 301 }), holds: (v) => expect(v.id).not.toBeNull() },
+
+  'payment.pay': { req: async (w) => ({ orderId: await w.placed(3), paymentType: 3 }), holds: (v) => expect(v.orderPrepay?.packageVal).toMatch(/^prepay_id=/) },
+  'payment.transferInfo': { req: async (w) => ({ orderId: await w.placed(4) }), holds: (v) => expect(v.accountNo).not.toBe('') },
+  'payment.confirmTransfer': { req: async (w) => ({ orderId: await w.placed(4) }) },
+}
+
+// The document's routes that no endpoint calls, each with why. A screen that comes to call one
+// gets an endpoint, and its line goes.
+const NOT_CALLED: Record<string, string> = {
+  [`POST ${UPLOAD_PATH}`]: 'pictures go up as a form through ctx.upload (api/upload.ts), not as an endpoint',
+  'POST /v1/user/logout': 'signing out forgets the login on the phone only (personal screen); the shop is not told',
+  'GET /v1/product/list': 'the search, category and special-area lists are not built yet',
+  'GET /v1/product/name/suggest': 'the search screen is not built yet',
+  'GET /v1/product/searchHistory': 'the search screen is not built yet',
+  'GET /v1/product/deleteSearchHistory': 'the search screen is not built yet',
+  'GET /v1/tag/biz/tree/{id}': 'the category page is not built yet',
+  'GET /v1/tag/biz/{id}': 'the special-area list is not built yet',
+  'GET /v1/user/favourite/list': 'the favourites screen is not built yet',
+  'DELETE /v1/user/favourite/batch': 'the favourites screen is not built yet',
+  'DELETE /v1/user/favourite/clear/{type}': 'the favourites screen is not built yet',
+  'GET /v1/dict/common/list/{code}': 'the refund application (its reasons) is not built yet',
+  'POST /v1/order/custom': 'the custom-order reservation is not built yet',
+  'POST /v1/order/address/bind': 'the order detail screen is not built yet',
+  'GET /v1/order/logistics/{id}': 'the order detail screen is not built yet',
+  'GET /v1/order/snapshot/{id}': 'the transaction snapshot is not built yet',
+  'POST /v1/order/refund/apply': 'the refund screens are not built yet',
+  'GET /v1/order/refund/detail/{id}': 'the refund screens are not built yet',
+  'POST /v1/invoice/apply': 'the invoice screen is not built yet',
+  'GET /v1/invoice/detail/{id}': 'the invoice screen is not built yet',
+  'GET /v1/group/list': 'the group-buy list is not built yet',
+  'GET /v1/group/user/list': 'the group-buy list is not built yet',
+  'GET /v1/seckill/list': 'the seckill list is not built yet',
+}
+
+type AnyEndpoint = Endpoint<unknown, unknown>
+let world: World
+let endpoints: Map<string, AnyEndpoint>
+
+beforeAll(async () => {
+  endpoints = await allEndpoints()
+  world = await startWorld()
+})
+afterAll(() => world?.close())
+
+/** The rows of a list reply: a bare list, or the `data` of a page or a feed. */
+function rowsOf(v: unknown): unknown[] | undefined {
+  if (Array.isArray(v)) return v
+  if (!v || typeof v !== 'object') return undefined
+  const o = v as { data?: unknown; rows?: unknown }
+  return Array.isArray(o.rows) ? o.rows : Array.isArray(o.data) ? o.data : undefined
+}
+
+describe('every endpoint against the demo shop', () => {
+  it('has one case per endpoint, and no case without one', () => {
+    const names = [...endpoints.keys()]
+    const cases = Object.keys(CASES)
+    expect(names.filter((n) => !cases.includes(n)), 'endpoints without a contract case: add a line to CASES').toEqual([])
+    expect(cases.filter((c) => !endpoints.has(c)), 'cases of endpoints that do not exist').toEqual([])
+  })
+
+  it.each(Object.entries(CASES) as [string, Case<unknown, unknown>][])('%s', async (name, c) => {
+    const ep = endpoints.get(name)
+    if (!ep) throw new Error(`no endpoint ${name}`)
+    const req = await c.req(world)
+    const sent = world.exchanges.length
+    const outcome = await ep(world.api, req, c.options)
+    const exchange = world.exchanges.at(-1)
+    const seen = JSON.stringify(exchange, null, 1)
+    expect(world.exchanges.length, `${name} sent no request`).toBe(sent + 1)
+    expect(world.wentHome, `${name} sent the user home: ${seen}`).toBe(0)
+
+    if (c.refused !== undefined) {
+      expect(outcome, seen).toMatchObject({ ok: false, reason: 'refused', message: c.refused })
+      return
+    }
+    expect(outcome, seen).toMatchObject({ ok: true })
+    if (!outcome.ok) return
+    // A list reader drops the rows it cannot read, so a drifted row would pass unseen.
+    const shopRows = rowsOf((exchange?.data as { result?: unknown } | undefined)?.result)
+    if (shopRows) {
+      expect(rowsOf(outcome.value)?.length, `${name}: rows the reader left out\n${seen}`).toBe(shopRows.length)
+      if (!c.empty) expect(shopRows.length, `${name}: the shop sent no row for the reader to read; give the case one, or say why in \`empty\``).toBeGreaterThan(0)
+    }
+    c.holds?.(outcome.value)
+  })
+})
+
+describe('the published document', () => {
+  type Doc = { paths: Record<string, Record<string, unknown>> }
+  let routes: Set<string>
+
+  beforeAll(async () => {
+    const doc = (await world.shop.app.inject({ url: '/v1/openapi.json' })).json() as Doc
+    routes = new Set(Object.entries(doc.paths).flatMap(([path, ops]) => Object.keys(ops).map((m) => routeKey(m, path))))
+  })
+
+  /** "GET /v1/order/detail/{}": a path parameter's name is the document's business. */
+  const routeKey = (method: string, path: string) => `${method.toUpperCase()} ${path.replace(/\{[^}]*\}/g, '{}')}`
+
+  /** The endpoint's route, its path parameters filled with their own `{name}`. */
+  function routeOf(ep: AnyEndpoint): string {
+    const { method, path } = ep.spec
+    if (typeof path === 'string') return routeKey(method, path)
+    const named = new Proxy({}, { get: (_, key) => `{${String(key)}}` })
+    return routeKey(method, decodeURIComponent(path(named)))
+  }
+
+  /** The documented route that serves a call's route: its own, or a template of it (as the router picks). */
+  function documented(route: string): string | undefined {
+    if (routes.has(route)) return route
+    const [method, path] = route.split(' ') as [string, string]
+    const segments = path.split('/')
+    return [...routes].find((r) => {
+      const [m, p] = r.split(' ') as [string, string]
+      const s = p.split('/')
+      return m === method && s.length === segments.length && s.every((part, i) => part === segments[i] || part === '{}')
+    })
+  }
+
+  it('documents the route of every endpoint', () => {
+    const missing = [...endpoints].filter(([, ep]) => !documented(routeOf(ep))).map(([name, ep]) => `${name}: ${routeOf(ep)}`)
+    expect(missing, 'endpoints whose route the shop does not document').toEqual([])
+  })
+
+  it('has an endpoint for every route it documents, save the listed ones', () => {
+    const called = new Set([...endpoints.values()].map((ep) => documented(routeOf(ep))))
+    const listed = Object.keys(NOT_CALLED).map((r) => routeKey(...(r.split(' ') as [string, string])))
+    expect([...routes].filter((r) => !called.has(r) && !listed.includes(r)), 'documented routes no endpoint calls: add the endpoint, or list the route in NOT_CALLED with why').toEqual([])
+    expect(listed.filter((r) => called.has(r)), 'listed in NOT_CALLED but called by an endpoint now: remove the line').toEqual([])
+    expect(listed.filter((r) => !routes.has(r)), 'listed in NOT_CALLED but not documented').toEqual([])
+  })
+})

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest'
+import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { createScreen, DOWNLOAD_FAILED, posterName, SAVED } from './model.ts'
+
+const POSTERS = [1, 2, 3, 4].map((n) => `/media/posters/poster${n}.png`)
+
+function posters(answer: unknown = { code: 0, result: POSTERS }) {
+  const t = testScreen('pages/usershareImg/index')
+  t.fake.storage.set('Token', 'tok')
+  t.fake.reply('GET /v1/user/share/images', answer as Record<string, unknown>)
+  const vm = createScreen(t.ctx)
+  const toasts = () => t.fake.toasts.map((x) => x.title)
+  return { t, vm, toasts }
+}
+
+describe('poster screen', () => {
+  it('signed out, goes to the login in its place and asks nothing', async () => {
+    const t = testScreen('pages/usershareImg/index')
+    await createScreen(t.ctx).onLoad()
+    expect(t.navs.map((n) => [n.op, n.route])).toEqual([['redirect', 'pages/login/index']])
+    expect(t.fake.requests).toEqual([])
+  })
+
+  it('saving with the third poster in view downloads the third address and keeps it under its own name', async () => {
+    const { t, vm, toasts } = posters()
+    await vm.onLoad()
+    vm.bindchange(2)
+    await vm.saveImgFn()
+    expect(t.fake.downloads).toEqual(['/media/posters/poster3.png'])
+    expect(t.fake.saves).toEqual([
+      { path: 'blob:download/%2Fmedia%2Fposters%2Fposter3.png', name: 'poster3.png', source: '/media/posters/poster3.png' },
+    ])
+    expect(t.fake.loading).toEqual({ shown: null, history: ['下载中'] })
+    expect(toasts()).toEqual([SAVED])
+  })
+
+  it.each([
+    ['a refusal', { code: -1, message: '稍后再试' }],
+    ['no reply', 'fail'],
+    ['a result that is not a list', { code: 0, result: { url: 'x' } }],
+  ])('posters that did not arrive (%s) are said to have failed, and load again', async (_, answer) => {
+    const { t, vm } = posters(answer)
+    await vm.onLoad()
+    expect([vm.state.status, vm.state.userShareImg]).toEqual(['error', []])
+    t.fake.reply('GET /v1/user/share/images', { code: 0, result: POSTERS })
+    await vm.userShareImageFn()
+    expect([vm.state.status, vm.state.userShareImg.length]).toEqual(['done', 4])
+  })
+
+  it('saving before the posters have arrived ends in the download-failure toast', async () => {
+    const { t, vm, toasts } = posters({ code: -1 })
+    await vm.onLoad()
+    await vm.saveImgFn()
+    expect(t.fake.downloads).toEqual([''])
+    expect(t.fake.saves).toEqual([])
+    expect(toasts()).toEqual(['下载失败'])
+    expect(t.fake.loading.shown).toBeNull()
+  })
+
+  it.each([
+    ['the album refused: the platform\'s words', { ok: false, message: '没有相册权限' } as const, ['没有相册权限']],
+    ['left to a long press: no claim of a save', { ok: true, by: 'long-press' } as const, []],
+  ])('%s', async (_, outcome, expected) => {
+    const { t, vm, toasts } = posters()
+    t.fake.saveOutcome = outcome
+    await vm.onLoad()
+    await vm.saveImgFn()
+    expect(toasts()).toEqual(expected)
+  })
+
+  it('a download that came back other than 200 says it failed and keeps nothing', async () => {
+    const { t, vm, toasts } = posters()
+    t.fake.downloadReply = () => ({ ok: true, tempFilePath: 'blob:x', statusCode: 404 })
+    await vm.onLoad()
+    await vm.saveImgFn()
+    expect([t.fake.saves, toasts()]).toEqual([[], [DOWNLOAD_FAILED]])
+  })
+
+  it('a second tap while saving downloads nothing more', async () => {
+    const { t, vm } = posters()
+    await vm.onLoad()
+    await Promise.all([vm.saveImgFn(), vm.saveImgFn()])
+    expect(t.fake.downloads).toHaveLength(1)
+  })
+
+  it('a position outside the carousel is not taken', async () => {
+    const { vm } = posters()
+    await vm.onLoad()
+    vm.bindchange(3)
+    vm.bindchange(9)
+    expect(vm.state.swiperIndex).toBe(3)
+  })
+
+  it.each([
+    ['/media/posters/poster3.png', 2, 'poster3.png'],
+    ['https://img.test/p/share.jpg?x=1', 0, 'share.jpg'],
+    ['https://img.test/p/render', 1, 'velora-poster-2.png'],
+  ])('the file name of %s', (address, index, expected) => {
+    expect(posterName(address, index)).toBe(expected)
+  })
+})

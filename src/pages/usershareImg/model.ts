@@ -1,0 +1,69 @@
+import { reactive } from 'vue'
+import { StoreKey } from '../../api/store.ts'
+import type { ScreenContext } from '../../app/context.ts'
+import { to } from '../../app/targets.ts'
+import { exclusive } from '../../lib/async.ts'
+
+export const SAVED = '图片保存成功'
+export const DOWNLOAD_FAILED = '图片下载失败，请稍后重试'
+
+/** The file name offered for a poster: the last part of its address. */
+export function posterName(address: string, index: number): string {
+  const last = (address.split(/[?#]/)[0] ?? '').split('/').pop() ?? ''
+  return /^[\w.-]+\.(png|jpe?g|webp|gif)$/i.test(last) ? last : `velora-poster-${index + 1}.png`
+}
+
+export function createScreen(ctx: ScreenContext) {
+  const state = reactive({
+    userShareImg: [] as string[],
+    swiperIndex: 0,
+    /** Where the posters stand: on their way, in, or not arrived (the view offers "重新加载"). */
+    status: 'idle' as 'idle' | 'loading' | 'done' | 'error',
+  })
+
+  async function userShareImageFn(): Promise<void> {
+    state.status = 'loading'
+    const reply = await ctx.shop.invite.posters()
+    if (!reply.ok) {
+      state.status = 'error'
+      return
+    }
+    state.userShareImg = reply.value
+    state.swiperIndex = 0
+    state.status = 'done'
+  }
+
+  function onLoad(): Promise<void> | void {
+    if (!ctx.store.has(StoreKey.Token)) {
+      void ctx.nav.redirect(to.login())
+      return
+    }
+    return userShareImageFn()
+  }
+
+  function bindchange(index: number): void {
+    if (Number.isInteger(index) && index >= 0 && index < state.userShareImg.length) state.swiperIndex = index
+  }
+
+  /** "保存图片": the poster in view, downloaded, then kept on the phone. */
+  const saveImgFn = exclusive(async (): Promise<void> => {
+    const address = state.userShareImg[state.swiperIndex] ?? ''
+    ctx.ui.showLoading('下载中')
+    const file = await ctx.files.download(address)
+    ctx.ui.hideLoading()
+    if (!file.ok) {
+      ctx.ui.toast({ title: file.message, icon: 'none', duration: 2000 })
+      return
+    }
+    // A reply other than 200 carries no picture; saying nothing would look like a save.
+    if (file.statusCode !== 200) {
+      ctx.ui.toast({ title: DOWNLOAD_FAILED, icon: 'none', duration: 2000 })
+      return
+    }
+    const saved = await ctx.files.saveImageToAlbum(file.tempFilePath, { name: posterName(address, state.swiperIndex), source: address })
+    if (!saved.ok) ctx.ui.toast({ title: saved.message, icon: 'none', duration: 2000 })
+    else if (saved.by === 'download') ctx.ui.toast({ title: SAVED, icon: 'none', duration: 2000 })
+  })
+
+  return { state, onLoad, userShareImageFn, bindchange, saveImgFn }
+}
