@@ -15,6 +15,11 @@ import { ORDER_TABS, tabOf } from './rules.ts'
 
 export const NO_REPLY_TEXT = '网络异常，请稍后重试'
 export const REFUSED_TEXT = '操作失败，请稍后重试'
+export const CANCELLED_TEXT = '订单已取消'
+export const RECEIVED_TEXT = '已确认收货'
+export const REMOVED_TEXT = '订单已删除'
+/** "申请开票" until its screen lands: the one place to switch over to it. */
+export const INVOICE_SOON_TEXT = '开票申请即将开放，请稍后再试'
 
 export function createScreen(ctx: ScreenContext) {
   const call = createCallDialog(ctx)
@@ -156,9 +161,10 @@ export function createScreen(ctx: ScreenContext) {
     call.callShowFn()
   }
 
-  /** No invoice application screen exists; customer service takes the request. */
+  /** "申请开票": the application screen is not there yet, so the shopper is told so. */
   function invoiceApplyFn(_item: OrderItem): void {
-    serviceFn()
+    closeMenu()
+    toastText(INVOICE_SOON_TEXT)
   }
 
   function toastText(title: string): void {
@@ -199,7 +205,8 @@ export function createScreen(ctx: ScreenContext) {
     if (orderId === null) return
     const reply = await ctx.shop.orders[call]({ orderId })
     forgetOrder()
-    tellRefusal(reply)
+    if (reply.ok) toastText(call === 'cancel' ? CANCELLED_TEXT : RECEIVED_TEXT)
+    else tellRefusal(reply)
     await reloadFn()
   })
 
@@ -213,6 +220,7 @@ export function createScreen(ctx: ScreenContext) {
     closeMenu()
     const reply = await ctx.shop.orders.remove({ id: item.id })
     if (!reply.ok) return tellRefusal(reply)
+    toastText(REMOVED_TEXT)
     const at = state.dataList.findIndex((row) => row.id === item.id)
     if (at < 0) return
     state.dataList.splice(at, 1)
