@@ -1,22 +1,11 @@
-import { chromium } from 'playwright-core'
 import type { OrderRecord, PagedResult } from '../src/api/records.ts'
-import { chromiumArgs, findChromium } from '../e2e/browser.ts'
 import { signInByApi } from '../e2e/session.ts'
-import { startShop } from '../e2e/shop.ts'
+import { benchList, listRows, local } from './listTicks.ts'
 import type { SizeRow } from './sizes.ts'
 
-// The order list holding 200 orders, 50 of them seckill orders counting down, in Chromium at
-// 375 x 812 with the CPU slowed four times. The list reply is a fixture served to the page.
-const CPU_SLOWDOWN = 4
+// The order list holding 200 orders, 50 of them seckill orders counting down.
 const ROWS = 200
 const SECKILL = 50
-const RUNS = 3
-
-const two = (n: number) => String(n).padStart(2, '0')
-const local = (t: number) => {
-  const d = new Date(t)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 
 function fixture(now: number): PagedResult<OrderRecord> {
   const data = Array.from({ length: ROWS }, (_, i): OrderRecord => {
@@ -44,67 +33,14 @@ function fixture(now: number): PagedResult<OrderRecord> {
   return { data, total: ROWS, pages: 1 }
 }
 
-// Times each one-second interval callback with the reactive flush and the layout it causes.
-const TICK_PROBE = `
-  window.__ticks = []
-  const plain = window.setInterval.bind(window)
-  window.setInterval = (fn, ms, ...rest) => plain(() => {
-    const t0 = performance.now()
-    fn(...rest)
-    if (ms !== 1000) return
-    queueMicrotask(() => queueMicrotask(() => queueMicrotask(() => {
-      void document.body.offsetHeight
-      window.__ticks.push(performance.now() - t0)
-    })))
-  }, ms)
-`
-
-const DRAWN = `new Promise((resolve) => {
-  const check = () => {
-    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/v1/order/list'))
-    const cards = document.querySelectorAll('section.screen[aria-hidden="false"] article').length
-    if (entry && cards >= ${ROWS}) requestAnimationFrame(() => resolve(performance.now() - entry.responseEnd))
-    else setTimeout(check, 5)
-  }
-  check()
-})`
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
-
 export async function benchOrders(): Promise<SizeRow[]> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('no Chromium on PATH or in CHROMIUM_PATH')
-  const shop = await startShop()
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
-  const draws: number[] = []
-  const ticks: number[] = []
-  try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, bypassCSP: true })
-      const page = await context.newPage()
-      await signInByApi(page, shop)
-      await page.addInitScript(TICK_PROBE)
-      const body = JSON.stringify({ code: 0, result: fixture(Date.now()) })
-      await page.route('**/v1/order/list?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      await page.goto(shop.url + '/#/pages/orderList/index?isManeType=-1')
-      draws.push(Number(await page.evaluate(DRAWN)))
-      await page.waitForTimeout(5500)
-      const t = (await page.evaluate('window.__ticks')) as number[]
-      // The first tick runs with the first draw; the steady ones are what a shopper feels.
-      ticks.push(...t.slice(1))
-      await context.close()
-    }
-  } finally {
-    await browser.close()
-    await shop.stop()
-  }
-  return [
-    { name: `order list: draw ${ROWS} orders after the reply (CPU ×${CPU_SLOWDOWN}, median of ${RUNS})`, value: `${median(draws).toFixed(0)} ms` },
-    {
-      name: `order list: one count-down tick, ${SECKILL} counting (CPU ×${CPU_SLOWDOWN}, median of ${ticks.length})`,
-      value: ticks.length ? `${median(ticks).toFixed(1)} ms (max ${Math.max(...ticks).toFixed(1)} ms)` : 'not measured',
-    },
-  ]
+  const figures = await benchList({
+    listPath: '/v1/order/list',
+    route: 'pages/orderList/index?isManeType=-1',
+    rowSelector: 'article',
+    rows: ROWS,
+    result: fixture,
+    prepare: (page, shop) => signInByApi(page, shop),
+  })
+  return listRows('order list', `${ROWS} orders`, SECKILL, figures)
 }

@@ -12,6 +12,7 @@ const optional: [string, string, string][] = [
   ['Browser', './browser.ts', 'benchBrowser'],
   ['Order list', './orders.ts', 'benchOrders'],
   ['Search and special-area list', './search.ts', 'benchSearch'],
+  ['Seckill list', './seckill.ts', 'benchSeckill'],
 ]
 for (const [title, file, fn] of optional) {
   if (!existsSync(new URL(file, import.meta.url))) continue

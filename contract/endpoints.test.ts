@@ -165,6 +165,14 @@ const CASES: Cases = {
   'orders.groupOpen': { req: async (w) => ({ ...checkout(w), skuUnits: [await w.lineOf(1002)], groupId: 201, num: 2 }), holds: (v) => expect(v.id).not.toBeNull() },
   'orders.seckillBuy': { req: async (w) => ({ ...checkout(w), skuUnits: [await w.lineOf(1004)], seckillId: 301 }), holds: (v) => expect(v.id).not.toBeNull() },
 
+  'promotions.discountTabs': none,
+  'promotions.discountProducts': { req: () => ({ ...page, bizTagId: 1724 }), holds: (v) => expect(v.rows.every((p) => p.discountInfo.length > 0)).toBe(true) },
+  'promotions.groupOffers': { req: () => page, holds: (v) => expect(v.rows.every((o) => o.discountInfo.length > 0)).toBe(true) },
+  'promotions.groupRecords': {
+    req: async (w) => (await w.app.orders.groupOpen({ ...checkout(w), skuUnits: [await w.lineOf(1002)], groupId: 201, num: 2 }), page),
+  },
+  'promotions.seckills': { req: () => ({ ...page, status: 1 }), holds: (v) => expect(v.rows.every((r) => r.startAt < r.endAt)).toBe(true) },
+
   'payment.pay': { req: async (w) => ({ orderId: await w.placed(3), paymentType: 3 }), holds: (v) => expect(v.orderPrepay?.packageVal).toMatch(/^prepay_id=/) },
   'payment.transferInfo': { req: async (w) => ({ orderId: await w.placed(4) }), holds: (v) => expect(v.accountNo).not.toBe('') },
   'payment.confirmTransfer': { req: async (w) => ({ orderId: await w.placed(4) }) },
@@ -188,9 +196,6 @@ const CASES: Cases = {
 const NOT_CALLED: Record<string, string> = {
   [`POST ${UPLOAD_PATH}`]: 'pictures go up as a form through ctx.upload (api/upload.ts), not as an endpoint',
   'POST /v1/user/logout': 'signing out forgets the login on the phone only (personal screen); the shop is not told',
-  'GET /v1/group/list': 'the group-buy list is not built yet',
-  'GET /v1/group/user/list': 'the group-buy list is not built yet',
-  'GET /v1/seckill/list': 'the seckill list is not built yet',
 }
 
 type AnyEndpoint = Endpoint<unknown, unknown>

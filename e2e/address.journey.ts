@@ -12,7 +12,8 @@ export default [
 
     const form = screen(page)
     await form.getByRole('heading', { name: '地址新建与管理' }).waitFor()
-    await form.getByText('北京市北京市东城区').waitFor()
+    // No region until one is picked.
+    await form.getByText('请选择所在地区').waitFor()
     await form.getByPlaceholder('请输入收件人姓名').fill('林晓')
     await form.getByPlaceholder('请输入手机号码').fill('13912345678')
     await form.getByRole('button', { name: /所在地区/ }).click()

@@ -39,7 +39,8 @@ async function openWithLine(page: Page, shop: Shop, line: ChosenLineRecord) {
   await screen(page).getByRole('heading', { name: '确认订单' }).waitFor()
 }
 
-const nougatLine: ChosenLineRecord = {
+/** The nougat as the product screen hands it to checkout. */
+export const nougatLine: ChosenLineRecord = {
   skuId: 1002,
   skuUnitId: 3,
   skuUnitTitle: '500g',
@@ -80,7 +81,7 @@ export default [
     await order.getByText(expected.result.payAmount.toFixed(2), { exact: true }).waitFor()
 
     await order.getByRole('button', { name: '立即购买' }).click()
-    // One order per line, each paid on its own sheet.
+    // One order per line, all paid on one sheet for the batch.
     const listHeading = screen(page).getByRole('heading', { name: '我的订单' })
     const confirm = page.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '确认支付' })
     let sheets = 0
@@ -92,7 +93,7 @@ export default [
       await button.waitForElementState('hidden')
       sheets++
     }
-    expect(sheets === cartLines.length, `pay sheets confirmed: ${sheets}`)
+    expect(sheets === 1, `pay sheets confirmed: ${sheets}`)
 
     const list = screen(page)
     await list.getByRole('article', { name: '手工牛轧糖 蔓越莓味' }).getByText('待发货').waitFor()

@@ -35,11 +35,11 @@ export async function signInByApi(page: Page, shop: Shop, mobile = newMobile()):
   return { token, mobile }
 }
 
-/** Calls the shop's API as the signed-in user. */
+/** Calls the shop's API as the signed-in user (as a visitor with the empty token). */
 export async function shopApi<T = unknown>(shop: Shop, token: string, method: string, path: string, body?: unknown) {
   const res = await fetch(shop.url + path, {
     method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   return (await res.json()) as { code: number; result: T; message?: string }

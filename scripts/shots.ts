@@ -276,6 +276,43 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'discount',
+    open: async (page, shop) => {
+      await page.goto(shop.url + '/#/pages/discountList/index')
+      await screen(page).getByRole('list', { name: '折扣商品' }).getByRole('button').first().waitFor()
+    },
+  },
+  {
+    name: 'group',
+    open: async (page, shop) => {
+      await page.goto(shop.url + '/#/pages/inviteGroup/index')
+      await screen(page).getByRole('list', { name: '拼团商品' }).getByRole('button').first().waitFor()
+    },
+  },
+  {
+    name: 'seckill',
+    open: async (page, shop) => {
+      await page.goto(shop.url + '/#/pages/killingGroupList/index')
+      await screen(page).getByRole('timer').first().waitFor()
+    },
+  },
+  {
+    name: 'seckill-upcoming',
+    open: async (page, shop) => {
+      await page.goto(shop.url + '/#/pages/killingGroupList/index')
+      await screen(page).getByRole('tab', { name: '即将开始' }).click()
+      await screen(page).getByRole('timer').filter({ hasText: /^距开始/ }).first().waitFor()
+    },
+  },
+  {
+    name: 'seckill-failed',
+    open: async (page, shop) => {
+      await page.route('**/v1/seckill/list?*', (route) => route.abort())
+      await page.goto(shop.url + '/#/pages/killingGroupList/index')
+      await screen(page).getByRole('button', { name: '重新加载' }).waitFor()
+    },
+  },
+  {
     name: 'personal',
     user: {},
     open: async (page, shop) => {

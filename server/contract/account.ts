@@ -86,6 +86,7 @@ export const CartLine = fieldsOf<Omit<CartLineRecord, 'choose'>>()(
       skuPreviewUrl: Type.String(),
       price: Yuan,
       marketingPriceb: Type.Optional(Yuan),
+      skuStockCount: Type.Optional(Type.Integer()),
       num: Type.Integer(),
     },
     { title: 'CartLine' },

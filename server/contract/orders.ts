@@ -13,6 +13,7 @@ import type {
   PayReplyRecord,
   PlacedOrderRecord,
   SeckillRecord,
+  SimulationLineRecord,
   SimulationRecord,
   SnapshotRecord,
   TraceEventRecord,
@@ -20,6 +21,18 @@ import type {
 } from '../../src/api/records.ts'
 import { Content, LocalTime, Tenths, Tier, Yuan } from './catalogue.ts'
 import { fieldsOf, OrNull, Type } from './common.ts'
+
+export const SimulationLine = fieldsOf<SimulationLineRecord>()(
+  Type.Object(
+    {
+      skuUnitId: Type.Integer(),
+      num: Type.Integer(),
+      price: Yuan,
+      amount: Yuan,
+    },
+    { title: 'SimulationLine', description: 'a line as charged: the unit price for its quantity and the line amount' },
+  ),
+)
 
 export const Simulation = fieldsOf<SimulationRecord>()(
   Type.Object(
@@ -31,6 +44,10 @@ export const Simulation = fieldsOf<SimulationRecord>()(
       totalAmount: Type.Optional(Yuan),
       pointsAmount: Type.Optional(Yuan),
       cardAmount: Type.Optional(Yuan),
+      goodsAmount: Type.Optional(Yuan),
+      discountAmount: Type.Optional(Yuan),
+      freightAmount: Type.Optional(Yuan),
+      lines: Type.Optional(Type.Array(SimulationLine)),
     },
     { title: 'Simulation' },
   ),
@@ -43,6 +60,7 @@ const transferFields = {
   accountNo: Type.String(),
   orderBatchNo: Type.String(),
   payAmount: Yuan,
+  orderIds: Type.Optional(Type.Array(Type.Integer(), { description: 'the orders the amount covers' })),
 }
 
 export const Transfer = fieldsOf<TransferRecord>()(Type.Object(transferFields, { title: 'Transfer' }))

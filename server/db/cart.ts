@@ -12,11 +12,12 @@ export interface CartLineRow {
   sku_unit: string
   original_cents: number
   marketing_cents: number
+  stock: number
 }
 
 const LINE_SELECT = `
   SELECT c.id, c.product_id, c.unit_id, c.num, p.name, p.title, p.preview_url,
-         u.sku_unit, u.original_cents, u.marketing_cents
+         u.sku_unit, u.original_cents, u.marketing_cents, u.stock
   FROM cart_lines c JOIN products p ON p.id = c.product_id JOIN units u ON u.id = c.unit_id`
 
 export const cartLineOf = (db: ShopDb, userId: number, lineId: number) =>
@@ -30,6 +31,16 @@ export const cartPage = (db: ShopDb, userId: number, limit: number, offset: numb
 
 export const cartLineOfUnit = (db: ShopDb, userId: number, unitId: number) =>
   db.one<{ id: number; num: number }>('SELECT id, num FROM cart_lines WHERE user_id = ? AND unit_id = ?', userId, unitId)
+
+/** Sets a line's quantity only while the unit's stock holds it; false when it does not (or the line is gone). */
+export const setCartNumInStock = (db: ShopDb, userId: number, lineId: number, num: number) =>
+  db.run(
+    'UPDATE cart_lines SET num = ? WHERE id = ? AND user_id = ? AND (SELECT stock FROM units WHERE units.id = cart_lines.unit_id) >= ?',
+    num,
+    lineId,
+    userId,
+    num,
+  ).changes === 1
 
 export function insertCartLine(db: ShopDb, userId: number, productId: number, unitId: number, num: number, now: number): number {
   return db.run(

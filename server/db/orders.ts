@@ -251,6 +251,16 @@ export function setSale(db: ShopDb, id: number, statusBefore: number, saleId: nu
 export const setInvoiceStatus = (db: ShopDb, id: number, status: number) =>
   db.run('UPDATE orders SET invoice_status = ? WHERE id = ?', status, id)
 
+/** The user's orders of a batch still waiting for payment by the given type, oldest first. */
+export const unpaidOfBatch = (db: ShopDb, userId: number, batchNo: string, paymentType: number) =>
+  db.all<OrderRow>(
+    'SELECT * FROM orders WHERE batch_no = ? AND user_id = ? AND status = ? AND payment_type = ? ORDER BY id',
+    batchNo,
+    userId,
+    S.AwaitingPayment,
+    paymentType,
+  )
+
 /** Orders of a batch still waiting for the one transfer that pays them all. */
 export const transferDueOfBatch = (db: ShopDb, batchNo: string) =>
   db.all<OrderRow>('SELECT * FROM orders WHERE batch_no = ? AND status = ? AND payment_type = ?', batchNo, S.AwaitingPayment, PaymentType.CorporateTransfer)

@@ -15,23 +15,35 @@ export const PrepayStatus = { Waiting: 0, Paid: 1, Void: 2 } as const
 
 export const prepayById = (db: ShopDb, id: string) => db.one<PrepayRow>('SELECT * FROM prepays WHERE id = ?', id)
 
-export function insertPrepay(db: ShopDb, id: string, orderId: number, cents: number, now: number, paySign: string): void {
+/** A prepay of the orders for their summed amount; `order_id` keeps the first of them. */
+export function insertPrepay(db: ShopDb, id: string, orderIds: readonly number[], cents: number, now: number, paySign: string): void {
   db.run(
     'INSERT INTO prepays (id, order_id, amount_cents, status, created_at, pay_sign) VALUES (?, ?, ?, 0, ?, ?)',
     id,
-    orderId,
+    orderIds[0],
     cents,
     now,
     paySign,
   )
+  for (const orderId of orderIds) db.run('INSERT INTO prepay_orders (prepay_id, order_id) VALUES (?, ?)', id, orderId)
 }
+
+/** The orders a prepay pays. */
+export const ordersOfPrepay = (db: ShopDb, prepayId: string) =>
+  db.all<{ order_id: number }>('SELECT order_id FROM prepay_orders WHERE prepay_id = ? ORDER BY order_id', prepayId).map((r) => r.order_id)
 
 export const setPrepayStatus = (db: ShopDb, id: string, status: number) =>
   db.run('UPDATE prepays SET status = ? WHERE id = ?', status, id)
 
-/** An order that ends unpaid voids its waiting prepays (found through prepays_order). */
+/**
+ * An order that ends unpaid, or is asked to be paid anew, voids every waiting prepay that covers
+ * it: a prepay of a batch cannot be paid for part of the batch.
+ */
 export const voidPrepaysOf = (db: ShopDb, orderId: number) =>
-  db.run('UPDATE prepays SET status = 2 WHERE order_id = ? AND status = 0', orderId)
+  db.run(
+    'UPDATE prepays SET status = 2 WHERE status = 0 AND id IN (SELECT prepay_id FROM prepay_orders WHERE order_id = ?)',
+    orderId,
+  )
 
 export const metaValue = (db: ShopDb, key: string) => db.one<{ value: string }>('SELECT value FROM meta WHERE key = ?', key)?.value
 

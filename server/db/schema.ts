@@ -343,6 +343,16 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE group_opens SET members =
     (SELECT COUNT(*) FROM orders o WHERE o.group_open_id = group_opens.id AND o.status IN (0, 1, 11));
   `,
+  // One prepay pays every unpaid order of a checkout's batch.
+  `
+  CREATE TABLE prepay_orders (
+    prepay_id TEXT NOT NULL,
+    order_id INTEGER NOT NULL,
+    PRIMARY KEY (prepay_id, order_id)
+  );
+  CREATE INDEX prepay_orders_order ON prepay_orders(order_id);
+  INSERT INTO prepay_orders (prepay_id, order_id) SELECT id, order_id FROM prepays;
+  `,
   // Where an electronic invoice is sent, and the parcel a shopper sends back for a return.
   `
   ALTER TABLE invoices ADD COLUMN email TEXT;

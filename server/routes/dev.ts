@@ -78,7 +78,7 @@ export function devRoutes(base: FastifyInstance, shop: Shop, access: DevAccess):
 
   app.post(
     PAY_NOTIFY_PATH,
-    { schema: { hide, body: NotifyBody, response: replies(Type.Object({ orderId: Type.Integer(), outcome: Type.String() })) } },
+    { schema: { hide, body: NotifyBody, response: replies(Type.Object({ orderId: Type.Integer(), orderIds: Type.Array(Type.Integer()), outcome: Type.String() })) } },
     async (req) => {
       const b = req.body
       if (!b.signature || !sameText(b.signature, signNotice(access.simulatorKey, notifyText(b)))) refuse('支付通知签名不正确')

@@ -44,9 +44,15 @@ const security = [{ bearer: [] }]
 const IdOrText = Type.Union([Type.Number(), Type.String({ maxLength: 20 })])
 
 /** A line as the app hands it to checkout; prices it carries are ignored (the shop prices). */
-const Line = Body({ skuId: IdOrText, skuUnitId: IdOrText, num: IdOrText, id: Type.Optional(IdOrText) })
+const Line = Body({
+  skuId: IdOrText,
+  skuUnitId: IdOrText,
+  num: IdOrText,
+  id: Type.Optional(IdOrText),
+})
 
 const orderFields = {
+  idType: Type.Optional(Type.Union([OptIdIn, Type.Null()], { description: '1 a discount purchase: the product’s tiers apply' })),
   usePoints: Type.Optional(Flag),
   useCardBalance: Type.Optional(Flag),
   remark: Type.Optional(NullableText(200)),
@@ -86,6 +92,9 @@ function groupKind(groupId: unknown, people: unknown): PurchaseKind {
   if (!targetNum) refuse('请选择拼团人数')
   return { kind: 'group', offerId, targetNum }
 }
+
+/** An ordinary purchase, or a discount one when the product screen was opened from the discount list. */
+const plainKind = (idType: unknown): PurchaseKind => (idOrZero(idType) === 1 ? { kind: 'discount' } : { kind: 'ordinary' })
 
 function seckillKind(seckillId: unknown): PurchaseKind {
   const sid = idOrZero(seckillId)
@@ -140,7 +149,7 @@ export function orderRoutes(base: FastifyInstance, shop: Shop): void {
         ? seckillKind(b.seckillId)
         : idOrZero(b.groupId)
           ? groupKind(b.groupId, b.targetNum)
-          : { kind: 'ordinary' }
+          : plainKind(b.idType)
       return ok(simulate(db, shop.now(), userId, request(b, kind)))
     },
   )
@@ -156,7 +165,7 @@ export function orderRoutes(base: FastifyInstance, shop: Shop): void {
   })
 
   app.post('/v1/order/batch', { schema: placeSchema('Places the lines, one order per line', OrderBody) }, async (req) =>
-    place(req, req.body, { kind: 'ordinary' }),
+    place(req, req.body, plainKind(req.body.idType)),
   )
 
   app.post('/v1/group/open', { schema: placeSchema('Opens a group buy, or joins groupOpenId', GroupBody) }, async (req) =>

@@ -12,6 +12,12 @@ const security = [{ bearer: [] }]
 
 // The order's own payment type decides; a type sent along is read and ignored.
 const PayBody = Body({ orderId: IdIn, paymentType: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })) })
+// The pay call pays the order's whole batch; naming the batch makes sure it is the one meant.
+const PayBatchBody = Body({
+  orderId: IdIn,
+  paymentType: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
+  orderBatchNo: Type.Optional(Type.String({ maxLength: 40 })),
+})
 
 export function paymentRoutes(base: FastifyInstance, shop: Shop): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
@@ -23,8 +29,9 @@ export function paymentRoutes(base: FastifyInstance, shop: Shop): void {
       schema: {
         tags,
         security,
-        summary: 'Pays an unpaid order: a WeChat Pay prepay (paymentType 1), or the bank details of a transfer (4)',
-        body: PayBody,
+        summary:
+          'Pays an unpaid order with every other unpaid order of its batch: one WeChat Pay prepay for their total (paymentType 1), or the bank details of a transfer (4)',
+        body: PayBatchBody,
         response: replies(PayReply),
       },
     },
@@ -32,7 +39,7 @@ export function paymentRoutes(base: FastifyInstance, shop: Shop): void {
       const userId = requireUser(shop, req)
       const now = shop.now()
       expireOverdue(db, now)
-      return ok(requestPay(db, now, userId, Number(req.body.orderId)))
+      return ok(requestPay(db, now, userId, Number(req.body.orderId), req.body.orderBatchNo || undefined))
     },
   )
 

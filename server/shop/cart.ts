@@ -7,14 +7,14 @@ import {
   clearCart,
   deleteCartLine,
   insertCartLine,
-  setCartNum,
+  setCartNumInStock,
   type CartLineRow,
 } from '../db/cart.ts'
 import { productById, unitById } from '../db/catalogue.ts'
 import type { ShopDb } from '../db/index.ts'
 import { paged, refuse, type Paging } from '../lib/http.ts'
 import { yuan } from '../lib/money.ts'
-import { MAX_PIECES } from './pricing.ts'
+import { MAX_PIECES, stockText } from './pricing.ts'
 
 const MAX_LINES = 200
 
@@ -29,6 +29,7 @@ const lineRecord = (r: CartLineRow): CartLineRecord => ({
   price: yuan(r.original_cents),
   marketingPriceb: yuan(r.marketing_cents),
   num: r.num,
+  skuStockCount: r.stock,
 })
 
 /** A quantity as typed (a number or its text), within 1 to 9999 pieces. */
@@ -59,18 +60,23 @@ export function addToCart(db: ShopDb, now: number, userId: number, productId: nu
     const existing = cartLineOfUnit(db, userId, unitId)
     if (existing) {
       if (existing.num + num > MAX_PIECES) refuse(`购物车中该商品最多${MAX_PIECES}件`)
-      setCartNum(db, userId, existing.id, existing.num + num)
+      if (!setCartNumInStock(db, userId, existing.id, existing.num + num)) refuse(stockText(product.name, unit.stock))
       return existing.id
     }
+    if (num > unit.stock) refuse(stockText(product.name, unit.stock))
     if (cartCount(db, userId) >= MAX_LINES) refuse('购物车已满，请先结算或删除部分商品')
     return insertCartLine(db, userId, productId, unitId, num, now)
   })
   return lineOf(db, userId, lineId)
 }
 
+/** A new quantity, refused above the unit's stock with words naming what is left. */
 export function setQuantity(db: ShopDb, userId: number, lineId: number, num: number): CartLineRecord {
-  lineOf(db, userId, lineId)
-  setCartNum(db, userId, lineId, num)
+  const line = lineOf(db, userId, lineId)
+  if (!setCartNumInStock(db, userId, lineId, num)) {
+    const row = cartLineOf(db, userId, lineId)
+    refuse(stockText(line.skuName, row?.stock ?? 0))
+  }
   return lineOf(db, userId, lineId)
 }
 

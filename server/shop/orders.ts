@@ -37,6 +37,7 @@ import {
   setOrderNumbers,
   tracesOf,
   transferDueCents,
+  transferDueOfBatch,
   type OrderRow,
 } from '../db/orders.ts'
 import { groupOpenById, GroupStatus, openGroup, takeGroupPlace, takeSeckillQuota } from '../db/promotions.ts'
@@ -151,15 +152,17 @@ function snapshotOf(product: ProductRow, unit: UnitRow | null, num: number, payC
 /** Numbers are set once the row id is known: VL + time + id. */
 const orderNo = (id: number, now: number) => `VL${stamp(now)}${String(id).padStart(6, '0')}`
 
+/** The one transfer that pays every order of the batch still due, and which orders those are. */
 export function transferRecordOfBatch(db: ShopDb, batchNo: string): TransferRecord {
-  return { ...PAYEE, orderBatchNo: batchNo, payAmount: yuan(transferDueCents(db, batchNo)) }
+  const ids = transferDueOfBatch(db, batchNo).map((o) => o.id)
+  return { ...PAYEE, orderBatchNo: batchNo, payAmount: yuan(transferDueCents(db, batchNo)), orderIds: ids }
 }
 
 /** What a custom order asks for now: the deposit, then the balance. */
 export function transferRecordOfCustom(r: OrderRow): TransferRecord {
   const due =
     r.deposit_status === InstalmentStatus.Due ? r.deposit_cents : r.final_status === InstalmentStatus.Due ? r.final_cents : 0
-  return { ...PAYEE, orderBatchNo: r.order_no, payAmount: yuan(due) }
+  return { ...PAYEE, orderBatchNo: r.order_no, payAmount: yuan(due), orderIds: [r.id] }
 }
 
 export function transferOf(db: ShopDb, r: OrderRow): TransferRecord {
@@ -270,7 +273,7 @@ export function placeOrders(db: ShopDb, now: number, userId: number, r: PlaceReq
   // Nothing due (points and card cover it): the order is paid at once.
   for (const id of ids) if (orderById(db, id)?.pay_cents === 0) applyMove(db, now, { id }, 'paid')
 
-  const placed: PlacedOrderRecord = { id: ids[0]!, payAmount: yuan(p.payCents), orderIds: ids }
+  const placed: PlacedOrderRecord = { id: ids[0]!, payAmount: yuan(p.payCents), orderIds: ids, orderBatchNo: batchNo }
   if (r.paymentType === PaymentType.CorporateTransfer && p.payCents > 0) Object.assign(placed, transferRecordOfBatch(db, batchNo))
   return placed
 }

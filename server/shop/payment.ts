@@ -5,9 +5,10 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { PayReplyRecord, TransferRecord } from '../../src/api/records.ts'
 import { PaymentType } from '../../src/api/records.ts'
 import type { ShopDb } from '../db/index.ts'
-import { orderById } from '../db/orders.ts'
-import { insertPrepay, metaValue, prepayById, PrepayStatus, setMetaValue, setPrepayStatus } from '../db/payments.ts'
+import { orderById, unpaidOfBatch, type OrderRow } from '../db/orders.ts'
+import { insertPrepay, metaValue, ordersOfPrepay, prepayById, PrepayStatus, setMetaValue, setPrepayStatus, voidPrepaysOf } from '../db/payments.ts'
 import { refuse } from '../lib/http.ts'
+import { yuan } from '../lib/money.ts'
 import { PAY_NOTIFY_PATH } from '../lib/rules.ts'
 import { applyMove, whyNot } from './moves.ts'
 import { ownOrder, transferOf } from './orders.ts'
@@ -27,22 +28,43 @@ export function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-/** Starts paying: WeChat Pay gets a prepay; a transfer order gets its bank details. */
-export function requestPay(db: ShopDb, now: number, userId: number, orderId: number): PayReplyRecord {
+/**
+ * The orders one WeChat payment covers: the tapped order and every other order of its batch that
+ * still waits for WeChat Pay, so a checkout of several lines is paid once, for its total.
+ */
+function payableBatch(db: ShopDb, now: number, userId: number, r: OrderRow): OrderRow[] {
+  const rest = unpaidOfBatch(db, userId, r.batch_no, PaymentType.Wechat).filter((o) => o.id !== r.id && whyNot(db, now, o, 'requestPay') === null)
+  return [r, ...rest].sort((a, b) => a.id - b.id)
+}
+
+/**
+ * Starts paying: WeChat Pay gets one prepay for the order's whole batch; a transfer order gets the
+ * bank details of its batch. `batchNo`, when sent, must be the order's own batch.
+ */
+export function requestPay(db: ShopDb, now: number, userId: number, orderId: number, batchNo?: string): PayReplyRecord {
   return db.tx(() => {
     const { order: r } = applyMove(db, now, { id: orderId, userId }, 'requestPay')
+    if (batchNo && batchNo !== r.batch_no) refuse('订单不属于该批次')
     // The order's own payment type decides, whatever the client sends.
     if (r.payment_type === PaymentType.CorporateTransfer) return { paymentType: PaymentType.CorporateTransfer, ...transferOf(db, r) }
+    const orders = payableBatch(db, now, userId, r)
+    const ids = orders.map((o) => o.id)
+    const cents = orders.reduce((n, o) => n + o.pay_cents, 0)
+    // A new payment replaces any earlier one still open for these orders.
+    for (const id of ids) voidPrepaysOf(db, id)
     const prepayId = randomBytes(16).toString('hex')
     const timestamp = String(Math.floor(now / 1000))
     const nonceStr = randomBytes(16).toString('hex')
     const packageVal = `prepay_id=${prepayId}`
     const paySign = createHmac('sha256', paySecret(db)).update(`${timestamp}\n${nonceStr}\n${packageVal}\n`).digest('hex').toUpperCase()
-    insertPrepay(db, prepayId, r.id, r.pay_cents, now, paySign)
+    insertPrepay(db, prepayId, ids, cents, now, paySign)
     return {
       paymentType: PaymentType.WechatPrepay,
       orderPrepay: { timestamp, nonceStr, packageVal, paySign },
       notifyUrl: PAY_NOTIFY_PATH,
+      orderBatchNo: r.batch_no,
+      payAmount: yuan(cents),
+      orderIds: ids,
     }
   })
 }
@@ -71,25 +93,32 @@ export interface PayNotice {
 
 /**
  * A prepay was paid (or failed). The prepay id names the payment; the money credited is the
- * prepay's amount, which is the order's own. Idempotent: an order is marked paid once.
+ * prepay's amount, which must be the sum of its orders' amounts, and a stated amount must be it
+ * exactly. Every order of the prepay is marked paid in one step, once; a failed payment leaves
+ * them all unpaid and payable again.
  */
-export function notifyPaid(db: ShopDb, now: number, n: PayNotice): { orderId: number; outcome: 'paid' | 'failed' } {
+export function notifyPaid(db: ShopDb, now: number, n: PayNotice): { orderId: number; orderIds: number[]; outcome: 'paid' | 'failed' } {
   return db.tx(() => {
     const p = prepayById(db, n.prepayId)
     if (!p || (n.paySign !== undefined && !sameText(p.pay_sign, n.paySign))) refuse('预支付单不存在')
-    const order = orderById(db, p.order_id)
-    if (!order) refuse('预支付单不存在')
-    if (p.amount_cents !== order.pay_cents || (n.amount !== undefined && Math.round(n.amount * 100) !== p.amount_cents)) {
+    const kept = ordersOfPrepay(db, p.id)
+    const ids = kept.length ? kept : [p.order_id]
+    const orders = ids.map((id) => orderById(db, id))
+    if (orders.some((o) => !o)) refuse('预支付单不存在')
+    const rows = orders as OrderRow[]
+    const due = rows.reduce((sum, o) => sum + o.pay_cents, 0)
+    if (p.amount_cents !== due || (n.amount !== undefined && Math.round(n.amount * 100) !== p.amount_cents)) {
       refuse('支付金额与订单金额不符')
     }
-    if (p.status === PrepayStatus.Paid || order.paid_at !== null) return { orderId: order.id, outcome: 'paid' }
+    const reply = (outcome: 'paid' | 'failed') => ({ orderId: ids[0]!, orderIds: ids, outcome })
+    if (p.status === PrepayStatus.Paid) return reply('paid')
     if (n.outcome === 'FAIL') {
       setPrepayStatus(db, p.id, PrepayStatus.Void)
-      return { orderId: order.id, outcome: 'failed' }
+      return reply('failed')
     }
     if (p.status !== PrepayStatus.Waiting) refuse('订单当前状态不能支付')
     setPrepayStatus(db, p.id, PrepayStatus.Paid)
-    applyMove(db, now, { id: order.id }, 'paid')
-    return { orderId: order.id, outcome: 'paid' }
+    for (const o of rows) applyMove(db, now, { id: o.id }, 'paid')
+    return reply('paid')
   })
 }

@@ -14,6 +14,8 @@ const MAX_LINES = 50
 
 export type PurchaseKind =
   | { kind: 'ordinary' }
+  /** Opened from the discount list (`idType=1`): the product's tiers apply. */
+  | { kind: 'discount' }
   | { kind: 'group'; offerId: number; targetNum: number }
   | { kind: 'seckill'; seckillId: number }
 
@@ -69,10 +71,14 @@ function readLine(db: ShopDb, line: LineIn): Omit<PricedLine, 'totalCents' | 'di
   if (product.sku_status !== SKU_STATUS_ON_SALE) refuse(`「${product.name}」已经下架啦`)
   if (product.sku_type === SKU_TYPE_CUSTOM) refuse('定制商品请通过定制预约下单')
   if (!(num >= 1 && num <= MAX_PIECES)) refuse(`商品数量须在1到${MAX_PIECES}之间`)
-  if (num > unit.stock) refuse(`「${product.name}」库存不足`)
+  if (num > unit.stock) refuse(stockText(product.name, unit.stock))
   const cartId = idOrZero(line.id)
   return { product, unit, num, cartLineId: cartId || null }
 }
+
+/** A quantity above the stock, in words that say what is left. */
+export const stockText = (name: string, stock: number): string =>
+  stock > 0 ? `「${name}」库存不足，仅剩${stock}件` : `「${name}」库存不足`
 
 /** The tier for `num` pieces: the largest tier not above it, so the last tier goes on applying. */
 export function tierFor(tiers: { num: number; pct: number }[], num: number): number | null {
@@ -97,10 +103,12 @@ function priceLine(db: ShopDb, now: number, kind: PurchaseKind, l: ReturnType<ty
     if (now < s.start_at) refuse('秒杀尚未开始')
     if (now >= s.end_at) refuse('秒杀已结束')
     if (s.sold + l.num > s.limit_qty) refuse('秒杀商品已抢光')
-    return s.amount_cents > 0
-      ? { ...l, totalCents: s.amount_cents * l.num, discountPct: null }
-      : { ...l, totalCents: applyPct(base, s.pct), discountPct: s.pct }
+    if (s.amount_cents > 0) return { ...l, totalCents: s.amount_cents * l.num, discountPct: null }
+    // Neither a price nor a rate: the unit price, as the product screen shows it.
+    return s.pct > 0 ? { ...l, totalCents: applyPct(base, s.pct), discountPct: s.pct } : { ...l, totalCents: base, discountPct: null }
   }
+  // Tiers are a discount purchase's, as the product screen prices it; anything else is list price.
+  if (kind.kind !== 'discount') return { ...l, totalCents: base, discountPct: null }
   const pct = tierFor(discountTiersOf(db, l.product.id), l.num)
   return { ...l, totalCents: pct === null ? base : applyPct(base, pct), discountPct: pct }
 }
@@ -109,7 +117,7 @@ function priceLine(db: ShopDb, now: number, kind: PurchaseKind, l: ReturnType<ty
 export function priceOrder(db: ShopDb, now: number, userId: number, req: PriceRequest): PricedOrder {
   if (req.lines.length === 0) refuse('请选择要购买的商品')
   if (req.lines.length > MAX_LINES) refuse(`一次最多购买${MAX_LINES}种商品`)
-  if (req.kind.kind !== 'ordinary' && req.lines.length !== 1) refuse('活动商品请单独下单')
+  if ((req.kind.kind === 'group' || req.kind.kind === 'seckill') && req.lines.length !== 1) refuse('活动商品请单独下单')
   const lines = req.lines.map((line) => priceLine(db, now, req.kind, readLine(db, line)))
   const totalCents = lines.reduce((n, l) => n + l.totalCents, 0)
 
@@ -135,6 +143,7 @@ export function priceOrder(db: ShopDb, now: number, userId: number, req: PriceRe
 }
 
 export function simulationRecord(p: PricedOrder): SimulationRecord {
+  const goodsCents = p.lines.reduce((n, l) => n + l.unit.original_cents * l.num, 0)
   return {
     payAmount: yuan(p.payCents),
     maxUsePoints: p.maxUsePoints,
@@ -143,5 +152,15 @@ export function simulationRecord(p: PricedOrder): SimulationRecord {
     totalAmount: yuan(p.totalCents),
     pointsAmount: yuan(p.pointsUsed),
     cardAmount: yuan(p.cardCents),
+    goodsAmount: yuan(goodsCents),
+    discountAmount: yuan(goodsCents - p.totalCents),
+    // Every order ships free.
+    freightAmount: 0,
+    lines: p.lines.map((l) => ({
+      skuUnitId: l.unit.id,
+      num: l.num,
+      price: yuan(Math.round(l.totalCents / l.num)),
+      amount: yuan(l.totalCents),
+    })),
   }
 }

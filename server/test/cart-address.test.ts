@@ -42,11 +42,27 @@ describe('cart', () => {
     expect((await lines())[0]!.num).toBe(2)
   })
 
-  it('refuses to merge past 9999 pieces', async () => {
+  it('refuses to merge past what is in stock', async () => {
     const unit = await unitOf(1003)
-    await shop.call('POST', '/v1/cart', { token, body: { skuId: 1003, skuUnitId: unit, num: 9999 } })
+    const stock = (await shop.call<ProductRecord>('GET', '/v1/product/detail/1003')).body.result!.units[0]!.skuStockCount!
+    expect((await shop.call('POST', '/v1/cart', { token, body: { skuId: 1003, skuUnitId: unit, num: stock } })).body.code).toBe(0)
     const more = await shop.call('POST', '/v1/cart', { token, body: { skuId: 1003, skuUnitId: unit, num: 1 } })
-    expect(more.body.code).toBe(-1)
+    expect(more.body).toMatchObject({ code: -1 })
+    expect((await lines())[0]!.num).toBe(stock)
+  })
+
+  it('refuses a quantity above the stock with words naming what is left, and keeps the line', async () => {
+    const unit = await unitOf(1003)
+    const stock = (await shop.call<ProductRecord>('GET', '/v1/product/detail/1003')).body.result!.units[0]!.skuStockCount!
+    const line = (await shop.call<CartLineRecord>('POST', '/v1/cart', { token, body: { skuId: 1003, skuUnitId: unit, num: 2 } })).body.result!
+    expect(line.skuStockCount).toBe(stock)
+    const put = await shop.call('PUT', '/v1/cart', { token, body: { id: line.id, num: stock + 1 } })
+    expect(put.body.code).toBe(-1)
+    expect(put.body.message).toContain(`仅剩${stock}件`)
+    const add = await shop.call('POST', '/v1/cart', { token, body: { skuId: 1003, skuUnitId: unit, num: stock - 1 } })
+    expect(add.body).toMatchObject({ code: -1, message: put.body.message })
+    expect((await lines())[0]!.num).toBe(2)
+    expect((await shop.call('PUT', '/v1/cart', { token, body: { id: line.id, num: stock } })).body.code).toBe(0)
   })
 
   it('updates a quantity and answers with the line', async () => {

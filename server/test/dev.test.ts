@@ -51,7 +51,7 @@ describe('the dev console', () => {
     const addressId = (await shop.call<{ id: number }>('POST', '/v1/user/address', { token, body: address })).body.result!.id
     const placed = await shop.call<PlacedOrderRecord>('POST', '/v1/order/batch', {
       token,
-      body: { skuUnits: [{ skuId: 1003, skuUnitId: 5, num: 1 }], userAddressId: addressId, paymentType: 3 },
+      body: { idType: 1, skuUnits: [{ skuId: 1003, skuUnitId: 5, num: 1 }], userAddressId: addressId, paymentType: 3 },
     })
     const id = placed.body.result!.id
     const pay = await shop.call<PayReplyRecord>('POST', '/v1/order/pay', { token, body: { orderId: id } })

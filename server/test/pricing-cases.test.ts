@@ -36,7 +36,7 @@ function seed(n: number, c: PricingCase): PurchaseKind {
       'INSERT INTO seckills (id, product_id, amount_cents, pct, start_offset, end_offset, start_at, end_at, dividend_rate, limit_qty) VALUES (?, ?, ?, ?, 0, 0, ?, ?, 0, 9999)', n, n, k.amount, k.pct, start, end)
     return { kind: 'seckill', seckillId: n }
   }
-  return { kind: 'ordinary' }
+  return k.kind === 'discount' ? { kind: 'discount' } : { kind: 'ordinary' }
 }
 
 describe("the shop's pricing over the shared cases", () => {
@@ -49,7 +49,7 @@ describe("the shop's pricing over the shared cases", () => {
         usePoints: false,
         useCardBalance: false,
       }).totalCents
-    const expected = 'amount' in c ? c.amount : c.shop
+    const expected = c.amount
     if (expected === 'refused') expect(price).toThrow(Refusal)
     else expect(price()).toBe(expected)
   })

@@ -25,10 +25,11 @@ beforeAll(async () => {
 })
 afterAll(() => shop.close())
 
+// Bought as discount purchases (idType 1, from the discount list), so 1003's tiers apply.
 const simulate = (body: Record<string, unknown>) =>
   shop.call<SimulationRecord>('POST', '/v1/order/simulation/batch', {
     token,
-    body: { usePoints: false, useCardBalance: false, remark: null, userAddressId: '', targetNum: null, groupId: null, seckillId: null, ...body },
+    body: { idType: 1, usePoints: false, useCardBalance: false, remark: null, userAddressId: '', targetNum: null, groupId: null, seckillId: null, ...body },
   })
 
 describe('discount tiers by piece count', () => {
@@ -62,6 +63,39 @@ describe('discount tiers by piece count', () => {
     expect(applyPct(3990 * 2, 80)).toBe(6384)
     expect(applyPct(6900, 85)).toBe(5865)
     expect(applyPct(1, 50)).toBe(1)
+  })
+})
+
+describe('discount tiers are a discount purchase’s', () => {
+  it('an ordinary purchase (a cart line, a product opened by id) is list price × quantity', async () => {
+    const unit = await unitOf(1003)
+    const res = await simulate({ idType: null, skuUnits: [{ skuId: 1003, skuUnitId: unit, num: 2 }] })
+    expect(res.body.result).toMatchObject({ payAmount: 200, discountAmount: 0 })
+  })
+})
+
+describe('the breakdown of a simulation', () => {
+  it('lists goods at list price, the discount, points, card, freight and each line at its charged unit price', async () => {
+    const [u3, u1] = [await unitOf(1003), await unitOf(1001)]
+    const list1001 = (await shop.call<ProductRecord>('GET', '/v1/product/detail/1001')).body.result!.units[0]!.skuOriginalPrice
+    const res = await simulate({ skuUnits: [{ skuId: 1003, skuUnitId: u3, num: 3 }, { skuId: 1001, skuUnitId: u1, num: 1 }] })
+    const r = res.body.result!
+    const goods = Math.round((300 + list1001) * 100)
+    expect(Math.round(r.goodsAmount! * 100)).toBe(goods)
+    expect(r.lines![0]).toEqual({ skuUnitId: u3, num: 3, price: 70, amount: 210 })
+    expect(r.lines![1]!.skuUnitId).toBe(u1)
+    const charged = Math.round((r.lines![0]!.amount + r.lines![1]!.amount) * 100)
+    expect(Math.round(r.discountAmount! * 100)).toBe(goods - charged)
+    expect({ points: r.pointsAmount, card: r.cardAmount, freight: r.freightAmount }).toEqual({ points: 0, card: 0, freight: 0 })
+    expect(Math.round(r.payAmount * 100)).toBe(charged)
+  })
+
+  it('refuses a quantity above the stock with words naming what is left', async () => {
+    const unit = await unitOf(1003)
+    const stock = (await shop.call<ProductRecord>('GET', '/v1/product/detail/1003')).body.result!.units[0]!.skuStockCount!
+    const res = await simulate({ skuUnits: [{ skuId: 1003, skuUnitId: unit, num: stock + 1 }] })
+    expect(res.body.code).toBe(-1)
+    expect(res.body.message).toContain(`仅剩${stock}件`)
   })
 })
 
@@ -114,7 +148,7 @@ describe('points and card', () => {
     const unit = await unitOf(1003)
     const placed = await shop.call<PlacedOrderRecord>('POST', '/v1/order/batch', {
       token,
-      body: { skuUnits: [{ skuId: 1003, skuUnitId: unit, num: 1 }], usePoints: true, useCardBalance: false, userAddressId: addressId, paymentType: 3 },
+      body: { idType: 1, skuUnits: [{ skuId: 1003, skuUnitId: unit, num: 1 }], usePoints: true, useCardBalance: false, userAddressId: addressId, paymentType: 3 },
     })
     expect(placed.body.result!.payAmount).toBe(70)
     const points = async () => (await shop.call<{ points: number }>('GET', '/v1/user/info', { token })).body.result!.points

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { testScreen } from '../platform/testing/fakePlatform.ts'
+import { latest } from '../lib/async.ts'
 import { createPagedList, pagedState } from './paging.ts'
 import type { PagedResult, PageQuery } from './records.ts'
 import { id, page, type Page } from './decode/core.ts'
@@ -136,5 +137,23 @@ describe('paged lists', () => {
     release()
     await pending
     expect(state).toMatchObject({ status: 'idle', dataList: [], pageNum: 1, total: 0 })
+  })
+
+  it.each([false, true])('a page cancelled through latest() is dropped and asked for again by the next scroll (guard %s)', async (guard) => {
+    const t = testScreen('pages/search/index')
+    const state = reactive(pagedState<number>(2))
+    let release!: () => void
+    const answer = (n: string) => ({ code: 0, result: { data: n === '1' ? [1, 2] : [3], total: 3, pages: 2 } })
+    t.fake.reply('GET /v1/product/list', [answer('1'), () => new Promise((r) => (release = () => r(answer('2')))), answer('2')])
+    const call = latest((pageNum: number, pageSize: number) => numbers(t.api, { pageNum, pageSize }))
+    const paged = createPagedList<number>({ state, inFlightGuard: guard, fetch: call })
+    await paged.listFn()
+    const dropped = paged.scrollListFn()
+    call.cancel()
+    release()
+    await dropped
+    expect(state).toMatchObject({ dataList: [1, 2], pageNum: 1, ajaxType: true, status: 'idle' })
+    await paged.scrollListFn()
+    expect(state).toMatchObject({ dataList: [1, 2, 3], status: 'done' })
   })
 })

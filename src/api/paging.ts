@@ -1,3 +1,4 @@
+import { STALE, type Stale } from '../lib/async.ts'
 import type { Page } from './decode/core.ts'
 import type { ShopReply } from './endpoints/define.ts'
 
@@ -28,8 +29,11 @@ export type PageReply<T> = ShopReply<Page<T>> | undefined
 
 export interface PagedListOptions<T> {
   state: PagedState<T>
-  /** Asks the list call for one page with the screen's filters. */
-  fetch(pageNum: number, pageSize: number): Promise<PageReply<T>>
+  /**
+   * Asks the list call for one page with the screen's filters. STALE (a `latest` call cancelled
+   * meanwhile) drops the page: the list stays as it was before the ask.
+   */
+  fetch(pageNum: number, pageSize: number): Promise<PageReply<T> | Stale>
   /** Refuse a second trigger while a page is on its way. */
   inFlightGuard?: boolean
   /** Runs after a page has been taken into the state. */
@@ -61,12 +65,13 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
   async function listFn(): Promise<boolean> {
     if (!state.ajaxType && state.pageNum > 1) return false
     const before = state.ajaxType
+    const statusBefore = state.status
     if (options.inFlightGuard) state.ajaxType = false
     const mine = generation
     const pageNum = state.pageNum
     inFlight += 1
     state.status = 'loading'
-    let reply: PageReply<T>
+    let reply: PageReply<T> | Stale
     try {
       reply = await options.fetch(pageNum, state.pageSize)
     } catch {
@@ -75,6 +80,11 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
       inFlight -= 1
     }
     if (mine !== generation) return false
+    if (reply === STALE) {
+      state.ajaxType = before
+      state.status = inFlight > 0 ? 'loading' : statusBefore
+      return false
+    }
     const page = pageOf(reply)
     if (!page) {
       // Nothing to take: the list stays as it was, the flag included, so that the next trigger

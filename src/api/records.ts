@@ -200,6 +200,8 @@ export interface CartLineRecord {
   price: number
   marketingPriceb?: number
   num: number
+  /** Pieces of the unit in stock. */
+  skuStockCount?: number
   /** Local tick mark of the cart screen. */
   choose?: boolean
 }
@@ -224,6 +226,8 @@ export interface ChosenLineRecord {
 
 /** Body of POST /v1/order/simulation/batch. */
 export interface SimulationRequest {
+  /** 1: a discount purchase, priced with the product's tiers (as the product screen shows it). */
+  idType?: number | null
   targetNum?: number | string | null
   groupId?: number | string | null
   seckillId?: number | string | null
@@ -244,6 +248,22 @@ export interface SimulationRecord {
   totalAmount?: number
   pointsAmount?: number
   cardAmount?: number
+  /** The goods at their list prices. */
+  goodsAmount?: number
+  /** What tier, group or seckill rates take off the goods amount. */
+  discountAmount?: number
+  freightAmount?: number
+  /** Each line as charged, in the order sent. */
+  lines?: SimulationLineRecord[]
+}
+
+/** A line of a simulation: the unit price charged for its quantity, and the line's amount. */
+export interface SimulationLineRecord {
+  skuUnitId: number
+  num: number
+  /** The line's amount divided by its quantity, to the cent. */
+  price: number
+  amount: number
 }
 
 /** Payment types chosen at checkout, and the pay reply's type that starts WeChat Pay. */
@@ -256,6 +276,8 @@ export const PaymentType = {
 
 /** Body of POST /v1/order/batch (and, with their own fields, /v1/group/open, /v1/seckill/buy). */
 export interface PlaceOrderRequest {
+  /** 1: a discount purchase, priced with the product's tiers. */
+  idType?: number | null
   usePoints?: boolean
   useCardBalance?: boolean
   remark?: string | null
@@ -281,6 +303,8 @@ export interface TransferRecord {
   accountNo: string
   orderBatchNo: string
   payAmount: number
+  /** The orders the amount covers: one transfer pays them all. */
+  orderIds?: number[]
 }
 
 /** `result` of a place call; transfer orders carry the TransferRecord fields too. */
@@ -299,7 +323,7 @@ export interface OrderPrepayRecord {
   paySign: string
 }
 
-/** `result` of POST /v1/order/pay. */
+/** `result` of POST /v1/order/pay: one payment for every unpaid order of the batch. */
 export interface PayReplyRecord extends Partial<TransferRecord> {
   paymentType: number
   orderPrepay?: OrderPrepayRecord

@@ -13,6 +13,7 @@ import type {
   PhoneService,
   Platform,
   ShareService,
+  StorageService,
   TabBarService,
   SystemService,
   TimerId,
@@ -52,6 +53,8 @@ export interface ScreenContext {
   /** The raw client, for the runtime. */
   api: ApiClient
   store: LocalStore
+  /** This tab's session storage: survives a reload, not a new tab. */
+  session: StorageService
   nav: ScreenNav
   ui: ScreenUi
   tabBar: TabBarService
@@ -129,6 +132,7 @@ export function createScreenContext(
     shop: createShop(deps.api),
     api: deps.api,
     store: deps.store,
+    session: platform.session,
     nav: {
       open: (t) => {
         const { route: r, query } = to(t)

@@ -39,20 +39,34 @@ export interface AmountInput {
   seckillRunning: boolean
 }
 
-/** The sheet's amount in cents. */
-export function amountOf(a: AmountInput): Cents {
+/**
+ * What the shop charges for the quantity, in cents; undefined when the shop will not sell it so
+ * (a seckill that does not run). Discount tiers are a discount purchase's (`idType=1`); an
+ * ordinary purchase, a cart line among them, is list price × quantity. The product screen, the
+ * cart, checkout and the order all price this way.
+ */
+export function quoteOf(a: AmountInput): Cents | undefined {
   const base = a.price * BigInt(a.qty)
   if (a.kind === '2' && a.groupTier) return applyDiscount(base, a.groupTier.discount)
+  if (a.kind === '3') {
+    if (!a.seckillRunning) return undefined
+    if (a.seckill.amount > 0n) return a.seckill.amount * BigInt(a.qty)
+    // A seckill with neither a price nor a rate sells at the unit price.
+    return a.seckill.discount && Number(a.seckill.discount) > 0 ? applyDiscount(base, a.seckill.discount) : base
+  }
   if (a.kind === '1') {
     const tier = discountTierFor(a.discountInfo, a.qty)
     return tier ? applyDiscount(base, tier.discount) : base
   }
-  if (a.kind === '3' && a.seckillRunning) {
-    if (a.seckill.amount > 0n) return a.seckill.amount * BigInt(a.qty)
-    if (a.seckill.discount) return applyDiscount(base, a.seckill.discount)
-  }
+  // Ordinary, and a group size that matches no tier (handed over as ordinary).
   return base
 }
+
+/** The sheet's amount in cents; a seckill that does not run shows its pieces at the unit price. */
+export function amountOf(a: AmountInput): Cents {
+  return quoteOf(a) ?? a.price * BigInt(a.qty)
+}
+
 
 /** An amount as shown after "¥": two decimals; '' when it did not read (never "0.00"). */
 export const priceText = (c: Cents | undefined): string => (c === undefined ? '' : formatCents(c))

@@ -22,9 +22,12 @@ export function splitMs(ms: number): TimeLeft {
   return { days, hours: two(hours), minutes: two(minutes), seconds: two(seconds), ms: left }
 }
 
-/** "1天 02:03:04" style text: days with "天" when at least one whole day is left. */
+/** "02:03:04": hours, minutes and seconds of two digits each. */
+export const clockText = (t: TimeLeft): string => `${t.hours}:${t.minutes}:${t.seconds}`
+
+/** "1天02:03:04" style text: days with "天" when at least one whole day is left. */
 export function formatTimeLeft(t: TimeLeft): string {
-  const hms = `${t.hours}:${t.minutes}:${t.seconds}`
+  const hms = clockText(t)
   return t.days > 0 ? `${t.days}天${hms}` : hms
 }
 
@@ -60,4 +63,72 @@ export function createTicker(timers: TimerService, tick: (now: number) => void, 
       return id !== undefined
     },
   }
+}
+
+export interface CountdownBoard<K> {
+  /**
+   * Hands `write` the key's text at once and again after each tick that changes it, until the
+   * returned function is called. A view watches only the count-downs it draws.
+   */
+  watch(key: K, write: (text: string) => void): () => void
+  /** The key's text now. */
+  text(key: K): string
+  /** Works out every watched text now and writes the ones that changed. */
+  tick(now?: number): void
+  start(): void
+  stop(): void
+  readonly running: boolean
+}
+
+/**
+ * One ticker for every count-down of a screen. A tick formats only the watched keys and calls a
+ * writer only when its text changed, so a long list costs what its drawn rows cost. With
+ * `until`, the ticker stops itself once that moment has passed (nothing is left to count).
+ */
+export function createCountdownBoard<K>(
+  timers: TimerService,
+  textOf: (key: K, now: number) => string,
+  options: { everyMs?: number; until?: () => number } = {},
+): CountdownBoard<K> {
+  const writers = new Map<K, Set<(text: string) => void>>()
+  const written = new Map<K, string>()
+  const ticker = createTicker(timers, (now) => board.tick(now), options.everyMs)
+
+  const board: CountdownBoard<K> = {
+    watch(key, write) {
+      let set = writers.get(key)
+      if (!set) writers.set(key, (set = new Set()))
+      set.add(write)
+      const text = textOf(key, timers.now())
+      written.set(key, text)
+      write(text)
+      return () => {
+        set.delete(write)
+        if (set.size === 0 && writers.get(key) === set) {
+          writers.delete(key)
+          written.delete(key)
+        }
+      }
+    },
+    text: (key) => textOf(key, timers.now()),
+    tick(now = timers.now()) {
+      for (const [key, set] of writers) {
+        const text = textOf(key, now)
+        if (written.get(key) === text) continue
+        written.set(key, text)
+        for (const write of set) write(text)
+      }
+      if (options.until && ticker.running && now >= options.until()) ticker.stop()
+    },
+    start() {
+      // Nothing left to count: draw the final texts once and leave no timer behind.
+      if (options.until && timers.now() >= options.until()) board.tick()
+      else ticker.start()
+    },
+    stop: () => ticker.stop(),
+    get running() {
+      return ticker.running
+    },
+  }
+  return board
 }

@@ -130,6 +130,8 @@ export interface PayRequest {
   amount?: string
   /** Demo shop only: where the local pay simulator reports the outcome. */
   notifyUrl?: string
+  /** What the payment covers, shown by the local pay simulator ("共3笔订单"). */
+  description?: string
 }
 
 export type PayOutcome = { ok: true } | { ok: false; cancelled: boolean; message: string }
@@ -224,6 +226,8 @@ export interface Logger {
 
 export interface Platform {
   storage: StorageService
+  /** Storage of this tab's session: it outlives a reload, not the tab. */
+  session: StorageService
   http: HttpService
   ui: UiService
   navBar: NavigationBarService

@@ -15,6 +15,8 @@ export interface CartLineItem {
   /** The crossed-out reference price, when sent. */
   marketingPriceb: Cents | undefined
   num: number
+  /** Pieces in stock; undefined when the shop does not say. */
+  skuStockCount: number | undefined
 }
 
 /** What a line of goods shows, the same in the cart and in a line handed to checkout. */
@@ -35,5 +37,11 @@ export function skuFields(o: Raw, at = ''): SkuFields {
 
 export const cartLine: Decoder<CartLineItem> = (raw, at = '') => {
   const o = object(raw, at)
-  return { id: field(o, 'id', id, at), ...skuFields(o, at), num: numberOr(0)(o.num) }
+  const stock = numberOr(-1)(o.skuStockCount)
+  return {
+    id: field(o, 'id', id, at),
+    ...skuFields(o, at),
+    num: numberOr(0)(o.num),
+    skuStockCount: Number.isInteger(stock) && stock >= 0 ? stock : undefined,
+  }
 }

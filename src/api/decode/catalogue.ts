@@ -13,7 +13,7 @@ export const looseId = (raw: unknown): number | undefined => {
 }
 
 /** A whole number of at least 0; undefined otherwise. */
-const whole = (raw: unknown): number | undefined => {
+export const whole = (raw: unknown): number | undefined => {
   const n = numberOr(NaN)(raw)
   return Number.isInteger(n) && n >= 0 ? n : undefined
 }

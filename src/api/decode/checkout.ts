@@ -50,12 +50,32 @@ export const chosenLines: Decoder<ChosenLineItem[]> = (raw, at = 'chooseList') =
   return v.map((row, i) => chosenLine(row, `${at}[${i}]`))
 }
 
-/** The shop's price of the order as it now stands. */
+/** A line as the shop charges it: the unit price for its quantity, and the line's amount. */
+export interface SimulationLineItem {
+  skuUnitId: number
+  num: number
+  price: Cents | undefined
+  amount: Cents | undefined
+}
+
+const simulationLine: Decoder<SimulationLineItem> = (raw, at = '') => {
+  const o = object(raw, at)
+  return { skuUnitId: field(o, 'skuUnitId', id, at), num: numberOr(0)(o.num), price: cents(o.price), amount: cents(o.amount) }
+}
+
+/** The shop's price of the order as it now stands, with its breakdown when sent. */
 export interface SimulationItem {
   payAmount: Cents | undefined
   maxUsePoints: number
   maxPointsAmount: Cents | undefined
   canUseCard: boolean
+  /** The goods at list prices. */
+  goodsAmount: Cents | undefined
+  discountAmount: Cents | undefined
+  pointsAmount: Cents | undefined
+  cardAmount: Cents | undefined
+  freightAmount: Cents | undefined
+  lines: SimulationLineItem[]
 }
 
 export const simulation: Decoder<SimulationItem> = (raw, at) => {
@@ -65,6 +85,12 @@ export const simulation: Decoder<SimulationItem> = (raw, at) => {
     maxUsePoints: numberOr(0)(o.maxUsePoints),
     maxPointsAmount: cents(o.maxPointsAmount),
     canUseCard: o.canUseCard === true,
+    goodsAmount: cents(o.goodsAmount),
+    discountAmount: cents(o.discountAmount),
+    pointsAmount: cents(o.pointsAmount),
+    cardAmount: cents(o.cardAmount),
+    freightAmount: cents(o.freightAmount),
+    lines: list(simulationLine)(o.lines),
   }
 }
 

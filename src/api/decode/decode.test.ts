@@ -45,7 +45,15 @@ describe('reply readers', () => {
       marketingPriceb: undefined,
       num: 2,
       skuPreviewUrl: '',
+      skuStockCount: undefined,
     })
+  })
+
+  it.each([
+    ['its stock', { skuStockCount: 30 }, { skuStockCount: 30 }],
+    ['a stock that does not read', { skuStockCount: -2 }, { skuStockCount: undefined }],
+  ])('a cart line with %s', (_, extra, expected) => {
+    expect(cartLine({ id: 1, skuId: 2, skuUnitId: 3, price: 45, num: 1, ...extra })).toMatchObject(expected)
   })
 })
 

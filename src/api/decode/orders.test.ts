@@ -48,6 +48,18 @@ describe('checkout', () => {
   it.each([
     ['a price', { payAmount: 39.8, maxUsePoints: '500', maxPointsAmount: 5, canUseCard: true }, { payAmount: 3980n, maxUsePoints: 500, maxPointsAmount: 500n, canUseCard: true }],
     ['a card flag that is not true', { payAmount: 1, canUseCard: 1 }, { canUseCard: false, maxUsePoints: 0 }],
+    [
+      'a breakdown',
+      {
+        payAmount: 178.9, goodsAmount: 200, discountAmount: 21.1, pointsAmount: 0, cardAmount: 0, freightAmount: 0,
+        lines: [{ skuUnitId: 5, num: 3, price: 29.9, amount: 89.7 }, { skuUnitId: 'x' }, { skuUnitId: 6, num: 1, price: 'free', amount: 89.2 }],
+      },
+      {
+        goodsAmount: 20000n, discountAmount: 2110n, pointsAmount: 0n, freightAmount: 0n,
+        lines: [{ skuUnitId: 5, num: 3, price: 2990n, amount: 8970n }, { skuUnitId: 6, price: undefined, amount: 8920n }],
+      },
+    ],
+    ['no breakdown: nothing is read as 0', { payAmount: 1 }, { goodsAmount: undefined, discountAmount: undefined, freightAmount: undefined, lines: [] }],
     ['no record', null, DecodeError],
   ])('simulation: %s', (_, raw, expected) => reads(simulation, raw, expected))
 
@@ -66,7 +78,8 @@ describe('payment', () => {
       { paymentType: 1, orderPrepay: { timestamp: 1766400000, nonceStr: 'n1', packageVal: 'prepay_id=wx1', paySign: 's1' }, notifyUrl: '/dev/pay/notify' },
       { paymentType: 1, orderPrepay: { timestamp: '1766400000', packageVal: 'prepay_id=wx1' }, notifyUrl: '/dev/pay/notify' },
     ],
-    ['a transfer', { paymentType: 4, accountName: '维洛拉', payAmount: 128.5 }, { paymentType: 4, orderPrepay: null, accountName: '维洛拉', payAmount: 12850n }],
+    ['a transfer', { paymentType: 4, accountName: '维洛拉', payAmount: 128.5 }, { paymentType: 4, orderPrepay: null, accountName: '维洛拉', payAmount: 12850n, orderIds: [] }],
+    ['a batch of orders', { paymentType: 1, payAmount: 780.55, orderBatchNo: 'PB1', orderIds: [7, '8', -1, 9] }, { payAmount: 78055n, orderBatchNo: 'PB1', orderIds: [7, 8, 9] }],
     ['an unsafe notify address', { paymentType: 1, notifyUrl: 'javascript:x' }, { notifyUrl: '' }],
     ['no result', undefined, DecodeError],
   ])('pay reply: %s', (_, raw, expected) => reads(payReply, raw, expected))

@@ -1,5 +1,5 @@
 import type { Cents } from '../../lib/money.ts'
-import { cents, isObject, numberOr, object, text, url, type Decoder, type Raw } from './core.ts'
+import { cents, id, isObject, list, numberOr, object, text, url, type Decoder, type Raw } from './core.ts'
 
 /** The payee's bank details of a corporate transfer. */
 export interface TransferItem {
@@ -9,6 +9,8 @@ export interface TransferItem {
   accountNo: string
   orderBatchNo: string
   payAmount: Cents | undefined
+  /** The orders the amount covers (empty when the shop does not say). */
+  orderIds: number[]
 }
 
 /** The four texts handed to WeChat Pay unchanged. */
@@ -34,6 +36,7 @@ export const EMPTY_TRANSFER: TransferItem = {
   accountNo: '',
   orderBatchNo: '',
   payAmount: undefined,
+  orderIds: [],
 }
 
 /** The transfer fields of any record that carries them (a transfer, a pay reply, a placed order). */
@@ -45,6 +48,7 @@ export function transferFields(o: Raw): TransferItem {
     accountNo: text(o.accountNo),
     orderBatchNo: text(o.orderBatchNo),
     payAmount: cents(o.payAmount),
+    orderIds: list(id)(o.orderIds),
   }
 }
 

@@ -25,6 +25,7 @@ export const DOMAINS = {
   products: () => import('./products.ts'),
   search: () => import('./search.ts'),
   tags: () => import('./tags.ts'),
+  promotions: () => import('./promotions.ts'),
 }
 
 type DomainName = keyof typeof DOMAINS

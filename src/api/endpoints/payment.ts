@@ -3,8 +3,11 @@ import { payReply, transfer, type PayReplyItem, type TransferItem } from '../dec
 import { endpoint } from './define.ts'
 
 export const payment = {
-  /** Pay an order with the payment type it was placed with; the reply says how. */
-  pay: endpoint<{ orderId: number; paymentType: number }, PayReplyItem>({
+  /**
+   * Pay an order with the payment type it was placed with, together with every unpaid order of
+   * its batch (named by `orderBatchNo` when known); the reply says how, for how much, and which orders.
+   */
+  pay: endpoint<{ orderId: number; paymentType: number; orderBatchNo?: string }, PayReplyItem>({
     method: 'POST',
     path: '/v1/order/pay',
     login: true,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { transfer as readTransfer } from '../../api/decode/payment.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
-import { createOrderPayment, PAY_FAILED_TEXT, transferCopyText } from './model.ts'
+import { COPIED_TEXT, createOrderPayment, PAID_TEXT, PAY_FAILED_TEXT, transferCopyText } from './model.ts'
 
 const transfer = {
   accountName: '维洛拉商贸有限公司',
@@ -38,6 +38,16 @@ describe('pay', () => {
     ])
     expect(reloads()).toBe(1)
     expect(state.payStatusBtn).toBe(true)
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([PAID_TEXT])
+  })
+
+  it("pays a card's whole batch: the sheet shows the batch's total and how many orders it covers", async () => {
+    const { t, pay } = host('list')
+    t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay, payAmount: 780.55, orderBatchNo: 'PB1', orderIds: [7, 8, 9] } })
+    await pay.orderPayFn({ id: 8, paymentType: 3, payAmount: 15960n, orderBatchNo: 'PB1' })
+    expect(t.fake.sent('POST /v1/order/pay').map((r) => r.body)).toEqual([{ orderId: 8, paymentType: 3, orderBatchNo: 'PB1' }])
+    expect(t.fake.payments).toHaveLength(1)
+    expect(t.fake.payments[0]).toMatchObject({ amount: '780.55', description: '共3笔订单' })
   })
 
   it('after a cancelled payment says so, reloads nothing and lets the user pay again', async () => {
@@ -57,6 +67,7 @@ describe('pay', () => {
     expect(state.payTypeShow).toBe(true)
     expect(state.payMenterOrderData).toMatchObject({ ...transfer, payAmount: 12850n })
     expect(state.payAmountText).toBe('128.50')
+    expect(state.ordersCoveredText).toBe('')
     expect(state.payStatusBtn).toBe(false)
     await pay.orderPayFn({ id: 9, paymentType: 4 })
     expect(t.fake.sent('POST /v1/order/pay')).toHaveLength(1)
@@ -89,6 +100,13 @@ describe('pay', () => {
 })
 
 describe('transfers', () => {
+  it('a transfer of two orders names both under one total', async () => {
+    const { t, state, pay } = host('list')
+    t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 4, ...transfer, payAmount: 220.55, orderIds: [7, 8] } })
+    await pay.orderPayFn({ id: 7, paymentType: 4, payAmount: 9800n })
+    expect([state.payAmountText, state.ordersCoveredText]).toEqual(['220.55', '共2笔订单'])
+  })
+
   it('copies four lines without the amount, each break followed by three tabs', () => {
     expect(transferCopyText(readTransfer(transfer))).toBe(
       '收款户名：维洛拉商贸有限公司\n\t\t\t收款银行：招商银行上海分行\n\t\t\t收款账号：6214 0000 1111\n\t\t\t交易单号：T202612230001',
@@ -105,6 +123,7 @@ describe('transfers', () => {
     expect(state).toMatchObject({ payTypeShow: true, payStatusBtn: true })
     await pay.copyBtnGet()
     expect(t.fake.clipboard).toBe(transferCopyText(readTransfer(transfer)))
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([COPIED_TEXT])
   })
 
   it('a deposit tap while a pay call is on its way neither opens the guard nor lets a second pay through', async () => {

@@ -9,11 +9,15 @@ import { centsText, formatCents, type Cents } from '../../lib/money.ts'
 // The payment operations and their two overlays, written once: a sub-model with its own state
 // that the order list, the order confirmation and the order detail each hold as `payment`.
 
-/** The order a button belongs to: its id, payment type and, for the pay simulator, amount. */
+/**
+ * The order a button belongs to: its id, payment type and, when known, its batch and amount. A
+ * pay tap pays the whole unpaid batch the order belongs to.
+ */
 export interface PayableOrder {
   id: number
   paymentType: number
   payAmount?: Cents
+  orderBatchNo?: string
 }
 
 export interface PaymentHost {
@@ -32,6 +36,14 @@ export type PayEnd = 'paid' | 'transfer' | 'failed'
 export const PAY_FAILED_TEXT = '支付失败，请再次支付'
 export const PAY_UNAVAILABLE_TEXT = '支付请求失败，请稍后重试'
 export const TRANSFER_NOTICE_TEXT = '如果您已汇款财务会在第一时间确认收款，订单并变成已付款状态'
+export const PAID_TEXT = '支付成功'
+export const COPIED_TEXT = '已复制'
+export const COPY_FAILED_TEXT = '复制失败，请长按手动复制'
+
+/** How many orders one payment covers, in words; '' for a single order. */
+export function ordersCoveredText(orderIds: readonly number[]): string {
+  return orderIds.length > 1 ? `共${orderIds.length}笔订单` : ''
+}
 
 const LINE_BREAK = '\n\t\t\t'
 
@@ -56,7 +68,11 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
       toast(title)
       return 'failed'
     }
-    const reply = await ctx.shop.payment.pay({ orderId: order.id, paymentType: order.paymentType })
+    const reply = await ctx.shop.payment.pay({
+      orderId: order.id,
+      paymentType: order.paymentType,
+      ...(order.orderBatchNo ? { orderBatchNo: order.orderBatchNo } : {}),
+    })
     if (!reply.ok) return fail(refusalText(reply) || PAY_UNAVAILABLE_TEXT)
     const result = reply.value
     if (host.mode === 'list') state.payMenterOrderData = result
@@ -69,16 +85,21 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
     }
     const p = result.orderPrepay
     if (result.paymentType !== PaymentType.WechatPrepay || !p) return fail(PAY_UNAVAILABLE_TEXT)
+    // The shop's figure is the batch's total; an older shop that sends none leaves the order's own.
+    const amount = result.payAmount ?? order.payAmount
+    const covered = ordersCoveredText(result.orderIds)
     const outcome = await ctx.pay.requestPayment({
       timeStamp: p.timestamp,
       nonceStr: p.nonceStr,
       package: p.packageVal,
       signType: 'MD5',
       paySign: p.paySign,
-      amount: order.payAmount === undefined ? undefined : formatCents(order.payAmount),
+      amount: amount === undefined ? undefined : formatCents(amount),
       notifyUrl: result.notifyUrl || undefined,
+      ...(covered ? { description: covered } : {}),
     })
     if (!outcome.ok) return fail(PAY_FAILED_TEXT)
+    toast(PAID_TEXT)
     host.afterPaid()
     return 'paid'
   })
@@ -91,6 +112,8 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
     checkShowType: false,
     /** "交易金额" of the dialog. */
     payAmountText: computed((): string => centsText(state.payMenterOrderData.payAmount)),
+    /** The dialog's word on a transfer that pays several orders at once; '' for one. */
+    ordersCoveredText: computed((): string => ordersCoveredText(state.payMenterOrderData.orderIds)),
   })
 
   function showTransfer(record: TransferItem): void {
@@ -119,7 +142,8 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
   }
 
   async function copyBtnGet(): Promise<void> {
-    await ctx.clipboard.setText(transferCopyText(state.payMenterOrderData))
+    const copied = await ctx.clipboard.setText(transferCopyText(state.payMenterOrderData))
+    toast(copied ? COPIED_TEXT : COPY_FAILED_TEXT)
   }
 
   function payTypeHideFn(): void {

@@ -28,6 +28,15 @@ async function open(query: Record<string, string> = {}, list: AddressRecord[] = 
 }
 
 describe('address list', () => {
+  it.each([
+    ['pick mode marks the address in use', { type: '1', id: '2' }, 2],
+    ['pick mode without an id marks none', { type: '1' }, null],
+    ['the book itself marks none', { id: '2' }, null],
+  ])('%s', async (_, query, inUse) => {
+    const { vm } = await open(query)
+    expect(vm.state.inUseId).toBe(inUse)
+  })
+
   it('shows the server’s addresses in order, each on one joined line', async () => {
     const { vm } = await open()
     expect(vm.state.addressList.map((a) => a.id)).toEqual([1, 2])

@@ -12,6 +12,8 @@ export function createScreen(ctx: ScreenContext) {
   const state = reactive({
     addressList: [] as AddressItem[],
     pickMode: false,
+    /** In pick mode, the address the screen below is using: marked in the list. */
+    inUseId: null as number | null,
     /** The list did not arrive: the screen says so and offers to load it again. */
     listFailed: false,
     /** Each address joined on one line, in list order. */
@@ -27,6 +29,8 @@ export function createScreen(ctx: ScreenContext) {
 
   function onLoad(query: Query): void {
     state.pickMode = query.type !== undefined
+    const id = query.id
+    state.inUseId = state.pickMode && id !== undefined && /^\d{1,15}$/.test(id) ? Number(id) : null
   }
 
   const onShow = () => addressListFn()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { AddressRecord } from '../../api/records.ts'
 import { TEST_REGIONS } from '../../components/RegionPicker/testRegions.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
-import { createScreen } from './model.ts'
+import { createScreen, NO_REGION_TEXT } from './model.ts'
 
 const saved: AddressRecord = {
   id: 12,
@@ -34,13 +34,31 @@ const fill = (vm: Awaited<ReturnType<typeof open>>['vm'], name: string, mobile: 
   vm.inputFn('name', name)
   vm.inputFn('mobile', mobile)
   vm.inputFn('address', address)
+  // The first entry of every column, picked on purpose.
+  vm.openRegionFn()
+  vm.regionChangeFn()
 }
 
 describe('address form, new address', () => {
-  it('starts empty with "保存" and the first region of the dictionary', async () => {
+  it('starts empty with "保存" and no region: nothing is picked for the shopper', async () => {
     const { vm } = await open()
     expect([vm.state.name, vm.state.mobile, vm.state.address, vm.state.saveText]).toEqual(['', '', '', '保存'])
-    expect(vm.state.region).toEqual(['北京市', '北京市', '东城区'])
+    expect([vm.state.region, vm.state.regionChosen]).toEqual([['', '', ''], false])
+  })
+
+  it('cannot be saved until a region is picked', async () => {
+    const { t, vm } = await open()
+    vm.inputFn('name', '林晓')
+    vm.inputFn('mobile', '13912345678')
+    vm.inputFn('address', '文三路90号')
+    await vm.saveAddressFn()
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([NO_REGION_TEXT])
+    expect(t.fake.sent('POST /v1/user/address')).toEqual([])
+    vm.openRegionFn()
+    vm.regionChangeFn()
+    expect(vm.state.regionText).toBe('北京市北京市东城区')
+    await vm.saveAddressFn()
+    expect(t.fake.sent('POST /v1/user/address')).toHaveLength(1)
   })
 
   it('a region chosen in the picker is posted with the fields, isDefault 0, and the screen goes back', async () => {
@@ -170,6 +188,7 @@ describe('address form, editing', () => {
     vm.openRegionFn()
     expect([vm.state.regionText, vm.state.picker.show]).toEqual(['', false])
     await vm.onShow()
-    expect(vm.state.regionText).toBe('北京市北京市东城区')
+    vm.openRegionFn()
+    expect([vm.state.regionText, vm.state.picker.show]).toEqual(['', true])
   })
 })

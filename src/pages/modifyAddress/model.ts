@@ -8,6 +8,8 @@ import { createRegionPicker, type RegionIndexes, type RegionNames } from '../../
 import { exclusive } from '../../lib/async.ts'
 import { isMobileNumber } from '../../lib/phone.ts'
 
+export const NO_REGION_TEXT = '请选择所在地区'
+
 export function createScreen(ctx: ScreenContext) {
   const picker = createRegionPicker()
   // Set once the address is saved: the screen is on its way out and takes no second save.
@@ -17,6 +19,11 @@ export function createScreen(ctx: ScreenContext) {
     if (saved) return
     if (!isMobileNumber(state.mobile)) {
       ctx.ui.toast({ title: '手机号码不正确', icon: 'none', duration: 2000 })
+      return
+    }
+    // A new address has no region until the shopper picks one: never a silent first entry.
+    if (!state.regionChosen) {
+      ctx.ui.toast({ title: NO_REGION_TEXT, icon: 'none', duration: 2000 })
       return
     }
     const [provinceName, cityName, areaName] = state.region
@@ -53,6 +60,8 @@ export function createScreen(ctx: ScreenContext) {
     detailLoaded: false,
     saving: computed((): boolean => save.busy),
     regionText: computed((): string => state.region.join('')),
+    /** A region is picked (or came with the saved address). */
+    regionChosen: computed((): boolean => state.region.every((n) => n !== '')),
     saveText: computed((): string => (state.id ? '保存修改' : '保存')),
   })
 
@@ -60,8 +69,6 @@ export function createScreen(ctx: ScreenContext) {
     const reply = await ctx.shop.dict.provinces()
     if (!reply.ok) return
     picker.setDictionary(reply.value)
-    // An edited address keeps its saved names, whichever reply came first.
-    if (!state.id) state.region = picker.namesAt([0, 0, 0])
   }
 
   function fill(a: AddressItem): void {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { orderItem } from '../../api/decode/orders.ts'
 import type { OrderRecord, PagedResult } from '../../api/records.ts'
-import { PAY_FAILED_TEXT } from '../../components/payment/model.ts'
+import { PAID_TEXT, PAY_FAILED_TEXT } from '../../components/payment/model.ts'
 import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
-import { createScreen, NO_REPLY_TEXT } from './model.ts'
+import { CANCELLED_TEXT, createScreen, NO_REPLY_TEXT, RECEIVED_TEXT, REMOVED_TEXT } from './model.ts'
 import { tabOf } from './rules.ts'
 
 const base: OrderRecord = {
@@ -225,10 +225,10 @@ describe('seckill count-down', () => {
 })
 
 describe('order actions', () => {
-  it.each<[string, 'cancel' | 'confirm']>([
-    ['cancel', 'cancel'],
-    ['confirm receipt', 'confirm'],
-  ])('%s: sends the call for the remembered order, closes the dialog and reloads page 1', async (_, which) => {
+  it.each<[string, 'cancel' | 'confirm', string]>([
+    ['cancel', 'cancel', CANCELLED_TEXT],
+    ['confirm receipt', 'confirm', RECEIVED_TEXT],
+  ])('%s: sends the call for the remembered order, closes the dialog, says it is done and reloads page 1', async (_, which, done) => {
     const { t, vm } = await open({}, orders(3, { status: which === 'cancel' ? 0 : 2 }))
     t.fake.reply(`POST /v1/order/${which}`, { code: 0 })
     const row = vm.state.dataList[1]!
@@ -239,6 +239,7 @@ describe('order actions', () => {
     expect(t.fake.sent(`POST /v1/order/${which}`).map((r) => r.body)).toEqual([{ orderId: 2 }])
     expect([vm.state.cancelOrderShow, vm.state.affirmOrder, vm.state.cancelOrderId]).toEqual([false, false, null])
     expect(listCalls(t).map((c) => c[2])).toEqual(['1', '1'])
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([done])
   })
 
   it('"取消" on the cancel dialog forgets the order and sends nothing', async () => {
@@ -272,6 +273,7 @@ describe('order actions', () => {
     expect(t.fake.modals).toEqual([])
     expect(vm.state.dataList.map((o) => o.id)).toEqual([1, 3])
     expect([vm.state.orderMoerBtnShow, vm.state.total]).toEqual([false, 2])
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([REMOVED_TEXT])
   })
 
   it('a refused delete keeps the card and shows why', async () => {
@@ -337,6 +339,7 @@ describe('payment on the list', () => {
     await vm.payment.orderPayFn(vm.state.dataList[2]!)
     await Promise.resolve()
     expect(t.fake.sent('POST /v1/order/pay').map((r) => r.body)).toEqual([{ orderId: 3, paymentType: 3 }])
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([PAID_TEXT])
     expect(listCalls(t)).toEqual([
       ['/v1/order/list', '0', '1'],
       ['/v1/order/list', '0', '1'],

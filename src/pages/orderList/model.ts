@@ -16,6 +16,10 @@ import { ORDER_TABS, tabOf } from './rules.ts'
 
 export const NO_REPLY_TEXT = '网络异常，请稍后重试'
 export const REFUSED_TEXT = '操作失败，请稍后重试'
+export const CANCELLED_TEXT = '订单已取消'
+export const RECEIVED_TEXT = '已确认收货'
+export const REMOVED_TEXT = '订单已删除'
+/** "申请开票" until its screen lands: the one place to switch over to it. */
 
 export function createScreen(ctx: ScreenContext) {
   const call = createCallDialog(ctx)
@@ -207,7 +211,8 @@ export function createScreen(ctx: ScreenContext) {
     if (orderId === null) return
     const reply = await ctx.shop.orders[call]({ orderId })
     forgetOrder()
-    tellRefusal(reply)
+    if (reply.ok) toastText(call === 'cancel' ? CANCELLED_TEXT : RECEIVED_TEXT)
+    else tellRefusal(reply)
     await reloadFn()
   })
 
@@ -221,6 +226,7 @@ export function createScreen(ctx: ScreenContext) {
     closeMenu()
     const reply = await ctx.shop.orders.remove({ id: item.id })
     if (!reply.ok) return tellRefusal(reply)
+    toastText(REMOVED_TEXT)
     const at = state.dataList.findIndex((row) => row.id === item.id)
     if (at < 0) return
     state.dataList.splice(at, 1)

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { addressItem } from '../../api/decode/address.ts'
 import { transfer as readTransfer } from '../../api/decode/payment.ts'
 import type { AddressRecord, ChosenLineRecord } from '../../api/records.ts'
-import { PAY_FAILED_TEXT, transferCopyText } from '../../components/payment/model.ts'
-import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
-import { createScreen, NO_ADDRESS_TEXT, NO_LINES_TEXT, NO_REPLY_TEXT, PLACING_TEXT } from './model.ts'
+import { PAID_TEXT, PAY_FAILED_TEXT, transferCopyText } from '../../components/payment/model.ts'
+import { fakePlatform, testScreen, type FakePlatform, type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { createScreen, NO_ADDRESS_TEXT, NO_LINES_TEXT, NO_REPLY_TEXT, PLACE_ATTEMPT_KEY, PLACING_TEXT } from './model.ts'
 
 const oil: ChosenLineRecord = {
   skuId: 3,
@@ -45,14 +45,16 @@ function held(envelope: Record<string, unknown>) {
 }
 
 interface Setup {
+  /** A fake platform carried over from an earlier screen: a reload of the same tab. */
+  fake?: FakePlatform
   query?: Record<string, string>
   /** The stored hand-off; null leaves the key absent. */
   lines?: string | null
   handedOver?: number | string
 }
 
-function setup({ query = { cartType: '1' }, lines = JSON.stringify([oil]), handedOver }: Setup = {}) {
-  const t = testScreen('pages/purchaseOrder/index')
+function setup({ fake, query = { cartType: '1' }, lines = JSON.stringify([oil]), handedOver }: Setup = {}) {
+  const t = testScreen('pages/purchaseOrder/index', fake ?? fakePlatform())
   t.store.set('Token', 'tok')
   if (lines !== null) t.store.set('chooseList', lines)
   if (handedOver !== undefined) t.store.set('addressThisId', handedOver)
@@ -235,7 +237,7 @@ describe('pricing', () => {
 describe('placing the order', () => {
   it.each([
     ['an ordinary order', { cartType: '-1' }, '立即购买', 'POST /v1/order/batch', {}],
-    ['a discount order', { cartType: '-1', idType: '1' }, '立即购买', 'POST /v1/order/batch', {}],
+    ['a discount order', { cartType: '-1', idType: '1' }, '立即购买', 'POST /v1/order/batch', { idType: 1 }],
     ['a group buy of 3', { cartType: '-1', idType: '2', people: '3', groupid: '5' }, '3人拼团购买', 'POST /v1/group/open', { groupId: 5, num: 3 }],
     ['a seckill', { cartType: '-1', idType: '3', seckillid: '8' }, '立即秒杀', 'POST /v1/seckill/buy', { seckillId: 8 }],
   ])('%s goes to its own call', async (_, query, text, call, own) => {
@@ -357,7 +359,7 @@ describe('placing the order', () => {
   })
 
   it.each([
-    ['paid', { ok: true } as const, []],
+    ['paid', { ok: true } as const, [PAID_TEXT]],
     ['cancelled', { ok: false, cancelled: true, message: 'cancel' } as const, [PAY_FAILED_TEXT]],
   ])('a WeChat Pay order with an amount due starts its payment, then goes to the order list (%s)', async (_, outcome, toasts) => {
     const { t, vm, open } = setup()
@@ -374,26 +376,176 @@ describe('placing the order', () => {
   })
 
   it.each([
-    ['both are paid', { ok: true } as const, [91, 92]],
-    ['a cancel stops before the second', { ok: false, cancelled: true, message: 'cancel' } as const, [91]],
-  ])('a cart of two lines makes two orders, each paid in turn for its own amount: %s', async (_, outcome, payCalls) => {
+    ['paid', { ok: true } as const],
+    ['cancelled', { ok: false, cancelled: true, message: 'cancel' } as const],
+  ])('a cart of three lines is paid once, for the batch total, on one sheet (%s)', async (_, outcome) => {
     const { t, vm, open } = setup()
-    t.fake.reply('POST /v1/order/batch', { code: 0, result: { id: 91, payAmount: 59.7, orderIds: [91, 92] } })
-    t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay } })
-    t.fake.reply('GET /v1/order/detail/91', { code: 0, result: { id: 91, payAmount: 39.9 } })
-    t.fake.reply('GET /v1/order/detail/92', { code: 0, result: { id: 92, payAmount: 19.8 } })
+    t.fake.reply('POST /v1/order/batch', { code: 0, result: { id: 91, payAmount: 780.55, orderIds: [91, 92, 93], orderBatchNo: 'PB1' } })
+    t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay, payAmount: 780.55, orderIds: [91, 92, 93], orderBatchNo: 'PB1' } })
     t.fake.payOutcome = outcome
     await open()
     await vm.listGoodsOrderFn()
-    expect(t.fake.sent('POST /v1/order/pay').map((r) => (r.body as { orderId: number }).orderId)).toEqual(payCalls)
-    expect(t.fake.payments.map((p) => p.amount)).toEqual(['39.90', '19.80'].slice(0, payCalls.length))
+    expect(t.fake.sent('POST /v1/order/pay').map((r) => r.body)).toEqual([{ orderId: 91, paymentType: 3, orderBatchNo: 'PB1' }])
+    expect(t.fake.payments).toEqual([expect.objectContaining({ amount: '780.55', description: '共3笔订单' })])
     expect(redirects(t)).toEqual(['pages/orderList/index'])
   })
 
-  it('the address block opens the address list in pick mode', async () => {
+  it('the address block opens the address list in pick mode, naming the address in use', async () => {
     const { t, vm, open } = setup()
     await open()
     vm.onAddressTap()
-    expect(t.navs.map((n) => [n.op, n.target, n.refused])).toEqual([['open', 'pages/address/index?type=1', false]])
+    expect(t.navs.map((n) => [n.op, n.target, n.refused])).toEqual([['open', 'pages/address/index?type=1&id=11', false]])
+  })
+})
+
+describe('one order per hand-off, through reloads and unclear replies', () => {
+  it('the place key survives a reload of the tab: the retry after a lost reply carries it', async () => {
+    const first = setup()
+    first.t.fake.reply('POST /v1/order/batch', 'fail')
+    await first.open()
+    await first.vm.listGoodsOrderFn()
+    expect(first.t.fake.session.has(PLACE_ATTEMPT_KEY)).toBe(true)
+    const again = setup({ fake: first.t.fake })
+    again.t.fake.reply('POST /v1/order/batch', { code: 0, result: { id: 90, payAmount: 0 } })
+    await again.open()
+    await again.vm.listGoodsOrderFn()
+    const [lost, retry] = again.t.fake.sent('POST /v1/order/batch')
+    expect(key(retry)).toBe(key(lost))
+  })
+
+  it.each([
+    ['a gateway page', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['a cut-off body', { status: 200, body: '{"code":0,"result":{"id":9' }],
+    ['a refusal without words', { code: -1 }],
+  ])('%s says "网络异常" and keeps the key', async (_, answer) => {
+    const { t, vm, open } = setup()
+    t.fake.reply('POST /v1/order/batch', [answer, { code: 0, result: { id: 90, payAmount: 0 } }])
+    await open()
+    await vm.listGoodsOrderFn()
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([NO_REPLY_TEXT])
+    await vm.listGoodsOrderFn()
+    const [first, retry] = t.fake.sent('POST /v1/order/batch')
+    expect(key(retry)).toBe(key(first))
+  })
+
+  it('a refusal in the shop’s words drops the key', async () => {
+    const { t, vm, open } = setup()
+    t.fake.reply('POST /v1/order/batch', { code: -1, message: '「山茶油」库存不足，仅剩1件' })
+    await open()
+    await vm.listGoodsOrderFn()
+    expect(t.fake.toasts.map((x) => x.title)).toEqual(['「山茶油」库存不足，仅剩1件'])
+    expect(t.fake.session.has(PLACE_ATTEMPT_KEY)).toBe(false)
+  })
+
+  it('a placed confirmation, reloaded, never places again: the tap pays the order it made', async () => {
+    const first = setup()
+    first.t.fake.reply('POST /v1/order/batch', { code: 0, result: { id: 91, payAmount: 59.7, orderIds: [91, 92], orderBatchNo: 'PB1' } })
+    first.t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay, payAmount: 59.7, orderIds: [91, 92] } })
+    // The reload comes while the pay sheet is open: it never answers.
+    const fake = first.t.fake
+    fake.platform.pay.requestPayment = () => new Promise(() => {})
+    await first.open()
+    void first.vm.listGoodsOrderFn()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake.sent('POST /v1/order/batch')).toHaveLength(1)
+
+    const again = setup({ fake })
+    fake.platform.pay.requestPayment = async () => ({ ok: true })
+    await again.open()
+    expect(again.vm.state.placedOrderId).toBe(91)
+    await again.vm.listGoodsOrderFn()
+    expect(fake.sent('POST /v1/order/batch')).toHaveLength(1)
+    expect(fake.sent('POST /v1/order/pay').map((r) => r.body)).toEqual([
+      { orderId: 91, paymentType: 3, orderBatchNo: 'PB1' },
+      { orderId: 91, paymentType: 3, orderBatchNo: 'PB1' },
+    ])
+    expect(redirects(again.t)).toEqual(['pages/orderList/index'])
+  })
+
+  it('other lines handed over later are a new order with a new key', async () => {
+    const first = setup()
+    first.t.fake.reply('POST /v1/order/batch', { code: 0, result: { id: 90, payAmount: 0 } })
+    await first.open()
+    await first.vm.listGoodsOrderFn()
+    const again = setup({ fake: first.t.fake, lines: JSON.stringify([{ ...oil, num: 5 }]) })
+    await again.open()
+    expect(again.vm.state.placedOrderId).toBeNull()
+    await again.vm.listGoodsOrderFn()
+    const [one, two] = first.t.fake.sent('POST /v1/order/batch')
+    expect(key(two)).not.toBe(key(one))
+  })
+})
+
+describe('prices that add up', () => {
+  const breakdown = {
+    ...priced,
+    payAmount: 29.9,
+    goodsAmount: 45,
+    discountAmount: 15.1,
+    pointsAmount: 0,
+    cardAmount: 0,
+    freightAmount: 0,
+    lines: [{ skuUnitId: 31, num: 2, price: 14.95, amount: 29.9 }],
+  }
+
+  it('shows the breakdown rows and each line at its charged unit price', async () => {
+    const { t, vm, open } = setup()
+    t.fake.reply('POST /v1/order/simulation/batch', { code: 0, result: breakdown })
+    await open()
+    expect(vm.state.breakdownRows).toEqual([
+      { label: '商品金额', text: '¥45.00' },
+      { label: '优惠', text: '-¥15.10' },
+      { label: '运费', text: '包邮' },
+    ])
+    expect(vm.state.lineRows[0]).toMatchObject({ chargedPrice: 1495n, priceText: '14.95', listPrice: 1990n })
+  })
+
+  it('before the shop has priced the order, a line shows its list price and no row is made up', async () => {
+    const { t, vm, open } = setup()
+    t.fake.reply('POST /v1/order/simulation/batch', 'fail')
+    await open()
+    expect(vm.state.breakdownRows).toEqual([])
+    expect(vm.state).toMatchObject({ priced: false, priceFailed: true, placeDisabled: true })
+    expect(vm.state.lineRows[0]).toMatchObject({ chargedPrice: 1990n, listPrice: undefined })
+    t.fake.reply('POST /v1/order/simulation/batch', { code: 0, result: priced })
+    await vm.retryPriceFn()
+    expect(vm.state).toMatchObject({ priced: true, priceFailed: false, placeDisabled: false })
+  })
+
+  it('points and card show as their own rows once used', async () => {
+    const { t, vm, open } = setup()
+    t.fake.reply('POST /v1/order/simulation/batch', { code: 0, result: { ...breakdown, pointsAmount: 5, cardAmount: 10, freightAmount: 8 } })
+    await open()
+    expect(vm.state.breakdownRows.map((r) => r.text)).toEqual(['¥45.00', '-¥15.10', '-¥5.00', '-¥10.00', '¥8.00'])
+  })
+})
+
+describe('stock errors before the buy tap', () => {
+  it('a refused simulation shows its reason, disables placing and sends no order', async () => {
+    const { t, vm, open } = setup()
+    t.fake.reply('POST /v1/order/simulation/batch', { code: -1, message: '「山茶油」库存不足，仅剩1件' })
+    await open()
+    expect(vm.state).toMatchObject({ simulationError: '「山茶油」库存不足，仅剩1件', placeDisabled: true, priced: false })
+    await vm.listGoodsOrderFn()
+    expect(t.fake.sent('POST /v1/order/batch')).toEqual([])
+    t.fake.reply('POST /v1/order/simulation/batch', { code: 0, result: priced })
+    await vm.reduceChoice(0)
+    expect(vm.state).toMatchObject({ simulationError: '', placeDisabled: false, priced: true })
+  })
+})
+
+describe('a discount purchase', () => {
+  it('says so to the shop in the simulation and the order, so the tiers the product screen showed are charged', async () => {
+    const { t, vm, open } = setup({ query: { cartType: '-1', idType: '1' } })
+    await open()
+    expect(simulations(t).every((b) => b.idType === 1)).toBe(true)
+    await vm.listGoodsOrderFn()
+    expect(t.fake.sent('POST /v1/order/batch')[0]!.body).toMatchObject({ idType: 1 })
+  })
+
+  it('an ordinary purchase sends no kind', async () => {
+    const { t, open } = setup()
+    await open()
+    expect(simulations(t).some((b) => 'idType' in b)).toBe(false)
   })
 })

@@ -21,7 +21,49 @@ export const NO_ADDRESS_TEXT = '请设置收货地址'
 export const NO_LINES_TEXT = '没有可结算的商品，请返回重新选择'
 export const NO_REPLY_TEXT = '网络异常，请检查网络后重试'
 export const PLACE_REFUSED_TEXT = '下单失败，请稍后重试'
+export const PRICE_FAILED_TEXT = '暂时无法计算价格，请稍后重试'
 export const ORDER_TEXT_MAX = 90
+
+/**
+ * Session key of the place attempt: its retry key and, once placed, the order it made. It lives
+ * as long as the hand-off it was made for, through a reload of the tab.
+ */
+export const PLACE_ATTEMPT_KEY = 'purchaseOrder.placeAttempt'
+
+/** What a place call made, as kept for a reload: enough to pay it or to show it. */
+interface PlacedRef {
+  id: number
+  orderIds: number[]
+  orderBatchNo: string
+  /** Cents as digits: JSON has no bigint. */
+  payCents: string
+}
+
+/** The kept attempt: the hand-off it belongs to, the order content its key was made for, the key. */
+interface PlaceAttempt {
+  handoff: string
+  content: string
+  key: string
+  placed: PlacedRef | null
+}
+
+function readAttempt(raw: unknown): PlaceAttempt | null {
+  if (!raw || typeof raw !== 'object') return null
+  const a = raw as Partial<PlaceAttempt>
+  if (typeof a.handoff !== 'string' || typeof a.content !== 'string' || typeof a.key !== 'string') return null
+  const p = a.placed
+  const placed =
+    p && typeof p === 'object' && Number.isSafeInteger(p.id) && Array.isArray(p.orderIds) && typeof p.orderBatchNo === 'string' && /^\d+$/.test(String(p.payCents))
+      ? { id: p.id, orderIds: p.orderIds.filter((x) => Number.isSafeInteger(x)), orderBatchNo: p.orderBatchNo, payCents: String(p.payCents) }
+      : null
+  return { handoff: a.handoff, content: a.content, key: a.key, placed }
+}
+
+/** A breakdown row above the bottom bar. */
+export interface BreakdownRow {
+  label: string
+  text: string
+}
 
 type PlaceKind = 'order' | 'group' | 'seckill'
 
@@ -29,6 +71,25 @@ type PlaceKind = 'order' | 'group' | 'seckill'
 export type OrderLine = ChosenLineItem & { priceText: string }
 
 const lineOf = (l: ChosenLineItem): OrderLine => ({ ...l, priceText: centsText(l.price) })
+
+/** A line as shown: the unit price the shop charges for its quantity, and the list price when that differs. */
+export interface OrderLineRow extends OrderLine {
+  /** The charged unit price in cents (the list price until the shop has priced the order). */
+  chargedPrice: Cents | undefined
+  /** The list price, struck through, when the charged price differs from it. */
+  listPrice: Cents | undefined
+}
+
+/** The rows above the bottom bar: only figures the shop sent, never a made-up 0. */
+export function breakdownOf(b: Partial<SimulationItem>): BreakdownRow[] {
+  const rows: BreakdownRow[] = []
+  if (b.goodsAmount !== undefined) rows.push({ label: '商品金额', text: `¥${formatCents(b.goodsAmount)}` })
+  if (b.discountAmount !== undefined && b.discountAmount > 0n) rows.push({ label: '优惠', text: `-¥${formatCents(b.discountAmount)}` })
+  if (b.pointsAmount !== undefined && b.pointsAmount > 0n) rows.push({ label: '积分抵扣', text: `-¥${formatCents(b.pointsAmount)}` })
+  if (b.cardAmount !== undefined && b.cardAmount > 0n) rows.push({ label: '卡余额抵扣', text: `-¥${formatCents(b.cardAmount)}` })
+  if (b.freightAmount !== undefined) rows.push({ label: '运费', text: b.freightAmount > 0n ? `¥${formatCents(b.freightAmount)}` : '包邮' })
+  return rows
+}
 
 const toast = (ctx: ScreenContext, title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
@@ -54,6 +115,12 @@ export function createScreen(ctx: ScreenContext) {
     paymentStatus: computed((): boolean => !placing.busy && !payment.state.payTypeShow),
     /** Set when the lines handed over cannot be read: nothing is priced or placed. */
     linesError: '',
+    /** Why the shop will not price the order as it stands (its words); placing waits until it does. */
+    simulationError: '',
+    /** The last price question got no readable answer: the bar says so and offers "重新加载". */
+    priceFailed: false,
+    /** The hand-off of these lines was already placed: the place button pays that order instead. */
+    placedOrderId: null as number | null,
 
     isPointsExchange: computed((): boolean => String(state.integral) === '1'),
     placeKind: computed((): PlaceKind => (String(state.idType) === '2' ? 'group' : String(state.idType) === '3' ? 'seckill' : 'order')),
@@ -61,6 +128,27 @@ export function createScreen(ctx: ScreenContext) {
       state.placeKind === 'group' ? `${state.people ?? ''}人拼团购买` : state.placeKind === 'seckill' ? '立即秒杀' : '立即购买',
     ),
     payAmountText: computed((): string => centsText(state.batchData.payAmount)),
+    /** The order is priced as it stands: the amounts may be shown and the order placed. */
+    priced: computed((): boolean => !state.simulationError && state.batchData.payAmount !== undefined),
+    placeDisabled: computed(
+      (): boolean => !!state.simulationError || !!state.linesError || (state.priceFailed && state.batchData.payAmount === undefined),
+    ),
+    /** The lines at the prices the shop charges for their quantities. */
+    lineRows: computed((): OrderLineRow[] =>
+      state.chooseList.map((l, i) => {
+        const charged = state.batchData.lines?.[i]
+        const price = charged && charged.skuUnitId === l.skuUnitId ? charged.price : undefined
+        const shown = price ?? l.price
+        return {
+          ...l,
+          chargedPrice: shown,
+          priceText: centsText(shown),
+          listPrice: shown !== undefined && l.price !== undefined && shown !== l.price ? l.price : undefined,
+        }
+      }),
+    ),
+    /** Goods, discount, points, card and freight as the shop priced them. */
+    breakdownRows: computed((): BreakdownRow[] => breakdownOf(state.batchData)),
     /** 100 points to the yuan: the amount's cents. */
     payPointsText: computed((): string => (state.batchData.payAmount === undefined ? '' : String(state.batchData.payAmount))),
     maxUsePointsText: computed((): string => String(Math.max(0, Math.trunc(state.batchData.maxUsePoints ?? 0)))),
@@ -101,9 +189,12 @@ export function createScreen(ctx: ScreenContext) {
   // ---- pricing -------------------------------------------------------------------------------
 
   const skuUnits = () => state.chooseList.map(chosenLineRecord)
+  // A discount purchase says so: the shop prices it with the tiers the product screen showed.
+  const discountKind = (): { idType?: number } => (String(state.idType) === '1' ? { idType: 1 } : {})
 
   const priceOrder = latest(() =>
     ctx.shop.orders.simulate({
+      ...discountKind(),
       targetNum: routeValue(state.people),
       groupId: routeValue(state.groupid),
       seckillId: routeValue(state.seckillid),
@@ -115,11 +206,22 @@ export function createScreen(ctx: ScreenContext) {
     }),
   )
 
-  /** Only the reply to the latest question prices the order as it now stands. */
+  /**
+   * Only the reply to the latest question prices the order as it now stands. A refusal (stock,
+   * an ended offer) is shown in the bottom bar and holds placing back until a price comes.
+   */
   async function simulationFn(): Promise<void> {
     if (state.linesError) return
     const reply = await priceOrder()
-    if (reply === STALE || !reply.ok) return
+    if (reply === STALE) return
+    if (!reply.ok) {
+      if (reply.reason === 'refused') state.simulationError = refusalText(reply) || PRICE_FAILED_TEXT
+      // No answer, or one that does not read: what is shown stays, and the bar offers to ask again.
+      else if (reply.reason !== 'signed-out') state.priceFailed = true
+      return
+    }
+    state.simulationError = ''
+    state.priceFailed = false
     state.batchData = reply.value
     state.batcanUseCard = reply.value.canUseCard
   }
@@ -152,11 +254,18 @@ export function createScreen(ctx: ScreenContext) {
     state.orderText = text.slice(0, ORDER_TEXT_MAX)
   }
 
-  // ---- placing -------------------------------------------------------------------------------
+  // ---- placing ----------------------------------------------------------------------------
 
-  // One key per order content: a retry of the same order after a lost reply reuses it, so the
-  // shop hands back the order it already made instead of making a second one.
-  let attempt: { key: string; content: string } | null = null
+  // One key per order content, kept in the tab's session: a retry of the same order after an
+  // unclear reply (none, a gateway page, a cut-off body), even after a reload, reuses it, so the
+  // shop hands back the order it already made instead of making a second one. Only a refusal in
+  // the shop's words drops it. Once placed, the hand-off is never placed again.
+  let handoff = ''
+  const attemptOf = (): PlaceAttempt | null => {
+    const a = readAttempt(ctx.session.get(PLACE_ATTEMPT_KEY))
+    return a && a.handoff === handoff ? a : null
+  }
+  const keepAttempt = (a: PlaceAttempt) => ctx.session.set(PLACE_ATTEMPT_KEY, a)
 
   function send(kind: PlaceKind, common: PlaceOrderRequest, options: CallOptions) {
     if (kind === 'group') {
@@ -166,26 +275,33 @@ export function createScreen(ctx: ScreenContext) {
     return ctx.shop.orders.place(common, options)
   }
 
-  /** Pays each order the place call made, in turn; true when the screen may go on to the list. */
-  async function payPlaced(ids: number[], single: Cents | undefined): Promise<boolean> {
-    for (const id of ids) {
-      // A cart of several lines makes one order per line, each paid on its own for its own amount.
-      const payAmount = ids.length === 1 ? single : valueOf(await ctx.shop.orders.detail({ id }))?.payAmount
-      const end = await payment.orderPayFn({ id, paymentType: PaymentType.Wechat, payAmount })
-      // The shop asked for a transfer after all: the dialog's closing leaves the screen.
-      if (end === 'transfer') return false
-      if (end !== 'paid') break
-    }
-    return true
+  /** Pays what was placed, in one payment for the whole batch; then the order list. */
+  async function payPlaced(kind: PlaceKind, placed: PlacedRef): Promise<void> {
+    const end = await payment.orderPayFn({
+      id: placed.id,
+      paymentType: PaymentType.Wechat,
+      payAmount: BigInt(placed.payCents),
+      orderBatchNo: placed.orderBatchNo || undefined,
+    })
+    // The shop asked for a transfer after all: the dialog's closing leaves the screen.
+    if (end === 'transfer' || end === undefined) return
+    // Paid, or not (cancelled, already paid, cancelled meanwhile): the order list shows where it stands.
+    await leave(kind)
   }
+
+  const leave = (kind: PlaceKind) => ctx.nav.redirect(kind === 'order' ? to.orderList() : to.orderList({ isManeType: -1 }))
 
   const placing = exclusive(async (kind: PlaceKind): Promise<void> => {
     // The transfer details of the order just placed are showing: the tap is ignored.
     if (payment.state.payTypeShow) return
     if (state.linesError) return toast(ctx, state.linesError)
+    const before = attemptOf()
+    if (before?.placed) return payPlaced(kind, before.placed)
+    if (state.simulationError) return toast(ctx, state.simulationError)
     const address = state.defaultDddressData
     if (!address) return toast(ctx, NO_ADDRESS_TEXT)
     const common: PlaceOrderRequest = {
+      ...discountKind(),
       usePoints: state.usePoints,
       useCardBalance: state.useCardBalance,
       remark: state.orderText,
@@ -194,32 +310,40 @@ export function createScreen(ctx: ScreenContext) {
       paymentType: state.paymentTypeStatus,
     }
     const content = JSON.stringify([kind, common, state.groupid, state.people, state.seckillid])
-    if (!attempt || attempt.content !== content) attempt = { key: newIdempotencyKey(), content }
+    const attempt: PlaceAttempt = before && before.content === content ? before : { handoff, content, key: newIdempotencyKey(), placed: null }
+    keepAttempt(attempt)
 
     ctx.ui.showLoading(PLACING_TEXT)
     const reply = await send(kind, common, { headers: { 'Idempotency-Key': attempt.key } })
     ctx.ui.hideLoading()
-    if (!reply.ok && (reply.reason === 'unreachable' || reply.reason === 'signed-out')) {
-      // A lost reply keeps the key; an expired login has already shown the home tab.
-      if (reply.reason === 'unreachable') toast(ctx, NO_REPLY_TEXT)
-      return
-    }
-    // An answer settles the attempt either way: an order was made, or none was.
-    attempt = null
     logReply(ctx.logger, `place ${kind}`, reply)
-    if (!reply.ok) return toast(ctx, refusalText(reply) || PLACE_REFUSED_TEXT)
-
-    const placed = reply.value
-    const due = (placed.payAmount ?? 0n) > 0n
-    if (due && state.paymentTypeStatus === PaymentType.CorporateTransfer && placed.accountNo) {
-      payment.showTransfer(placed)
+    if (!reply.ok) {
+      // A refusal in the shop's words settles it: no order was made, and a retry is a new attempt.
+      const words = refusalText(reply)
+      if (words) {
+        ctx.session.remove(PLACE_ATTEMPT_KEY)
+        return toast(ctx, words)
+      }
+      // Anything else may have made the order: the key stays for the retry. An expired login has
+      // already shown the home tab.
+      if (reply.reason !== 'signed-out') toast(ctx, NO_REPLY_TEXT)
       return
     }
-    if (due && state.paymentTypeStatus === PaymentType.Wechat) {
-      const ids = placed.orderIds.length ? placed.orderIds : placed.id !== null ? [placed.id] : []
-      if (!(await payPlaced(ids, placed.payAmount))) return
+
+    const p = reply.value
+    const ids = p.orderIds.length ? p.orderIds : p.id !== null ? [p.id] : []
+    const placed: PlacedRef | null =
+      ids[0] === undefined ? null : { id: ids[0], orderIds: ids, orderBatchNo: p.orderBatchNo, payCents: String(p.payAmount ?? 0n) }
+    keepAttempt({ ...attempt, placed })
+    state.placedOrderId = placed?.id ?? null
+
+    const due = (p.payAmount ?? 0n) > 0n
+    if (due && state.paymentTypeStatus === PaymentType.CorporateTransfer && p.accountNo) {
+      payment.showTransfer(p)
+      return
     }
-    await ctx.nav.redirect(kind === 'order' ? to.orderList() : to.orderList({ isManeType: -1 }))
+    if (due && state.paymentTypeStatus === PaymentType.Wechat && placed) return payPlaced(kind, placed)
+    await leave(kind)
   })
 
   const listGoodsOrderFn = () => placing('order').then(() => undefined)
@@ -239,7 +363,8 @@ export function createScreen(ctx: ScreenContext) {
 
   // ---- navigation and hooks ------------------------------------------------------------------
 
-  const PriceAddressShowFn = () => ctx.nav.open(to.address({ type: 1 }))
+  // The list marks the address in use.
+  const PriceAddressShowFn = () => ctx.nav.open(to.address({ type: 1, id: state.defaultDddressData?.id }))
   const AddressShowFn = () => ctx.nav.open(to.modifyAddress())
   const onAddressTap = () => (state.defaultDddressData ? PriceAddressShowFn() : AddressShowFn())
 
@@ -251,9 +376,13 @@ export function createScreen(ctx: ScreenContext) {
     if (query.seckillid !== undefined) state.seckillid = query.seckillid
     state.cartType = query.cartType
     const address = defaultAddressFn()
-    const lines = state.cartType === undefined ? undefined : readChosenLines(ctx.store.get(StoreKey.chooseList))
+    const stored = state.cartType === undefined ? undefined : ctx.store.get(StoreKey.chooseList)
+    const lines = readChosenLines(stored)
     if (lines) state.chooseList = lines.map(lineOf)
     else state.linesError = NO_LINES_TEXT
+    // The hand-off names the attempt: the same lines, come back to after a reload, find their order.
+    handoff = JSON.stringify([stored ?? null, state.idType, state.groupid, state.people, state.seckillid])
+    state.placedOrderId = attemptOf()?.placed?.id ?? null
     return Promise.all([address, simulationFn()])
   }
 
@@ -270,6 +399,8 @@ export function createScreen(ctx: ScreenContext) {
     onShow,
     defaultAddressFn,
     simulationFn,
+    /** "重新加载" of the bottom bar after a price question went unanswered. */
+    retryPriceFn: () => simulationFn(),
     addChoice,
     reduceChoice,
     cartTypeFn,

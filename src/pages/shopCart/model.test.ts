@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { AddressRecord, CartLineRecord } from '../../api/records.ts'
 import { LIGHT_TAB_BAR } from '../../app/tabbar.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
-import { createScreen } from './model.ts'
+import { createScreen, NOTHING_CHOSEN_TEXT } from './model.ts'
 
 const line = (id: number, price: number | string, num: number, extra: Partial<CartLineRecord> = {}): CartLineRecord => ({
   id,
@@ -118,6 +118,16 @@ describe('ticking and the total', () => {
     vm.chooseLineFn(vm.state.dataList[0]!)
     vm.chooseLineFn(vm.state.dataList[1]!)
     expect([vm.state.showTotal, vm.state.allChoose]).toEqual([false, false])
+  })
+
+  it('a quantity above the stock is refused in the shop’s words and the line keeps the shop’s quantity', async () => {
+    const { t, vm } = await open({ lines: [line(1, 499, 30, { skuStockCount: 30 })] })
+    t.fake.reply('PUT /v1/cart', { code: -1, message: '「铸铁珐琅锅 24cm」库存不足，仅剩30件' })
+    vm.stepNumberFn('plus', vm.state.dataList[0]!)
+    expect(vm.state.dataList[0]!.num).toBe(31)
+    await vm.cartNumberFn(vm.state.dataList[0]!)
+    expect(vm.state.dataList[0]!.num).toBe(30)
+    expect(t.fake.toasts.map((x) => x.title)).toContain('「铸铁珐琅锅 24cm」库存不足，仅剩30件')
   })
 
   it('choose-all ticks every line, then unticks every line', async () => {
@@ -284,10 +294,11 @@ describe('going to checkout', () => {
     expect(t.navs).toHaveLength(1)
   })
 
-  it('with nothing ticked it does nothing and writes nothing', async () => {
+  it('with nothing ticked it says what to do and writes nothing', async () => {
     const { t, vm } = await open()
     vm.settleFn()
     expect([t.fake.storage.has('addressThisId'), t.fake.storage.has('chooseList'), t.navs.length]).toEqual([false, false, 0])
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([NOTHING_CHOSEN_TEXT])
   })
 
   it.each([

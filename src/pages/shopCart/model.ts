@@ -12,6 +12,7 @@ import { centsText } from '../../lib/money.ts'
 import { MAX_QTY, MIN_QTY, quantityOf, referenceText, totalOf } from './rules.ts'
 
 export const NO_ADDRESS = '请创建收货地址'
+export const NOTHING_CHOSEN_TEXT = '请先勾选要结算的商品'
 
 /** A cart line as the screen holds it: `num` is the text typed while the field is being edited. */
 export type CartLine = Omit<CartLineItem, 'num'> & {
@@ -186,7 +187,7 @@ export function createScreen(ctx: ScreenContext) {
 
   function settleFn(): void {
     const chosen = state.dataList.filter((l) => l.choose)
-    if (chosen.length === 0) return
+    if (chosen.length === 0) return ctx.ui.toast({ title: NOTHING_CHOSEN_TEXT, icon: 'none', duration: 2000 })
     ctx.store.set(StoreKey.addressThisId, state.addressId ?? '')
     ctx.store.set(StoreKey.chooseList, chooseListText(chosen))
     void ctx.nav.open(to.purchaseOrder({ cartType: 1 }))

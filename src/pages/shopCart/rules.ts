@@ -10,17 +10,32 @@ export function quantityOf(num: unknown): number | undefined {
   return /^\d+$/.test(text) ? Number(text) : undefined
 }
 
+interface PricedLine {
+  price: Cents | undefined
+  num: unknown
+}
+
 /**
- * Sum of the ticked lines, exactly. Undefined when a ticked line's price or quantity does not
- * read as a number: a total that quietly skipped it would be a wrong amount.
+ * What a line's quantity costs: a cart line is an ordinary purchase, list price × quantity, as
+ * the shop charges it (src/domain/pricing.ts); undefined when it does not read.
  */
-export function totalOf(lines: { price: Cents | undefined; num: unknown; choose: boolean }[]): Cents | undefined {
+export function lineAmount(line: PricedLine): Cents | undefined {
+  const qty = quantityOf(line.num)
+  if (line.price === undefined || qty === undefined) return undefined
+  return line.price * BigInt(qty)
+}
+
+/**
+ * Sum of the ticked lines, exactly, each priced as checkout will price it. Undefined when a
+ * ticked line's price or quantity does not read: a total that quietly skipped it would be wrong.
+ */
+export function totalOf(lines: (PricedLine & { choose: boolean })[]): Cents | undefined {
   let sum = 0n
   for (const line of lines) {
     if (!line.choose) continue
-    const qty = quantityOf(line.num)
-    if (line.price === undefined || qty === undefined) return undefined
-    sum += line.price * BigInt(qty)
+    const amount = lineAmount(line)
+    if (amount === undefined) return undefined
+    sum += amount
   }
   return sum
 }

@@ -6,7 +6,7 @@ import { browserFiles } from './files.ts'
 import { basicImages, browserPhone, browserVideo } from './misc.ts'
 import { browserPay } from './pay.ts'
 import { browserShare } from './share.ts'
-import { browserStorage } from './storage.ts'
+import { browserSessionStorage, browserStorage } from './storage.ts'
 import { browserSystem } from './system.ts'
 import { browserTimers } from './timers.ts'
 import { browserUi } from './ui.ts'
@@ -19,6 +19,7 @@ export function browserPlatform(bars: Pick<Platform, 'navBar' | 'tabBar'>): Plat
   const clipboard = browserClipboard()
   return {
     storage: browserStorage(),
+    session: browserSessionStorage(),
     http,
     ui,
     navBar: bars.navBar,

@@ -45,6 +45,7 @@ export function simulatePay(req: PayRequest): Promise<PayOutcome> {
       render: () =>
         h(PaySimulator, {
           amount: req.amount ?? '',
+          description: req.description ?? '',
           onDone: async (confirmed: boolean) => {
             const outcome: PayOutcome = confirmed ? await notify(req) : { ok: false, cancelled: true, message: 'cancel' }
             app.unmount()

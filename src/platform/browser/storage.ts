@@ -61,3 +61,14 @@ function safeLocalStorage(): Storage | undefined {
     return undefined
   }
 }
+
+/** The tab's sessionStorage, under the same rules: what lives through a reload of this tab only. */
+export function browserSessionStorage(): StorageService {
+  let backing: Storage | undefined
+  try {
+    backing = typeof sessionStorage === 'undefined' ? undefined : sessionStorage
+  } catch {
+    backing = undefined
+  }
+  return browserStorage(backing)
+}

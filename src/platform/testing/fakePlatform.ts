@@ -55,6 +55,8 @@ export interface FakePlatform {
   platform: Platform
   timers: FakeTimers
   storage: Map<string, unknown>
+  /** The session storage: kept by a test across a "reload" (a new screen over the same fake). */
+  session: Map<string, unknown>
   /** Script a reply for "METHOD /path" (path without the query). A list answers in turn. */
   reply(key: string, answer: Scripted | Scripted[]): void
   requests: SentRequest[]
@@ -101,11 +103,13 @@ function isFullReply(v: unknown): v is { status: number; body: unknown } {
 export function fakePlatform(): FakePlatform {
   const timers = fakeTimers()
   const storage = new Map<string, unknown>()
+  const session = new Map<string, unknown>()
   const scripts = new Map<string, Scripted[]>()
   let uploadCount = 0
   const fake: FakePlatform = {
     timers,
     storage,
+    session,
     requests: [],
     uploads: [],
     toasts: [],
@@ -170,6 +174,12 @@ export function fakePlatform(): FakePlatform {
       set: (k, v) => void storage.set(k, structuredClone(v)),
       remove: (k) => void storage.delete(k),
       clear: () => storage.clear(),
+    },
+    session: {
+      get: (k) => (session.has(k) ? structuredClone(session.get(k)) : undefined),
+      set: (k, v) => void session.set(k, structuredClone(v)),
+      remove: (k) => void session.delete(k),
+      clear: () => session.clear(),
     },
     http: {
       request: answer,
