@@ -3,7 +3,7 @@
 // with the same cases, so a change to either shows where they part.
 
 import type { TierItem } from '../api/decode/catalogue.ts'
-import { applyDiscount, formatCents, type Cents } from '../lib/money.ts'
+import { applyDiscount, centsText, type Cents } from '../lib/money.ts'
 
 /** Purchase kinds of the route's `idType`: '' ordinary, 1 discount, 2 group buy, 3 seckill. */
 export type Kind = '' | '1' | '2' | '3'
@@ -69,4 +69,4 @@ export function amountOf(a: AmountInput): Cents {
 
 
 /** An amount as shown after "¥": two decimals; '' when it did not read (never "0.00"). */
-export const priceText = (c: Cents | undefined): string => (c === undefined ? '' : formatCents(c))
+export const priceText = centsText
