@@ -6,7 +6,7 @@ import type { SizeRow } from './sizes.ts'
 // count-down, so only its draw is measured.
 const ROWS = 200
 
-function fixture(): PagedResult<Partial<ProductRecord>> {
+export function fixture(): PagedResult<Partial<ProductRecord>> {
   const data = Array.from({ length: ROWS }, (_, i): Partial<ProductRecord> => ({
     id: 3000 + i,
     name: `折扣商品 ${i + 1} 买得越多越便宜`,

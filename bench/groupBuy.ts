@@ -6,7 +6,7 @@ import type { SizeRow } from './sizes.ts'
 // count-down, so only its draw is measured.
 const ROWS = 200
 
-function fixture(): PagedResult<GroupOfferRecord> {
+export function fixture(): PagedResult<GroupOfferRecord> {
   const data = Array.from({ length: ROWS }, (_, i): GroupOfferRecord => ({
     groupId: 8000 + i,
     productId: 1001 + (i % 40),

@@ -33,18 +33,19 @@ const TICK_PROBE = `
   }, ms)
 `
 
-// Drawn once the rows reach past the bottom of the screen (or all of them are in), then one frame.
-const drawn = (listPath: string, rowSelector: string, rows: number) => `new Promise((resolve) => {
+// Watches every frame from the page's start: the list is drawn once its rows reach past the
+// bottom of the screen (or all of them are in); the frame after that is when it shows.
+const DRAW_PROBE = (listPath: string, rowSelector: string, rows: number) => `
   const check = () => {
     const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(${JSON.stringify(listPath)}))
-    const cards = document.querySelectorAll(${JSON.stringify(`section.screen[aria-hidden="false"] ${rowSelector}`)})
+    const cards = entry ? document.querySelectorAll(${JSON.stringify(`section.screen[aria-hidden="false"] ${rowSelector}`)}) : []
     const last = cards[cards.length - 1]
     const full = cards.length >= ${rows} || (last && last.getBoundingClientRect().bottom >= innerHeight)
-    if (entry && full) requestAnimationFrame(() => resolve([performance.now() - entry.responseEnd, cards.length]))
-    else setTimeout(check, 5)
+    if (full) requestAnimationFrame(() => (window.__drawn = [performance.now() - entry.responseEnd, cards.length]))
+    else requestAnimationFrame(check)
   }
-  check()
-})`
+  requestAnimationFrame(check)
+`
 
 // The floor: a page of one text node that a one-second interval rewrites.
 const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><p id="t">0</p>
@@ -155,11 +156,12 @@ export async function benchList(b: ListBench): Promise<ListFigures> {
   const body = (now: number) => JSON.stringify({ code: 0, result: b.result(now) })
   const open = async (page: Page, probe: boolean) => {
     await b.prepare?.(page, shop)
-    if (probe) await page.addInitScript(TICK_PROBE)
+    await page.addInitScript((probe ? TICK_PROBE : '') + DRAW_PROBE(b.listPath, b.rowSelector, b.rows))
     const reply = body(Date.now())
     await page.route(`**${b.listPath}?*`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: reply }))
     await page.goto(shop.url + '/#/' + b.route)
-    return (await page.evaluate(drawn(b.listPath, b.rowSelector, b.rows))) as [number, number]
+    await page.waitForFunction('window.__drawn')
+    return (await page.evaluate('window.__drawn')) as [number, number]
   }
   try {
     for (let run = 0; run < RUNS; run++) {

@@ -15,7 +15,7 @@ function scrollParent(el: Element): Element | null {
  * the scroll position and what the shopper saw stay put; a different list (its first row changed)
  * starts again from its first rows. Paging stays the list's own: this only draws rows it holds.
  */
-export function useDrawnRows<T>(rows: () => readonly T[], keyOf: (row: T) => unknown, { first = 8, step = 8 } = {}) {
+export function useDrawnRows<T>(rows: () => readonly T[], keyOf: (row: T) => unknown, { first = 6, step = 6 } = {}) {
   const count = ref(first)
   const sentinel = shallowRef<HTMLElement>()
   const shown = computed(() => {
