@@ -88,11 +88,11 @@ describe('useDrawnRows', () => {
 
 describe('LeftTime', () => {
   function board() {
-    const writers = new Map<number, (text: string) => void>()
-    const watch = vi.fn((id: number, write: (text: string) => void) => {
+    const writers = new Map<unknown, (text: string) => void>()
+    const watch = vi.fn((id: unknown, write: (text: string) => void) => {
       writers.set(id, write)
-      write(`left ${id}`)
-      return () => writers.delete(id)
+      write(`left ${String(id)}`)
+      return () => void writers.delete(id)
     })
     return { watch, writers }
   }
