@@ -26,16 +26,20 @@ export function useDrawnRows<T>(rows: () => readonly T[], keyOf: (row: T) => unk
   let observer: IntersectionObserver | undefined
   let near = false
 
-  function grow(): void {
-    if (count.value >= rows().length) return
-    count.value += step
-    // Still near the end once the new rows are in: the observer says so again.
+  // Once the rows drawn have changed, the observer says again whether the end is near.
+  function recheck(): void {
     void nextTick(() => {
       const el = sentinel.value
       if (!observer || !el) return
       observer.unobserve(el)
       observer.observe(el)
     })
+  }
+
+  function grow(): void {
+    if (count.value >= rows().length) return
+    count.value += step
+    recheck()
   }
 
   watch(
@@ -47,11 +51,12 @@ export function useDrawnRows<T>(rows: () => readonly T[], keyOf: (row: T) => unk
       count.value = first
     },
   )
-  // Rows that arrive while the end is in view are drawn as well.
+  // Rows that arrive while the end is in view are drawn as well, once the first of them are in
+  // and only if the end is still near then.
   watch(
     () => rows().length,
     () => {
-      if (near) grow()
+      if (near) recheck()
     },
   )
 
