@@ -1,7 +1,8 @@
-// Two guards every screen needs, written once:
+// The guards every screen needs, written once:
 // - latest(fn): only the reply to the newest call lands; older ones come back as STALE.
 // - exclusive(fn): one call at a time; a call while one runs is refused (a double tap), and
 //   `busy` tells the view.
+// - serial(fn, keyOf): writes to one thing go one at a time and the newest value goes last.
 
 import { shallowRef } from 'vue'
 
@@ -65,4 +66,53 @@ export function exclusive<A extends unknown[], R>(fn: (...args: A) => Promise<R>
   }
   Object.defineProperty(wrapped, 'busy', { get: () => busy.value })
   return wrapped as Exclusive<A, R>
+}
+
+interface Waiting<A, R> {
+  args: A
+  resolve: (v: R | Stale) => void
+  reject: (e: unknown) => void
+}
+
+/**
+ * Wraps a write so that, per key, one call is on its way at a time. A call made meanwhile waits
+ * and replaces any call still waiting (which then resolves STALE, never sent), so the newest
+ * value is always sent last and the shop cannot end on an older one that overtook it. A call
+ * whose answer arrives while a newer one waits resolves STALE too: the screen keeps showing the
+ * newer intent until that one is answered.
+ */
+export function serial<A extends unknown[], R>(
+  fn: (...args: A) => Promise<R>,
+  keyOf: (...args: A) => unknown = () => undefined,
+): (...args: A) => Promise<R | Stale> {
+  const lanes = new Map<unknown, { waiting?: Waiting<A, R> }>()
+
+  async function drain(key: unknown, lane: { waiting?: Waiting<A, R> }): Promise<void> {
+    while (lane.waiting) {
+      const { args, resolve, reject } = lane.waiting
+      lane.waiting = undefined
+      try {
+        const result = await fn(...args)
+        resolve(lane.waiting ? STALE : result)
+      } catch (e) {
+        if (lane.waiting) resolve(STALE)
+        else reject(e)
+      }
+    }
+    lanes.delete(key)
+  }
+
+  return (...args: A) =>
+    new Promise<R | Stale>((resolve, reject) => {
+      const key = keyOf(...args)
+      const running = lanes.get(key)
+      if (running) {
+        running.waiting?.resolve(STALE)
+        running.waiting = { args, resolve, reject }
+        return
+      }
+      const lane = { waiting: { args, resolve, reject } }
+      lanes.set(key, lane)
+      void drain(key, lane)
+    })
 }
