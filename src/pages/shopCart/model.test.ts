@@ -195,22 +195,26 @@ describe('quantities', () => {
     expect(t.fake.toasts).toEqual([{ title: '商品数量须在1到9999之间', icon: 'none', duration: 2000 }])
   })
 
-  it('quick steps: a late reply to an earlier step does not overwrite the later one', async () => {
+  it('quick steps: one write per line at a time, the newest last; an earlier answer does not overwrite it', async () => {
     const { t, vm } = await open()
     const held: (() => void)[] = []
     t.fake.reply('PUT /v1/cart', (req) => {
       const num = (req.body as { num: number }).num
       return new Promise((resolve) => held.push(() => resolve({ code: 0, result: line(1, 19.9, num) })))
     })
+    const sentNums = () => t.fake.sent('PUT /v1/cart').map((r) => (r.body as { num: number }).num)
+    vm.stepNumberFn('plus', vm.state.dataList[0]!)
     vm.stepNumberFn('plus', vm.state.dataList[0]!)
     vm.stepNumberFn('plus', vm.state.dataList[0]!)
     await new Promise((r) => setTimeout(r, 0))
-    expect(t.fake.sent('PUT /v1/cart').map((r) => (r.body as { num: number }).num)).toEqual([3, 4])
-    held[1]!()
-    await new Promise((r) => setTimeout(r, 0))
+    expect(sentNums()).toEqual([3])
     held[0]!()
     await new Promise((r) => setTimeout(r, 0))
-    expect(vm.state.dataList[0]!.num).toBe(4)
+    expect(sentNums()).toEqual([3, 5])
+    expect(vm.state.dataList[0]!.num).toBe(5)
+    held[1]!()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(vm.state.dataList[0]!.num).toBe(5)
   })
 })
 

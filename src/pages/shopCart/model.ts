@@ -7,7 +7,7 @@ import { LIGHT_TAB_BAR } from '../../app/tabbar.ts'
 import { to } from '../../app/targets.ts'
 import { createWinnowRecommend } from '../../components/winnowRecommend/model.ts'
 import { chooseListText } from '../../domain/checkout.ts'
-import { latest, STALE } from '../../lib/async.ts'
+import { serial, STALE } from '../../lib/async.ts'
 import { centsText } from '../../lib/money.ts'
 import { MAX_QTY, MIN_QTY, quantityOf, referenceText, totalOf } from './rules.ts'
 
@@ -116,20 +116,25 @@ export function createScreen(ctx: ScreenContext) {
     for (const line of state.dataList) line.choose = all
   }
 
-  // Quantity changes go out one per step without waiting; per line only the newest reply lands.
-  const sendQuantity = latest(
-    (id: number, num: number | string) => ctx.shop.cart.setQuantity({ id, num }),
+  // One quantity write per line at a time: a later one that overtook an earlier one would leave
+  // the shop on the older number. Steps made meanwhile wait, and only the newest of them is sent.
+  const sendQuantity = serial(
+    async (id: number, num: number | string) => {
+      const reply = await ctx.shop.cart.setQuantity({ id, num })
+      // Every accepted write moved the shop, also one whose answer no longer shows.
+      if (reply.ok) confirmed.set(id, reply.value.num)
+      return reply
+    },
     (id) => id,
   )
 
-  /** Sends a quantity; the reply to the latest call for a line decides what it shows. */
+  /** Sends a quantity; the answer to the newest change of a line decides what it shows. */
   async function cartNumberFn(line: CartLine, quantity: CartLine['num'] = line.num): Promise<void> {
     const reply = await sendQuantity(line.id, quantity)
     if (reply === STALE) return
     const current = lineById(line.id)
     if (!current) return
     if (reply.ok) {
-      confirmed.set(line.id, reply.value.num)
       state.dataList[state.dataList.indexOf(current)] = lineOf(reply.value, current.choose)
       return
     }
@@ -140,13 +145,13 @@ export function createScreen(ctx: ScreenContext) {
     if (reply.message) ctx.ui.toast({ title: reply.message, icon: 'none', duration: 2000 })
   }
 
-  function stepNumberFn(direction: Direction, line: CartLine): void {
+  function stepNumberFn(direction: Direction, line: CartLine): Promise<void> | undefined {
     const n = quantityOf(line.num)
     if (n === undefined) return
     if (direction === 'minus' && n > MIN_QTY) line.num = n - 1
     else if (direction === 'plus' && n < MAX_QTY) line.num = n + 1
     else return
-    void cartNumberFn(line, line.num)
+    return cartNumberFn(line, line.num)
   }
 
   /** Typing only changes the field; leaving it sends the quantity as typed. */
