@@ -96,6 +96,21 @@ describe('paged lists', () => {
     expect(state.dataList).toEqual([7])
   })
 
+  it('a page dropped by a restart does not keep the new list loading', async () => {
+    const { t, state, paged } = list(25, false)
+    let releaseOld!: () => void
+    t.fake.reply('GET /v1/product/list', [
+      () => new Promise((r) => (releaseOld = () => r({ code: 0, result: { data: [1, 2], total: 2, pages: 1 } }))),
+      { code: 0, result: { data: [7, 8], total: 4, pages: 2 } },
+    ])
+    const old = paged.listFn()
+    await paged.restart(true)
+    expect(state.status).toBe('idle')
+    releaseOld()
+    await old
+    expect([state.dataList, state.status]).toEqual([[7, 8], 'idle'])
+  })
+
   it('tells loading, a failure, the retry and the end apart', async () => {
     const { t, state, paged } = list(15, true)
     t.fake.reply('GET /v1/product/list', 'fail')
