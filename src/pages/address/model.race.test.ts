@@ -2,6 +2,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import type { AddressRecord } from '../../api/records.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { drain, leg, tracker } from '../../platform/testing/race.ts'
 import { createScreen } from './model.ts'
 
 const IDS = [1, 2, 3]
@@ -33,38 +34,36 @@ describe('"设为默认" under racing replies', () => {
           t.fake.reply('GET /v1/user/address/list', [
             { code: 0, result: IDS.map((id) => address(id, id === shopDefault)) },
             async () => {
-              await s.schedule(Promise.resolve(), 'list reaches the shop')
+              await leg(s, 'list reaches the shop')
               const rows = IDS.map((id) => address(id, id === shopDefault))
-              await s.schedule(Promise.resolve(), `list (default ${shopDefault}) answered`)
+              await leg(s, `list (default ${shopDefault}) answered`)
               return { code: 0, result: rows }
             },
           ])
           t.fake.reply('PUT /v1/user/address/default', async (req) => {
             const { id } = req.body as { id: number }
-            await s.schedule(Promise.resolve(), `default ${id} reaches the shop`)
+            await leg(s, `default ${id} reaches the shop`)
             const ok = !refused.includes(id)
             if (ok) shopDefault = id
-            await s.schedule(Promise.resolve(), `default ${id} answered`)
+            await leg(s, `default ${id} answered`)
             return ok ? { code: 0, result: null } : { code: -1, message: '收货地址不存在' }
           })
           const vm = createScreen(t.ctx)
           vm.onLoad({})
           await vm.onShow()
 
-          const pending = new Set<Promise<void>>()
+          const ops = tracker()
           s.scheduleSequence(
             taps.map((i) => ({
               label: `tap ${IDS[i]}`,
               builder: async () => {
-                const p = vm.setDefaultFn(vm.state.addressList[i]!)
-                pending.add(p)
-                void p.finally(() => pending.delete(p))
+                ops.track(vm.setDefaultFn(vm.state.addressList[i]!))
               },
             })),
           )
-          await s.waitIdle()
+          await drain(s, () => ops.settled)
 
-          expect(pending.size).toBe(0)
+          expect(ops.settled).toBe(true)
           const marked = vm.state.addressList.filter((a) => a.isDefault).map((a) => a.id)
           expect(marked).toEqual([shopDefault])
           const last = IDS[taps.at(-1)!]!

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { CartLineRecord } from '../../api/records.ts'
 import { formatCents } from '../../lib/money.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { drain, leg, tracker } from '../../platform/testing/race.ts'
 import { createScreen } from './model.ts'
 import { quantityOf } from './rules.ts'
 
@@ -52,22 +53,18 @@ describe('cart quantities under racing replies', () => {
         t.fake.reply('GET /v1/product/recommend', { code: 0, result: [] })
         t.fake.reply('PUT /v1/cart', async (req) => {
           const { id, num } = req.body as { id: number; num: number | string }
-          await s.schedule(Promise.resolve(), `PUT ${id}=${num} reaches the shop`)
+          await leg(s, `PUT ${id}=${num} reaches the shop`)
           const n = quantityOf(num)
           const ok = n !== undefined && n >= 1 && n <= SHOP.find((l) => l.id === id)!.stock
           if (ok) shop.set(id, n)
-          await s.schedule(Promise.resolve(), `PUT ${id}=${num} answered`)
+          await leg(s, `PUT ${id}=${num} answered`)
           return ok ? { code: 0, result: record(id, n) } : { code: -1, message: '库存不足' }
         })
         const vm = createScreen(t.ctx)
         await vm.onShow()
 
-        const pending = new Set<Promise<void>>()
-        const track = (p: Promise<void> | void) => {
-          if (!p) return
-          pending.add(p)
-          void p.finally(() => pending.delete(p))
-        }
+        const ops = tracker()
+        const track = ops.track
         s.scheduleSequence(
           actions.map((a) => ({
             label: JSON.stringify(a),
@@ -81,9 +78,9 @@ describe('cart quantities under racing replies', () => {
             },
           })),
         )
-        await s.waitIdle()
+        await drain(s, () => ops.settled)
 
-        expect(pending.size).toBe(0)
+        expect(ops.settled).toBe(true)
         expect(vm.state.dataList.map((l) => quantityOf(l.num))).toEqual(SHOP.map((l) => shop.get(l.id)))
         const total = vm.state.dataList.reduce(
           (sum, l, i) => (l.choose ? sum + SHOP[i]!.priceCents * BigInt(shop.get(l.id)!) : sum),
