@@ -106,10 +106,12 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
 
   async function scrollListFn(): Promise<void> {
     if (!state.ajaxType) return
+    const mine = generation
     const asked = state.pageNum + 1
     state.pageNum = asked
-    // A page that did not arrive is asked for again by the next scroll, not skipped.
-    if (!(await listFn()) && state.pageNum === asked) state.pageNum = asked - 1
+    // A page that did not arrive is asked for again by the next scroll, not skipped; one dropped
+    // by a restart leaves the new list's page alone.
+    if (!(await listFn()) && mine === generation && state.pageNum === asked) state.pageNum = asked - 1
   }
 
   async function restart(clear = false): Promise<void> {

@@ -34,10 +34,12 @@ const record = (id: number, num: number): CartLineRecord => {
 type Action =
   | { kind: 'plus' | 'minus' | 'tick'; line: number }
   | { kind: 'type'; line: number; text: string }
+  | { kind: 'show' }
 
 const action: fc.Arbitrary<Action> = fc.oneof(
   fc.record({ kind: fc.constantFrom('plus' as const, 'minus' as const, 'tick' as const), line: fc.nat(1) }),
   fc.record({ kind: fc.constant('type' as const), line: fc.nat(1), text: fc.constantFrom('0', '', '3', '4', '9', 'x') }),
+  fc.record({ kind: fc.constant('show' as const) }),
 )
 
 describe('cart quantities under racing replies', () => {
@@ -48,7 +50,16 @@ describe('cart quantities under racing replies', () => {
         const t = testScreen('pages/shopCart/index')
         t.store.set('Token', 'tok-1')
         const rows = SHOP.map((l) => record(l.id, l.num))
-        t.fake.reply('GET /v1/cart/list', { code: 0, result: { data: rows, total: rows.length, pages: 1 } })
+        // The list is read when its call reaches the shop.
+        t.fake.reply('GET /v1/cart/list', [
+          { code: 0, result: { data: rows, total: rows.length, pages: 1 } },
+          async () => {
+            await leg(s, 'list reaches the shop')
+            const data = SHOP.map((l) => record(l.id, shop.get(l.id)!))
+            await leg(s, 'list answered')
+            return { code: 0, result: { data, total: data.length, pages: 1 } }
+          },
+        ])
         t.fake.reply('GET /v1/user/address/list', { code: 0, result: [] })
         t.fake.reply('GET /v1/product/recommend', { code: 0, result: [] })
         t.fake.reply('PUT /v1/cart', async (req) => {
@@ -69,6 +80,7 @@ describe('cart quantities under racing replies', () => {
           actions.map((a) => ({
             label: JSON.stringify(a),
             builder: async () => {
+              if (a.kind === 'show') return ops.track(vm.onShow())
               const line = vm.state.dataList[a.line]!
               if (a.kind === 'tick') vm.chooseLineFn(line)
               else if (a.kind === 'type') {

@@ -7,7 +7,7 @@ import { LIGHT_TAB_BAR } from '../../app/tabbar.ts'
 import { to } from '../../app/targets.ts'
 import { createWinnowRecommend } from '../../components/winnowRecommend/model.ts'
 import { chooseListText } from '../../domain/checkout.ts'
-import { serial, STALE } from '../../lib/async.ts'
+import { latest, serial, STALE } from '../../lib/async.ts'
 import { centsText } from '../../lib/money.ts'
 import { MAX_QTY, MIN_QTY, quantityOf, referenceText, totalOf } from './rules.ts'
 
@@ -79,13 +79,33 @@ export function createScreen(ctx: ScreenContext) {
     }
   }
 
+  const lineById = (id: number) => state.dataList.find((l) => l.id === id)
+
+  // A quantity write per line moves this clock when it starts and when it ends: a list asked
+  // before then may hold an older quantity than the shop now has.
+  let clock = 0
+  const touched = new Map<number, number>()
+  const writing = new Map<number, number>()
+  const touch = (id: number, by: number) => {
+    touched.set(id, ++clock)
+    writing.set(id, (writing.get(id) ?? 0) + by)
+  }
+  const list = latest(() => ctx.shop.cart.list())
+
   async function cartListFn(): Promise<void> {
-    const reply = await ctx.shop.cart.list()
+    const asked = ++clock
+    const reply = await list()
+    if (reply === STALE) return
     // A refresh that fails keeps the lines shown; only an empty cart says it failed.
     state.listFailed = !reply.ok && state.dataList.length === 0
     if (!reply.ok) return
-    state.dataList = reply.value.rows.map((l) => lineOf(l))
-    for (const line of reply.value.rows) confirmed.set(line.id, line.num)
+    state.dataList = reply.value.rows.map((row) => {
+      const shown = lineById(row.id)
+      // A line changed since the list was asked keeps its quantity: its own write settles it.
+      if (shown && ((writing.get(row.id) ?? 0) > 0 || (touched.get(row.id) ?? 0) > asked)) return { ...lineOf(row), num: shown.num }
+      confirmed.set(row.id, row.num)
+      return lineOf(row)
+    })
   }
 
   async function onShow(): Promise<void> {
@@ -104,8 +124,6 @@ export function createScreen(ctx: ScreenContext) {
     }
     await Promise.all(steps)
   }
-
-  const lineById = (id: number) => state.dataList.find((l) => l.id === id)
 
   function chooseLineFn(line: CartLine): void {
     line.choose = !line.choose
@@ -130,7 +148,8 @@ export function createScreen(ctx: ScreenContext) {
 
   /** Sends a quantity; the answer to the newest change of a line decides what it shows. */
   async function cartNumberFn(line: CartLine, quantity: CartLine['num'] = line.num): Promise<void> {
-    const reply = await sendQuantity(line.id, quantity)
+    touch(line.id, 1)
+    const reply = await sendQuantity(line.id, quantity).finally(() => touch(line.id, -1))
     if (reply === STALE) return
     const current = lineById(line.id)
     if (!current) return
