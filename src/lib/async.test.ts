@@ -133,6 +133,18 @@ describe('serial', () => {
     expect(await third).toBe('c saved')
   })
 
+  it('tells whether a key was written since a mark, so a read asked before a write is not trusted for it', async () => {
+    const d = deferred<string>()
+    const save = serial((_key: string) => d.promise, (key) => key)
+    const before = save.mark()
+    expect(save.untouched('a', before)).toBe(true)
+    const writing = save('a')
+    expect([save.untouched('a', before), save.untouched('b', before)]).toEqual([false, true])
+    d.resolve('ok')
+    await writing
+    expect([save.untouched('a', before), save.untouched('a', save.mark())]).toEqual([false, true])
+  })
+
   it('whatever the timing, the newest call per key is sent last, and answers land in call order', async () => {
     await fc.assert(
       fc.asyncProperty(fc.scheduler(), fc.array(fc.constantFrom('x', 'y'), { minLength: 1, maxLength: 8 }), async (s, keys) => {

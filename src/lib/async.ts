@@ -74,6 +74,14 @@ interface Waiting<A, R> {
   reject: (e: unknown) => void
 }
 
+export interface Serial<A extends unknown[], R> {
+  (...args: A): Promise<R | Stale>
+  /** A reading to hand to `untouched` later (before a read of the same things is sent). */
+  mark(): number
+  /** True while no write for `key` has run or waited since `mark`: a read asked then still holds. */
+  untouched(key: unknown, mark: number): boolean
+}
+
 /**
  * Wraps a write so that, per key, one call is on its way at a time. A call made meanwhile waits
  * and replaces any call still waiting (which then resolves STALE, never sent), so the newest
@@ -84,8 +92,10 @@ interface Waiting<A, R> {
 export function serial<A extends unknown[], R>(
   fn: (...args: A) => Promise<R>,
   keyOf: (...args: A) => unknown = () => undefined,
-): (...args: A) => Promise<R | Stale> {
+): Serial<A, R> {
   const lanes = new Map<unknown, { waiting?: Waiting<A, R> }>()
+  let clock = 0
+  const lastRun = new Map<unknown, number>()
 
   async function drain(key: unknown, lane: { waiting?: Waiting<A, R> }): Promise<void> {
     while (lane.waiting) {
@@ -100,9 +110,10 @@ export function serial<A extends unknown[], R>(
       }
     }
     lanes.delete(key)
+    lastRun.set(key, ++clock)
   }
 
-  return (...args: A) =>
+  const wrapped = (...args: A) =>
     new Promise<R | Stale>((resolve, reject) => {
       const key = keyOf(...args)
       const running = lanes.get(key)
@@ -115,4 +126,8 @@ export function serial<A extends unknown[], R>(
       lanes.set(key, lane)
       void drain(key, lane)
     })
+  return Object.assign(wrapped, {
+    mark: () => ++clock,
+    untouched: (key: unknown, mark: number) => !lanes.has(key) && (lastRun.get(key) ?? 0) < mark,
+  })
 }

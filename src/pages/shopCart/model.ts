@@ -81,19 +81,10 @@ export function createScreen(ctx: ScreenContext) {
 
   const lineById = (id: number) => state.dataList.find((l) => l.id === id)
 
-  // A quantity write per line moves this clock when it starts and when it ends: a list asked
-  // before then may hold an older quantity than the shop now has.
-  let clock = 0
-  const touched = new Map<number, number>()
-  const writing = new Map<number, number>()
-  const touch = (id: number, by: number) => {
-    touched.set(id, ++clock)
-    writing.set(id, (writing.get(id) ?? 0) + by)
-  }
   const list = latest(() => ctx.shop.cart.list())
 
   async function cartListFn(): Promise<void> {
-    const asked = ++clock
+    const asked = sendQuantity.mark()
     const reply = await list()
     if (reply === STALE) return
     // A refresh that fails keeps the lines shown; only an empty cart says it failed.
@@ -101,8 +92,8 @@ export function createScreen(ctx: ScreenContext) {
     if (!reply.ok) return
     state.dataList = reply.value.rows.map((row) => {
       const shown = lineById(row.id)
-      // A line changed since the list was asked keeps its quantity: its own write settles it.
-      if (shown && ((writing.get(row.id) ?? 0) > 0 || (touched.get(row.id) ?? 0) > asked)) return { ...lineOf(row), num: shown.num }
+      // A line written since the list was asked keeps its quantity: its own write settles it.
+      if (shown && !sendQuantity.untouched(row.id, asked)) return { ...lineOf(row), num: shown.num }
       confirmed.set(row.id, row.num)
       return lineOf(row)
     })
@@ -148,8 +139,7 @@ export function createScreen(ctx: ScreenContext) {
 
   /** Sends a quantity; the answer to the newest change of a line decides what it shows. */
   async function cartNumberFn(line: CartLine, quantity: CartLine['num'] = line.num): Promise<void> {
-    touch(line.id, 1)
-    const reply = await sendQuantity(line.id, quantity).finally(() => touch(line.id, -1))
+    const reply = await sendQuantity(line.id, quantity)
     if (reply === STALE) return
     const current = lineById(line.id)
     if (!current) return
