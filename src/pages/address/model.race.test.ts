@@ -25,7 +25,8 @@ describe('"设为默认" under racing replies', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.scheduler(),
-        fc.array(fc.nat(IDS.length - 1), { minLength: 1, maxLength: 6 }),
+        // A tap on an address's mark, or -1: a return to the list (a show).
+        fc.array(fc.integer({ min: -1, max: IDS.length - 1 }), { minLength: 1, maxLength: 6 }),
         fc.subarray(IDS),
         async (s, taps, refused) => {
           let shopDefault = 1
@@ -55,9 +56,9 @@ describe('"设为默认" under racing replies', () => {
           const ops = tracker()
           s.scheduleSequence(
             taps.map((i) => ({
-              label: `tap ${IDS[i]}`,
+              label: i < 0 ? 'show' : `tap ${IDS[i]}`,
               builder: async () => {
-                ops.track(vm.setDefaultFn(vm.state.addressList[i]!))
+                ops.track(i < 0 ? vm.onShow() : vm.setDefaultFn(vm.state.addressList[i]!))
               },
             })),
           )
@@ -66,8 +67,8 @@ describe('"设为默认" under racing replies', () => {
           expect(ops.settled).toBe(true)
           const marked = vm.state.addressList.filter((a) => a.isDefault).map((a) => a.id)
           expect(marked).toEqual([shopDefault])
-          const last = IDS[taps.at(-1)!]!
-          if (!refused.includes(last)) expect(shopDefault).toBe(last)
+          const last = IDS[taps.filter((i) => i >= 0).at(-1) ?? -1]
+          if (last !== undefined && !refused.includes(last)) expect(shopDefault).toBe(last)
         },
       ),
       { seed: 11, numRuns: 100 },

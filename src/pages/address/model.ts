@@ -25,20 +25,6 @@ export function createScreen(ctx: ScreenContext) {
   let shopDefault: number | null = null
   const list = latest(() => ctx.shop.address.list())
 
-  async function addressListFn(): Promise<void> {
-    const reply = await list()
-    if (reply === STALE) return
-    // A refresh that fails keeps what is shown; only an empty screen says it failed.
-    state.listFailed = !reply.ok && state.addressList.length === 0
-    if (!reply.ok) return
-    state.addressList = reply.value
-    shopDefault = reply.value.filter((a) => a.isDefault).at(-1)?.id ?? null
-  }
-
-  function markDefault(id: number | null): void {
-    for (const a of state.addressList) a.isDefault = a.id === id
-  }
-
   // The default is one thing: its writes go one at a time and the newest choice is sent last, so
   // two quick taps cannot end on the earlier one.
   const sendDefault = serial(async (id: number) => {
@@ -46,6 +32,24 @@ export function createScreen(ctx: ScreenContext) {
     if (reply.ok) shopDefault = id
     return reply
   })
+
+  async function addressListFn(): Promise<void> {
+    const asked = sendDefault.mark()
+    const reply = await list()
+    if (reply === STALE) return
+    // A refresh that fails keeps what is shown; only an empty screen says it failed.
+    state.listFailed = !reply.ok && state.addressList.length === 0
+    if (!reply.ok) return
+    const shown = state.addressList.find((a) => a.isDefault)?.id ?? null
+    state.addressList = reply.value
+    // A choice made since the list was asked stays marked: its own answer settles it.
+    if (!sendDefault.untouched(undefined, asked)) return markDefault(shown)
+    shopDefault = reply.value.filter((a) => a.isDefault).at(-1)?.id ?? null
+  }
+
+  function markDefault(id: number | null): void {
+    for (const a of state.addressList) a.isDefault = a.id === id
+  }
 
   function onLoad(query: Query): void {
     state.pickMode = query.type !== undefined
@@ -57,8 +61,7 @@ export function createScreen(ctx: ScreenContext) {
 
   async function setDefaultFn(address: AddressItem): Promise<void> {
     if (address.isDefault) return
-    // The mark follows the choice at once; a list still on its way would put the old one back.
-    list.cancel()
+    // The mark follows the choice at once.
     markDefault(address.id)
     const reply = await sendDefault(address.id)
     if (reply === STALE) return
