@@ -1,4 +1,4 @@
-import type { Page, Route } from 'playwright-core'
+import type { Page, Request, Route } from 'playwright-core'
 import type { AddressRecord, CartLineRecord, PagedResult, ProductRecord } from '../src/api/records.ts'
 import { expect, journey, screen } from './harness.ts'
 import type { Shop } from './shop.ts'
@@ -13,20 +13,20 @@ const HOLD_MS = 1500
  */
 async function holdFirst(page: Page, method: string, path: string) {
   const seen = { sent: 0, done: 0 }
+  const mine = (req: Request) => req.method() === method && new URL(req.url()).pathname === path
   await page.route(
     (url) => url.pathname === path,
     async (route: Route) => {
-      if (route.request().method() !== method) return route.fallback()
+      if (!mine(route.request())) return route.fallback()
       const first = seen.sent === 0
       seen.sent += 1
       if (first) await new Promise((r) => setTimeout(r, HOLD_MS))
-      try {
-        await route.continue()
-      } finally {
-        seen.done += 1
-      }
+      await route.continue()
     },
   )
+  const back = (req: Request) => void (mine(req) && (seen.done += 1))
+  page.on('requestfinished', back)
+  page.on('requestfailed', back)
   return seen
 }
 
