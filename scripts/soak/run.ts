@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { checkPaid, checkShop, type Before, type Check } from './checks.ts'
 import { freePort, shopProcess } from './shop.ts'
 import { Shopper, type Catalogue, type Soak } from './shopper.ts'
-import { newTally, table, type Tally } from './tally.ts'
+import { newTally, table, topRefusals, type Tally } from './tally.ts'
 
 const quick = process.argv.includes('--quick')
 const num = (name: string, fallback: number) => {
@@ -151,6 +151,8 @@ async function main(): Promise<number> {
     const down = [...soak.tally.counts.values()].reduce((n, r) => n + r.down, 0)
     console.log('\nrequests by kind and outcome (down = connection refused or cut while the shop was killed)')
     console.log(table(soak.tally))
+    console.log('\nmost frequent refusals')
+    for (const line of topRefusals(soak.tally, 8)) console.log(`  ${line}`)
     console.log('\ntried / held')
     console.log(`  keys sent ${keys.length}: accepted ${accepted.length}, refused ${keys.filter((k) => k.state === 'refused').length}, unsettled ${keys.filter((k) => k.state === 'pending').length}`)
     console.log(`  keys retried after a lost reply ${keys.filter((k) => k.lost > 0).length} (lost replies ${keys.reduce((n, k) => n + k.lost, 0)}); accepted after a retry ${accepted.filter((k) => k.attempts > 1).length}`)

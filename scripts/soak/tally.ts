@@ -16,9 +16,11 @@ export interface Tally {
   serverErrors: string[]
   /** Connection errors outside the kill gap: the shop went away when it should not have. */
   strayConnectionErrors: string[]
+  /** Refusals by kind and the shop's words, to tell expected ones (sold out) from odd ones. */
+  refusals: Map<string, number>
 }
 
-export const newTally = (): Tally => ({ counts: new Map(), serverErrors: [], strayConnectionErrors: [] })
+export const newTally = (): Tally => ({ counts: new Map(), serverErrors: [], strayConnectionErrors: [], refusals: new Map() })
 
 /** A connection error is expected when the request ended after the kill and began before the shop was back. */
 export const inGap = (gap: Gap, startedAt: number, endedAt: number): boolean =>
@@ -46,9 +48,14 @@ export function count(t: Tally, kind: string, v: Verdict, detail: string): void 
     t.counts.set(kind, row)
   }
   row[v]++
+  if (v === 'refused') t.refusals.set(`${kind}: ${detail}`, (t.refusals.get(`${kind}: ${detail}`) ?? 0) + 1)
   if (v === '5xx' && t.serverErrors.length < 20) t.serverErrors.push(`${kind}: ${detail}`)
   if (v === 'broken' && t.strayConnectionErrors.length < 20) t.strayConnectionErrors.push(`${kind}: ${detail}`)
 }
+
+/** The most frequent refusals, most frequent first. */
+export const topRefusals = (t: Tally, n: number): string[] =>
+  [...t.refusals].sort((a, b) => b[1] - a[1]).slice(0, n).map(([what, times]) => `${String(times).padStart(6)}  ${what}`)
 
 export function table(t: Tally): string {
   const kinds = [...t.counts.keys()].sort()
