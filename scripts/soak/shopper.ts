@@ -71,7 +71,7 @@ export function random(seed: number): () => number {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 type Reply = Extract<Outcome, { kind: 'reply' }>
-const isOk = (o: Outcome): o is Reply => o.kind === 'reply' && o.code === 0 && o.status < 400
+const isOk = (o: Outcome): o is Reply & { code: 0 } => o.kind === 'reply' && o.code === 0 && o.status < 400
 const lostReply = (v: Verdict) => v === 'aborted' || v === 'down' || v === 'broken' || v === 'timeout'
 
 interface Placed {
