@@ -144,6 +144,11 @@ async function main(): Promise<number> {
     const scarceLeft = (db.prepare('SELECT stock FROM units WHERE id = ?').get(catalogue.scarce.unitId) as { stock: number }).stock
     const saleSold = (db.prepare('SELECT sold FROM seckills WHERE id = ?').get(catalogue.seckill.seckillId) as { sold: number }).sold
     const orders = (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
+    const keptAt = new Map(
+      (db.prepare('SELECT u.mobile, i.key, i.created_at FROM idempotency i JOIN users u ON u.id = i.user_id').all() as { mobile: string; key: string; created_at: number }[]).map(
+        (r) => [`${r.mobile} ${r.key}`, r.created_at],
+      ),
+    )
     db.close()
 
     const accepted = keys.filter((k) => k.state === 'accepted')
@@ -155,7 +160,9 @@ async function main(): Promise<number> {
     for (const line of topRefusals(soak.tally, 8)) console.log(`  ${line}`)
     console.log('\ntried / held')
     console.log(`  keys sent ${keys.length}: accepted ${accepted.length}, refused ${keys.filter((k) => k.state === 'refused').length}, unsettled ${keys.filter((k) => k.state === 'pending').length}`)
-    console.log(`  keys retried after a lost reply ${keys.filter((k) => k.lost > 0).length} (lost replies ${keys.reduce((n, k) => n + k.lost, 0)}); accepted after a retry ${accepted.filter((k) => k.attempts > 1).length}`)
+    // Placed by a try whose reply was lost: the later try got the kept reply back.
+    const replayed = accepted.filter((k) => (keptAt.get(`${byMobile.get(k.shopper)} ${k.key}`) ?? Infinity) < k.lastSentAt).length
+    console.log(`  keys retried after a lost reply ${keys.filter((k) => k.lost > 0).length} (lost replies ${keys.reduce((n, k) => n + k.lost, 0)}); accepted after a retry ${accepted.filter((k) => k.attempts > 1).length}, of which replayed (placed by the lost try) ${replayed}`)
     console.log(`  orders accepted ${accepted.reduce((n, k) => n + k.orderIds.length, 0)}, in the database ${orders}; payments seen accepted ${soak.paid.size}`)
     console.log(`  aborted by the shoppers ${aborted}; requests while the shop was down ${down}`)
     console.log(`  kill → answering again ${soak.gap.upAt! - soak.gap.killAt!} ms`)

@@ -35,6 +35,8 @@ export interface KeyRecord {
   /** Attempts whose reply was lost (aborted, cut off, shop down). */
   lost: number
   state: 'pending' | 'accepted' | 'refused'
+  /** When the last try was sent: a key kept before it was placed by a try whose reply was lost. */
+  lastSentAt: number
   orderIds: number[]
   batchNo: string
   payAmount: unknown
@@ -240,6 +242,7 @@ export class Shopper {
       attempts: 0,
       lost: 0,
       state: 'pending',
+      lastSentAt: 0,
       orderIds: [],
       batchNo: '',
       payAmount: undefined,
@@ -258,6 +261,7 @@ export class Shopper {
   /** One try of a key; also used after the run to settle the keys whose last reply was lost. */
   async attempt(rec: KeyRecord, abortRate: number): Promise<Verdict> {
     rec.attempts++
+    rec.lastSentAt = Date.now()
     const { o, v } = await this.call(
       rec.path.slice(4),
       { method: 'POST', path: rec.path, body: rec.body, headers: { 'idempotency-key': rec.key } },
