@@ -1,6 +1,7 @@
 // Load soak of the demo shop: fifty shoppers for a minute (SOAK_SECONDS; --quick for a short
 // run), a SIGKILL and restart of the shop half-way, then the database is read to see what held.
-// Exits non-zero when anything did not.
+// Exits non-zero when anything did not. SOAK_CLIENTS, SOAK_SEED, SOAK_ABORT_RATE (0.05) and
+// SOAK_PLACE_ABORT_RATE (the same by default) change the crowd.
 
 import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -99,17 +100,20 @@ async function main(): Promise<number> {
   try {
     await shop.start()
     const { catalogue, before, scarceStock, quota } = prepare(file, Date.now())
+    const abortRate = num('SOAK_ABORT_RATE', 0.05)
     const startedAt = Date.now()
     const soak: Soak = {
       port,
       deadline: startedAt + seconds * 1000,
-      abortRate: num('SOAK_ABORT_RATE', 0.05),
-      placeAbortRate: num('SOAK_PLACE_ABORT_RATE', 0.2),
+      abortRate,
+      // Place calls are cut off as often as the rest unless told otherwise.
+      placeAbortRate: num('SOAK_PLACE_ABORT_RATE', abortRate),
       catalogue,
       tally: newTally(),
       gap: {},
       keys: new Map(),
       paid: new Set(),
+      plannedAborts: 0,
       runId: String(seed),
     }
     console.log(`soak: ${shoppers} shoppers for ${seconds} s against ${shop.url} (seed ${seed}, data ${dataDir})`)
@@ -154,6 +158,7 @@ async function main(): Promise<number> {
     const accepted = keys.filter((k) => k.state === 'accepted')
     const aborted = [...soak.tally.counts.values()].reduce((n, r) => n + r.aborted, 0)
     const down = [...soak.tally.counts.values()].reduce((n, r) => n + r.down, 0)
+    const requests = [...soak.tally.counts.values()].reduce((n, r) => n + Object.values(r).reduce((a, b) => a + b, 0), 0)
     console.log('\nrequests by kind and outcome (down = connection refused or cut while the shop was killed)')
     console.log(table(soak.tally))
     console.log('\nmost frequent refusals')
@@ -164,7 +169,7 @@ async function main(): Promise<number> {
     const replayed = accepted.filter((k) => (keptAt.get(`${byMobile.get(k.shopper)} ${k.key}`) ?? Infinity) < k.lastSentAt).length
     console.log(`  keys retried after a lost reply ${keys.filter((k) => k.lost > 0).length} (lost replies ${keys.reduce((n, k) => n + k.lost, 0)}); accepted after a retry ${accepted.filter((k) => k.attempts > 1).length}, of which replayed (placed by the lost try) ${replayed}`)
     console.log(`  orders accepted ${accepted.reduce((n, k) => n + k.orderIds.length, 0)}, in the database ${orders}; payments seen accepted ${soak.paid.size}`)
-    console.log(`  aborted by the shoppers ${aborted}; requests while the shop was down ${down}`)
+    console.log(`  picked to be cut off ${soak.plannedAborts} (${((100 * soak.plannedAborts) / Math.max(1, requests)).toFixed(1)} % of ${requests}), cut off before the reply ${aborted}; requests while the shop was down ${down}`)
     console.log(`  kill → answering again ${soak.gap.upAt! - soak.gap.killAt!} ms`)
     console.log(`  scarce unit ${catalogue.scarce.unitId}: ${scarceStock - scarceLeft} sold of ${scarceStock}; flash sale ${catalogue.seckill.seckillId}: ${saleSold - before.seckills.get(catalogue.seckill.seckillId)!.sold} sold of ${quota}`)
     for (const c of checks) {

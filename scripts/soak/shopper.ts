@@ -53,6 +53,8 @@ export interface Soak {
   keys: Map<string, KeyRecord>
   /** Orders whose payment notification the shop accepted. */
   paid: Set<number>
+  /** Requests picked to be cut off; some replies arrive before the cut. */
+  plannedAborts: number
   runId: string
   /** The pay simulator's key of the shop's current start (it changes on restart). */
   simulatorKey?: string
@@ -89,6 +91,8 @@ export class Shopper {
   private placed = 0
   private unpaid: Placed[] = []
   private transfers: number[] = []
+  /** How long replies take lately, so a cut-off lands while the shop is still on the request. */
+  private latencyMs = 5
 
   constructor(
     private readonly s: Soak,
@@ -111,9 +115,13 @@ export class Shopper {
   /** Sends one request and counts it; `abortRate` is the chance that this client cuts it off. */
   async call(kind: string, c: Call, abortRate = this.s.abortRate): Promise<{ o: Outcome; v: Verdict }> {
     const call: Call = { ...c, token: c.token ?? (this.token || undefined) }
-    if (abortRate > 0 && this.rnd() < abortRate) call.abortAfterMs = Math.floor(this.rnd() * 4)
+    if (abortRate > 0 && this.rnd() < abortRate) {
+      call.abortAfterMs = Math.floor(this.rnd() * this.latencyMs)
+      this.s.plannedAborts++
+    }
     const startedAt = Date.now()
     const o = await this.conn.send(call)
+    if (o.kind === 'reply') this.latencyMs = 0.9 * this.latencyMs + 0.1 * (Date.now() - startedAt)
     const v = verdictOf(o, this.s.gap, startedAt, Date.now())
     const detail = o.kind === 'reply' ? `${o.status} ${o.message}` : o.kind === 'connection' ? o.error : o.kind
     count(this.s.tally, kind, v, detail)
