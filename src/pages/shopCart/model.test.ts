@@ -99,6 +99,18 @@ describe('cart on show', () => {
     expect([vm.state.addressText, vm.state.addressId]).toEqual(['请创建收货地址', null])
   })
 
+  it('an address picked while the list is still on its way is not replaced by the default', async () => {
+    const { t, vm } = await open({ addresses: [address(7, 0), address(8, 1)] })
+    let release!: () => void
+    t.fake.reply('GET /v1/user/address/list', () => new Promise((r) => (release = () => r({ code: 0, result: [address(7, 0), address(8, 1)] }))))
+    const shown = vm.onShow()
+    await new Promise((r) => setTimeout(r, 0))
+    vm.chooseAddressFn(vm.state.addressList[0]!)
+    release()
+    await shown
+    expect([vm.state.addressText, vm.state.addressId]).toEqual(['文三路7号', 7])
+  })
+
   it('a return to the tab clears the ticks and keeps manage mode', async () => {
     const { vm } = await open()
     vm.chooseAllFn()

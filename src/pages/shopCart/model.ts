@@ -55,9 +55,11 @@ export function createScreen(ctx: ScreenContext) {
   // Per line, the last quantity the shop accepted: what a refused change goes back to.
   const confirmed = new Map<number, number>()
 
+  const addresses = latest(() => ctx.shop.address.list())
+
   async function cartAddressFn(): Promise<void> {
-    const reply = await ctx.shop.address.list()
-    if (!reply.ok) return
+    const reply = await addresses()
+    if (reply === STALE || !reply.ok) return
     const list = reply.value
     state.addressList = list
     if (list.length === 0) {
@@ -188,6 +190,8 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   function chooseAddressFn(address: AddressItem): void {
+    // A list still on its way would put the default back over this pick.
+    addresses.cancel()
     for (const a of state.addressList) a.isDefault = false
     address.isDefault = true
     state.addressText = address.address
