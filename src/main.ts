@@ -3,6 +3,8 @@ import './styles.css'
 import { keepInviter } from './api/inviter.ts'
 import AppShell from './app/AppShell.vue'
 import { createApp } from './app/app.ts'
+import EmptyScreen from './app/EmptyScreen.vue'
+import { guardApp, reloadingLoader } from './app/guard.ts'
 import { bindHistory, deepLink } from './app/history.ts'
 import { loadScreen, prefetchScreens } from './app/screens.ts'
 import { shellNavBar, shellTabBar } from './app/shellState.ts'
@@ -15,21 +17,24 @@ import { browserPlatform } from './platform/browser/index.ts'
 void DOMAINS.catalogue()
 
 const platform = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
-const app = createApp(platform, loadScreen, domSplash(document))
+const app = createApp(platform, reloadingLoader(loadScreen, EmptyScreen), domSplash(document))
 const link = deepLink(location.hash)
 // A friend's invitation link: the inviter waits in the store for the sign-up.
 keepInviter(app.store, location.search)
 
-createVueApp({
+const vue = createVueApp({
   render: () =>
     h(AppShell, {
       nav: app.navigator,
+      failures: app.failures,
       onShare: (screen) => {
         const card = screen.vm.onShare?.() ?? shareCard(platform.timers)
         void platform.share.shareCard(card)
       },
     }),
-}).mount('#app')
+})
+guardApp(app, vue)
+vue.mount('#app')
 
 bindHistory(app.navigator)
 document.addEventListener('visibilitychange', () => (document.hidden ? app.hide() : app.show()))
