@@ -4,8 +4,10 @@ import { keepInviter } from './api/inviter.ts'
 import AppShell from './app/AppShell.vue'
 import { createApp } from './app/app.ts'
 import EmptyScreen from './app/EmptyScreen.vue'
-import { guardApp, reloadingLoader } from './app/guard.ts'
+import { guardApp, placedLoader } from './app/guard.ts'
+import { bindConnection, registerShellWorker } from './app/connection.ts'
 import { bindHistory, deepLink } from './app/history.ts'
+import { bindKeyboard } from './app/keyboard.ts'
 import { loadScreen, prefetchScreens } from './app/screens.ts'
 import { shellNavBar, shellTabBar } from './app/shellState.ts'
 import { shareCard } from './app/share.ts'
@@ -17,7 +19,7 @@ import { browserPlatform } from './platform/browser/index.ts'
 void DOMAINS.catalogue()
 
 const platform = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
-const app = createApp(platform, reloadingLoader(loadScreen, EmptyScreen), domSplash(document))
+const app = createApp(platform, placedLoader(loadScreen, EmptyScreen), domSplash(document))
 const link = deepLink(location.hash)
 // A friend's invitation link: the inviter waits in the store for the sign-up.
 keepInviter(app.store, location.search)
@@ -37,13 +39,16 @@ guardApp(app, vue)
 vue.mount('#app')
 
 bindHistory(app.navigator)
+bindConnection()
 document.addEventListener('visibilitychange', () => (document.hidden ? app.hide() : app.show()))
 const launched = app.launch()
 app.show()
 void launched.then(async () => {
+  bindKeyboard()
   const idle = (fn: () => void) =>
     'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1500)
   prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)
+  registerShellWorker(idle)
   // An address that names a screen opens it above the home tab.
   if (!link || link.route === 'pages/index/index') return
   const record = link.route

@@ -102,7 +102,7 @@ describe('a failing screen', () => {
     expect(app.navigator.top!.record.route).toBe('pages/about/index')
   })
 
-  it('a chunk that cannot load marks the screen for an app reload', async () => {
+  it('a chunk that cannot load reloads the app first, and marks the screen when it may not reload again', async () => {
     const fake = fakePlatform()
     const app = createApp(
       fake.platform,
@@ -115,8 +115,16 @@ describe('a failing screen', () => {
       }),
       { close: () => undefined, closed: false },
     )
+    let reloads = 0
+    app.failures.reloadForChunk = () => ++reloads === 1
     await app.launch()
-    expect(await app.navigator.switchTab('pages/mall/index')).toBe(true)
+    await app.navigator.switchTab('pages/mall/index')
+    expect(reloads).toBe(1)
+    expect(app.failures.byScreen.size).toBe(0)
+
+    // As after the reload: the same screen fails again.
+    await app.navigator.reLaunch('pages/mall/index')
+    expect(reloads).toBe(2)
     expect(app.failures.byScreen.get(app.navigator.top!.id)).toEqual({ kind: 'chunk' })
   })
 })

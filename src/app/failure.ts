@@ -56,16 +56,22 @@ export interface Failures {
   /** Failures by screen id; a screen built again has a new id, so its entry goes with it. */
   readonly byScreen: Map<number, ScreenFailure>
   report(screen: { id: number; route: string } | undefined, where: string, e: unknown): void
+  /** Asked first when a chunk is missing; true when it reloads the app, so nothing is marked. */
+  reloadForChunk: () => boolean
 }
 
 export function createFailures(logger: Logger): Failures {
   const byScreen = reactive(new Map<number, ScreenFailure>())
-  return {
+  const failures: Failures = {
     byScreen,
     report(screen, where, e) {
       logger.log(failureLine(screen?.route ?? '', where, e))
+      const chunk = isChunkLoadError(e)
+      if (chunk && failures.reloadForChunk()) return
       if (!screen || byScreen.has(screen.id)) return
-      byScreen.set(screen.id, { kind: isChunkLoadError(e) ? 'chunk' : 'error' })
+      byScreen.set(screen.id, { kind: chunk ? 'chunk' : 'error' })
     },
+    reloadForChunk: () => false,
   }
+  return failures
 }
