@@ -5,7 +5,7 @@ import AppShell from './app/AppShell.vue'
 import { createApp } from './app/app.ts'
 import EmptyScreen from './app/EmptyScreen.vue'
 import { guardApp, placedLoader } from './app/guard.ts'
-import { bindConnection, registerShellWorker } from './app/connection.ts'
+import { bindConnection, probeNetwork, registerShellWorker, watchReach } from './app/connection.ts'
 import { bindHistory, deepLink } from './app/history.ts'
 import { bindKeyboard } from './app/keyboard.ts'
 import { loadScreen, prefetchScreens } from './app/screens.ts'
@@ -18,7 +18,8 @@ import { browserPlatform } from './platform/browser/index.ts'
 // The home feed's calls load beside the home chunk instead of after it.
 void DOMAINS.catalogue()
 
-const platform = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
+const browser = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
+const platform = { ...browser, http: watchReach(browser.http, () => probeNetwork()) }
 const app = createApp(platform, placedLoader(loadScreen, EmptyScreen), domSplash(document))
 const link = deepLink(location.hash)
 // A friend's invitation link: the inviter waits in the store for the sign-up.
