@@ -7,7 +7,6 @@ import EmptyScreen from './app/EmptyScreen.vue'
 import { guardApp, placedLoader } from './app/guard.ts'
 import { bindConnection, probeNetwork, registerShellWorker, watchReach } from './app/connection.ts'
 import { bindHistory, deepLink } from './app/history.ts'
-import { bindKeyboard } from './app/keyboard.ts'
 import { loadScreen, prefetchScreens } from './app/screens.ts'
 import { shellNavBar, shellTabBar } from './app/shellState.ts'
 import { shareCard } from './app/share.ts'
@@ -45,7 +44,8 @@ document.addEventListener('visibilitychange', () => (document.hidden ? app.hide(
 const launched = app.launch()
 app.show()
 void launched.then(async () => {
-  bindKeyboard()
+  // Only needed once a field is tapped: out of the first load.
+  void import('./app/keyboard.ts').then((m) => m.bindKeyboard())
   const idle = (fn: () => void) =>
     'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1500)
   prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)

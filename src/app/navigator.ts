@@ -49,7 +49,7 @@ export function refuses(op: NavOp, record: RouteRecord | undefined): boolean {
   return false
 }
 
-type HookError = (screen: ScreenInstance<never>, hook: string, e: unknown) => void
+type HookError = (screen: ScreenInstance<unknown>, hook: string, e: unknown) => void
 
 function call(fn: (() => unknown) | undefined, failed: (e: unknown) => void) {
   if (!fn) return
@@ -192,8 +192,7 @@ export class Navigator<V = unknown> {
       if (!screen) return false
       this.unload(old)
       const { stack, tabs } = this.state
-      const at = stack.indexOf(old)
-      if (at >= 0) this.state.stack = stack.map((s) => (s === old ? screen : s))
+      if (stack.includes(old)) this.state.stack = stack.map((s) => (s === old ? screen : s))
       else if (old.record.tab !== undefined) this.state.tabs = new Map(tabs).set(old.record.tab, screen)
       this.hook(screen, 'onLoad', screen.vm.onLoad && (() => screen.vm.onLoad?.(screen.query)))
       if (this.top === screen) this.hook(screen, 'onShow', screen.vm.onShow)
@@ -243,7 +242,7 @@ export class Navigator<V = unknown> {
   }
 
   private hook(screen: ScreenInstance<V>, name: string, fn: (() => unknown) | undefined) {
-    call(fn?.bind(screen.vm), (e) => this.onHookError(screen as ScreenInstance<never>, name, e))
+    call(fn?.bind(screen.vm), (e) => this.onHookError(screen, name, e))
   }
 
   private start(screen: ScreenInstance<V>) {
