@@ -1,5 +1,6 @@
 import type { App as VueApp, Component } from 'vue'
 import type { App, ScreenLoader } from './app.ts'
+import { connection } from './connection.ts'
 import { CHUNK_RELOAD_KEY, mayReloadForChunk } from './failure.ts'
 
 // The browser side of "no white screens": errors that escape a screen's frame land on the
@@ -11,7 +12,7 @@ let reloading = false
 export function reloadForChunk(win: Window = window): boolean {
   if (reloading) return true
   // Offline a reload cannot fetch the chunk either; the shell says that the network is gone.
-  if (win.navigator.onLine === false) return false
+  if (win.navigator.onLine === false || !connection.online) return false
   try {
     if (!mayReloadForChunk(win.sessionStorage.getItem(CHUNK_RELOAD_KEY), Date.now())) return false
     win.sessionStorage.setItem(CHUNK_RELOAD_KEY, String(Date.now()))
