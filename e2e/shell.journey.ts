@@ -69,10 +69,15 @@ export default [
     }),
   ),
 
-  journey('an error that escapes every screen lands on the screen on top, not on a white page', async ({ page, shop }) => {
+  journey('an error thrown outside every screen lands on the screen on top, not on a white page; a stray rejection is only logged', async ({ page, shop }) => {
     await page.goto(shop.url + '/#/pages/about/index')
     await screen(page).getByRole('heading', { name: '关于' }).waitFor()
-    await page.evaluate(() => void Promise.reject(new Error('nobody caught this')))
+    // A promise nobody waited for is only logged: the screen stays as it is.
+    await page.evaluate(() => void Promise.reject(new Error('nobody waited for this')))
+    await page.waitForTimeout(300)
+    expect((await screen(page).getByRole('alert').count()) === 0, 'a stray rejection took the screen down')
+    await screen(page).getByRole('button', { name: '联系我们' }).waitFor()
+    await page.evaluate(() => void setTimeout(() => { throw new Error('nobody caught this') }))
     await screen(page).getByRole('alert').getByText(BROKEN).waitFor()
     await screen(page).getByRole('button', { name: '重新加载' }).click()
     await screen(page).getByRole('button', { name: '联系我们' }).waitFor()

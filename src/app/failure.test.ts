@@ -126,5 +126,9 @@ describe('a failing screen', () => {
     await app.navigator.reLaunch('pages/mall/index')
     expect(reloads).toBe(2)
     expect(app.failures.byScreen.get(app.navigator.top!.id)).toEqual({ kind: 'chunk' })
+
+    // A chunk no screen waited for (an idle prefetch) is only logged.
+    app.failures.report(undefined, 'unhandledrejection', new TypeError('Failed to fetch dynamically imported module: /assets/screen-my-view-1.js'))
+    expect(reloads).toBe(2)
   })
 })

@@ -67,7 +67,8 @@ export function createFailures(logger: Logger): Failures {
     report(screen, where, e) {
       logger.log(failureLine(screen?.route ?? '', where, e))
       const chunk = isChunkLoadError(e)
-      if (chunk && failures.reloadForChunk()) return
+      // Only a screen that needed the chunk reloads the app; a stray prefetch does not.
+      if (chunk && screen && failures.reloadForChunk()) return
       if (!screen || byScreen.has(screen.id)) return
       byScreen.set(screen.id, { kind: chunk ? 'chunk' : 'error' })
     },

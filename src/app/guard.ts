@@ -61,8 +61,10 @@ export function guardApp(app: App<Component>, vue: VueApp, win: Window = window)
     event.preventDefault()
     onTop('error', event.error)
   })
+  // A promise nobody waited for (a refused play(), an idle prefetch) is logged, not shown: the
+  // screen's own awaited work already fails through its frame and its hooks.
   win.addEventListener('unhandledrejection', (event) => {
     event.preventDefault()
-    onTop('unhandledrejection', event.reason)
+    app.failures.report(undefined, 'unhandledrejection', event.reason)
   })
 }
