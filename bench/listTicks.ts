@@ -145,6 +145,8 @@ export interface ListFigures {
   ticks: number[]
   frames: number[]
   bare: number[]
+  /** The probe on the bare page. */
+  bareTicks: number[]
 }
 
 export async function benchList(b: ListBench): Promise<ListFigures> {
@@ -152,7 +154,7 @@ export async function benchList(b: ListBench): Promise<ListFigures> {
   if (!executablePath) throw new Error('no Chromium on PATH or in CHROMIUM_PATH')
   const shop = await startShop()
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
-  const f: ListFigures = { draws: [], drawnRows: [], ticks: [], frames: [], bare: [] }
+  const f: ListFigures = { draws: [], drawnRows: [], ticks: [], frames: [], bare: [], bareTicks: [] }
   const body = (now: number) => JSON.stringify({ code: 0, result: b.result(now) })
   const open = async (page: Page, probe: boolean) => {
     await b.prepare?.(page, shop)
@@ -188,9 +190,10 @@ export async function benchList(b: ListBench): Promise<ListFigures> {
       }
       {
         const { context, page, cdp } = await phone(browser)
-        await page.setContent(BARE_PAGE)
+        await page.setContent(BARE_PAGE.replace('<script>', `<script>${TICK_PROBE}`))
         await page.waitForTimeout(1500)
         f.bare.push(...tickFrames(await trace(cdp, page, 4500)))
+        f.bareTicks.push(...((await page.evaluate('window.__ticks')) as number[]).slice(1))
         await context.close()
       }
     }
@@ -215,7 +218,10 @@ export function listRows(name: string, rows: string, counting: number, f: ListFi
   const ratio = median(f.frames) / median(f.bare)
   return [
     ...out,
-    { name: `${name}: one count-down tick, ${counting} counting, probe (CPU ×${CPU_SLOWDOWN}, median of ${f.ticks.length})`, value: spread(f.ticks) },
+    {
+      name: `${name}: one count-down tick, ${counting} counting, probe (CPU ×${CPU_SLOWDOWN}, median of ${f.ticks.length})`,
+      value: `${spread(f.ticks)}; bare page ${spread(f.bareTicks)}`,
+    },
     { name: `${name}: one count-down tick, whole frame from a trace (median of ${f.frames.length})`, value: spread(f.frames) },
     { name: `${name}: the same on a bare page rewriting one text node (median of ${f.bare.length})`, value: `${spread(f.bare)}; list ÷ bare ${ratio.toFixed(1)}×` },
   ]
