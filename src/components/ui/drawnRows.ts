@@ -9,9 +9,9 @@ function scrollParent(el: Element): Element | null {
 }
 
 /**
- * A long list drawn a few rows at a time: the first `first` rows at once, `step` more whenever the
- * sentinel element (placed after the last drawn row, its `:ref` set to `atEnd`) comes within a screen of the scroll area's
- * end of view. A reply of 200 rows then costs what its first screen costs. Drawn rows stay, so
+ * A long list drawn a few rows at a time: the first `first` rows at once, `step` more whenever
+ * the sentinel (an element after the last drawn row, its `:ref` set to `atEnd`) comes within a
+ * screen of the scroll area's view. A reply of 200 rows then costs what its first screen costs. Drawn rows stay, so
  * the scroll position and what the shopper saw stay put; a different list (its first row changed)
  * starts again from its first rows. Paging stays the list's own: this only draws rows it holds.
  */
