@@ -23,6 +23,8 @@ function seckills(now: number): PagedResult<SeckillRecord> {
     productVolume: 100,
     originalPrice: 29.9,
     marketingPrice: 59,
+    limitNum: 1000,
+    soldNum: 100,
     startTime: local(now - 3_600_000),
     endTime: local(now + 20 * 60_000),
   }))
