@@ -211,6 +211,15 @@ export const runningGroupOfferOf = (db: ShopDb, productId: number, now: number) 
     now,
   )
 
+/** The latest start or end of an offer on the product at or before `now`, and the first after it. */
+export const offerBoundsOf = (db: ShopDb, productId: number, now: number) =>
+  db.one<{ from_at: number | null; until_at: number | null }>(
+    `SELECT MAX(CASE WHEN t <= @now THEN t END) AS from_at, MIN(CASE WHEN t > @now THEN t END) AS until_at FROM (
+       SELECT start_at AS t FROM seckills WHERE product_id = @id UNION ALL SELECT end_at FROM seckills WHERE product_id = @id
+       UNION ALL SELECT start_at FROM group_offers WHERE product_id = @id UNION ALL SELECT end_at FROM group_offers WHERE product_id = @id)`,
+    { id: productId, now },
+  )
+
 export const groupTiersOf = (db: ShopDb, offerId: number) =>
   db.all<{ num: number; pct: number }>('SELECT num, pct FROM group_tiers WHERE offer_id = ? ORDER BY num', offerId)
 

@@ -1,6 +1,7 @@
 import type { ProductRecord, SeckillInfoRecord, TierRecord, UnitRecord } from '../../src/api/records.ts'
 import {
   groupTiersOf,
+  offerBoundsOf,
   productById,
   runningGroupOfferOf,
   runningSeckillOf,
@@ -72,6 +73,15 @@ function toRecord(r: ProductRow, units: UnitRow[], tiers: TierRow[]): ProductRec
     labels: [],
     searchNum: r.search_num,
   }
+}
+
+/** What the detail of a product differs by between callers: only the favourite mark. */
+export const detailKey = (db: ShopDb, id: number, userId: number | null) => `${id}:${userId !== null && favours(db, userId, id) ? 1 : 0}`
+
+/** The span of the clock around `now` in which no offer on the product starts or ends. */
+export function offerSpanOf(db: ShopDb, id: number, now: number): { from: number; until: number } {
+  const b = offerBoundsOf(db, id, now)
+  return { from: b?.from_at ?? -Infinity, until: b?.until_at ?? Infinity }
 }
 
 /** The full record of the detail call, for the caller (or nobody). */

@@ -1,0 +1,94 @@
+// Reply bodies kept as the serializer wrote them, for calls many shoppers make alike. Everything
+// kept is dropped at once when the data may have moved: a write through this connection to a
+// table the replies can read, or a commit by any other connection (a second shop process on the
+// same data folder, the staff command line), which SQLite's data_version shows.
+
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ShopDb } from '../db/index.ts'
+
+export const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** How the serializer starts every successful envelope. */
+const OK_START = '{"code":0,'
+
+/** A kept body, and the span of the shop's clock in which it holds (offers start and end). */
+interface Kept {
+  body: string
+  from: number
+  until: number
+}
+
+interface Pending {
+  key: string
+  mark: number
+  from: number
+  until: number
+}
+
+export interface ReplyCache {
+  /** Sends the kept body for `key` and returns true; otherwise notes the key for `keep`. */
+  serve(req: FastifyRequest, reply: FastifyReply, key: string, now: number): boolean
+  /** Narrows the span in which the reply being made holds; by default it holds at any time. */
+  holds(req: FastifyRequest, from: number, until: number): void
+  /** The route's onSend hook: keeps the body of a successful reply that `serve` noted. */
+  keep(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown>
+}
+
+export interface ReplyCacheOptions {
+  /** Tables no kept reply reads: writes to them keep the cache. Any other write clears it. */
+  quiet: ReadonlySet<string>
+  /** At most this many bodies; a full cache forgets its oldest. */
+  size: number
+}
+
+export function createReplyCache(db: ShopDb, o: ReplyCacheOptions): ReplyCache {
+  const kept = new Map<string, Kept>()
+  const pending = new WeakMap<FastifyRequest, Pending>()
+  let writes = 0
+  db.onWrite((table) => {
+    if (!o.quiet.has(table)) writes++
+  })
+  let seenWrites = 0
+  let seenVersion = db.dataVersion()
+  let mark = 0
+  /** The current mark; moving it forgets every kept body. */
+  const current = () => {
+    const version = db.dataVersion()
+    if (writes !== seenWrites || version !== seenVersion) {
+      seenWrites = writes
+      seenVersion = version
+      mark++
+      kept.clear()
+    }
+    return mark
+  }
+
+  return {
+    serve(req, reply, key, now) {
+      const m = current()
+      const hit = kept.get(key)
+      if (hit && hit.from <= now && now < hit.until) {
+        reply.type(JSON_TYPE).send(hit.body)
+        return true
+      }
+      pending.set(req, { key, mark: m, from: -Infinity, until: Infinity })
+      return false
+    },
+    holds(req, from, until) {
+      const p = pending.get(req)
+      if (!p) return
+      p.from = Math.max(p.from, from)
+      p.until = Math.min(p.until, until)
+    },
+    async keep(req, reply, payload) {
+      const p = pending.get(req)
+      // Only successes are kept (a refusal also answers 200); a body made before the data moved
+      // is stale already.
+      if (p && reply.statusCode === 200 && typeof payload === 'string' && payload.startsWith(OK_START) && current() === p.mark) {
+        if (kept.size >= o.size) kept.delete(kept.keys().next().value!)
+        kept.set(p.key, { body: payload, from: p.from, until: p.until })
+      }
+      return payload
+    },
+  }
+}
