@@ -15,6 +15,8 @@ import { benchOrderCalls } from './shopOrders.ts'
 
 const DURATION = Number(process.env.BENCH_SECONDS || 5)
 const CONNECTIONS = 20
+// The load comes from worker threads, so the client's own work does not slow the server it measures.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 2)
 
 interface Figure {
   rps: number
@@ -23,7 +25,7 @@ interface Figure {
 }
 
 async function measure(opts: autocannon.Options): Promise<Figure> {
-  const r = await autocannon({ connections: CONNECTIONS, duration: DURATION, ...opts })
+  const r = await autocannon({ connections: CONNECTIONS, duration: DURATION, workers: WORKERS, ...opts })
   return { rps: Math.round(r.requests.average), p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts }
 }
 
@@ -91,13 +93,8 @@ export async function benchCatalogue(): Promise<{ name: string; value: string }[
     const floorUrl = await bare.app.listen({ host: '127.0.0.1', port: 0 })
 
     // Adds rotate over every unit, so no line reaches the 9999-piece bound during the run.
-    const adds = (target: string, headers: Record<string, string>) => {
-      let next = 0
-      return measure({
-        url: target,
-        requests: [{ method: 'POST', headers, setupRequest: (req) => ({ ...req, body: JSON.stringify(units[next++ % units.length]) }) }],
-      })
-    }
+    const adds = (target: string, headers: Record<string, string>) =>
+      measure({ url: target, requests: units.map((u) => ({ method: 'POST' as const, headers, body: JSON.stringify(u) })) })
     const json = { 'content-type': 'application/json' }
     const rows: { name: string; value: string }[] = []
     const listFloor = await measure({ url: `${floorUrl}/list` })

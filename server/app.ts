@@ -115,10 +115,7 @@ function rawReply(socket: Socket, status: number, body: Envelope<never>): void {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const secured = (reply: FastifyReply) => {
-    for (const [k, v] of Object.entries(SECURITY_HEADERS)) reply.header(k, v)
-    return reply
-  }
+  const secured = (reply: FastifyReply) => reply.headers(SECURITY_HEADERS)
   const log = options.requestLog === true ? (line: string) => console.log(line) : options.requestLog || undefined
   const logLine = (method: string, route: string | undefined, status: number, ms: number) =>
     log?.(`${method} ${route ?? '(no route)'} ${status} ${ms.toFixed(1)}ms`)
@@ -179,10 +176,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db.close()
   })
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  // A callback, not an async function: this runs on every reply, and a promise per reply shows.
+  app.addHook('onSend', (req, reply, payload, done) => {
     secured(reply)
     if (isApi(req.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
-    return payload
+    done(null, payload)
   })
 
   if (log) {

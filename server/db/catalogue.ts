@@ -48,6 +48,9 @@ export interface VideoRow {
 }
 
 export const productById = (db: ShopDb, id: number) => db.one<ProductRow>('SELECT * FROM products WHERE id = ?', id)
+/** What a cart add checks of a product, without its pictures and texts. */
+export const productSaleState = (db: ShopDb, id: number) =>
+  db.one<Pick<ProductRow, 'name' | 'sku_status' | 'sku_type'>>('SELECT name, sku_status, sku_type FROM products WHERE id = ?', id)
 export const unitById = (db: ShopDb, id: number) => db.one<UnitRow>('SELECT * FROM units WHERE id = ?', id)
 export const productExists = (db: ShopDb, id: number) => !!db.one('SELECT 1 FROM products WHERE id = ?', id)
 

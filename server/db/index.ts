@@ -62,6 +62,8 @@ export function openDb(dataDir: string): ShopDb {
     return e.s
   }
   const dataVersion = raw.prepare('PRAGMA data_version').pluck()
+  // One wrapper for every transaction: building a new one per call costs more than the begin and commit.
+  const immediate = raw.transaction((fn: () => unknown) => fn()).immediate
   return {
     raw,
     one: <T>(sql: string, ...params: Params) => st(sql).get(...params) as T | undefined,
@@ -74,7 +76,7 @@ export function openDb(dataDir: string): ShopDb {
     dataVersion: () => dataVersion.get() as number,
     // IMMEDIATE takes the write lock at the start, so a second process (the staff command line)
     // waits instead of failing half-way; nested calls become savepoints.
-    tx: (fn) => raw.transaction(fn).immediate(),
+    tx: <T>(fn: () => T) => immediate(fn) as T,
     statements: () => [...cache.keys()],
     close: () => raw.close(),
   }
