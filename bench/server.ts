@@ -92,7 +92,9 @@ export async function benchCatalogue(): Promise<{ name: string; value: string }[
     bare = await bareApp(join(dataDir, 'shop.sqlite'), page.result.data.map((p) => p.id))
     const floorUrl = await bare.app.listen({ host: '127.0.0.1', port: 0 })
 
-    // Adds rotate over every unit, so no line reaches the 9999-piece bound during the run.
+    // Adds rotate over every unit, so no line reaches the 9999-piece bound during the run, and
+    // every unit holds enough stock that the adds measured are adds, not refusals.
+    app.shopDb.run('UPDATE units SET stock = 1000000')
     const adds = (target: string, headers: Record<string, string>) =>
       measure({ url: target, requests: units.map((u) => ({ method: 'POST' as const, headers, body: JSON.stringify(u) })) })
     const json = { 'content-type': 'application/json' }

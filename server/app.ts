@@ -263,12 +263,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, { root: uploads, prefix: '/media/uploads/', decorateReply: false })
 
-  await app.register(fastifyMultipart, {
-    // Keep the name as sent, so that a name with a path in it can be refused rather than trimmed.
-    preservePath: true,
-    limits: { fileSize: UPLOAD_LIMIT, files: 3, fields: 5, fieldSize: 8 * 1024, parts: 8, headerPairs: 100 },
-  })
-
   for (const routes of [
     catalogueRoutes,
     accountRoutes,
@@ -282,10 +276,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     returnRoutes,
     groupRoutes,
     promotionRoutes,
-    mediaRoutes,
   ]) {
     routes(app, shop)
   }
+  // Only the upload reads forms; the form reader's per-reply clean-up stays off every other call.
+  await app.register(async (media) => {
+    await media.register(fastifyMultipart, {
+      // Keep the name as sent, so that a name with a path in it can be refused rather than trimmed.
+      preservePath: true,
+      limits: { fileSize: UPLOAD_LIMIT, files: 3, fields: 5, fieldSize: 8 * 1024, parts: 8, headerPairs: 100 },
+    })
+    mediaRoutes(media, shop)
+  })
   if (shop.devConsole) {
     const access = { consoleToken: options.consoleToken, simulatorKey: randomBytes(32).toString('hex') }
     await app.register(async (dev) => devRoutes(dev, shop, access))
