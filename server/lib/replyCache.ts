@@ -1,10 +1,9 @@
 // Reply bodies kept as the serializer wrote them, for calls many shoppers make alike. Everything
-// kept is dropped at once when the data may have moved: a write through this connection to a
-// table the replies can read, or a commit by any other connection (a second shop process on the
-// same data folder, the staff command line), which SQLite's data_version shows.
+// kept is dropped at once when the data may have moved (see changeMark).
 
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ShopDb } from '../db/index.ts'
+import { changeMark } from '../db/watch.ts'
 
 export const JSON_TYPE = 'application/json; charset=utf-8'
 
@@ -44,20 +43,13 @@ export interface ReplyCacheOptions {
 export function createReplyCache(db: ShopDb, o: ReplyCacheOptions): ReplyCache {
   const kept = new Map<string, Kept>()
   const pending = new WeakMap<FastifyRequest, Pending>()
-  let writes = 0
-  db.onWrite((table) => {
-    if (!o.quiet.has(table)) writes++
-  })
-  let seenWrites = 0
-  let seenVersion = db.dataVersion()
-  let mark = 0
+  const moved = changeMark(db, (table) => !o.quiet.has(table))
+  let mark = moved()
   /** The current mark; moving it forgets every kept body. */
   const current = () => {
-    const version = db.dataVersion()
-    if (writes !== seenWrites || version !== seenVersion) {
-      seenWrites = writes
-      seenVersion = version
-      mark++
+    const m = moved()
+    if (m !== mark) {
+      mark = m
       kept.clear()
     }
     return mark
