@@ -16,6 +16,10 @@ export interface ProductRow {
   search_num: number
 }
 
+/** A product as lists show it: without the detail's pictures and labels. */
+export type ListRow = Omit<ProductRow, 'content' | 'labels'>
+const LIST_COLUMNS = 'p.id, p.name, p.title, p.preview_url, p.pic_headers, p.sku_status, p.sku_type, p.volume, p.search_num'
+
 export interface UnitRow {
   id: number
   product_id: number
@@ -130,12 +134,12 @@ function listWhere(f: ProductFilter): { where: string; params: Record<string, nu
   return { where: parts.join(' AND '), params }
 }
 
-export function productPage(db: ShopDb, f: ProductFilter, limit: number, offset: number): { rows: ProductRow[]; total: number } {
+export function productPage(db: ShopDb, f: ProductFilter, limit: number, offset: number): { rows: ListRow[]; total: number } {
   const { where, params } = listWhere(f)
   const sort = SORTS[f.sortField] ?? ''
   const order = sort ? `${sort} ${f.ascending ? 'ASC' : 'DESC'}, p.id` : 'p.sort, p.id'
   const total = db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM products p WHERE ${where}`, params)?.n ?? 0
-  const rows = db.all<ProductRow>(`SELECT p.* FROM products p WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
+  const rows = db.all<ListRow>(`SELECT ${LIST_COLUMNS} FROM products p WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
     ...params,
     limit,
     offset,

@@ -7,7 +7,7 @@ import {
   runningSeckillOf,
   tiersOfProducts,
   unitsOfProducts,
-  type ProductRow,
+  type ListRow,
   type TierRow,
   type UnitRow,
 } from '../db/catalogue.ts'
@@ -31,7 +31,7 @@ export function unitRecord(u: UnitRow): UnitRecord {
 export const tierRecord = (t: { num: number; pct: number }): TierRecord => ({ num: t.num, discount: tenths(t.pct) })
 
 /** List records for a page of product rows: units and discount tiers fetched in one go each. */
-export function productRecords(db: ShopDb, rows: ProductRow[]): ProductRecord[] {
+export function productRecords(db: ShopDb, rows: ListRow[]): ProductRecord[] {
   if (rows.length === 0) return []
   const ids = rows.map((r) => r.id)
   const unitsOf = group(unitsOfProducts(db, ids), (u) => u.product_id)
@@ -50,7 +50,7 @@ function group<T>(list: T[], key: (t: T) => number): Map<number, T[]> {
   return m
 }
 
-function toRecord(r: ProductRow, units: UnitRow[], tiers: TierRow[]): ProductRecord {
+function toRecord(r: ListRow, units: UnitRow[], tiers: TierRow[]): ProductRecord {
   const first = units[0]
   return {
     id: r.id,
