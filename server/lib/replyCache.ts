@@ -36,12 +36,13 @@ export interface ReplyCache {
 export interface ReplyCacheOptions {
   /** Tables no kept reply reads: writes to them keep the cache. Any other write clears it. */
   quiet: ReadonlySet<string>
-  /** At most this many bodies; a full cache forgets its oldest. */
-  size: number
+  /** At most this many characters of bodies in all; a full cache forgets its oldest. */
+  maxChars: number
 }
 
 export function createReplyCache(db: ShopDb, o: ReplyCacheOptions): ReplyCache {
   const kept = new Map<string, Kept>()
+  let chars = 0
   const pending = new WeakMap<FastifyRequest, Pending>()
   const moved = changeMark(db, (table) => !o.quiet.has(table))
   let mark = moved()
@@ -51,6 +52,7 @@ export function createReplyCache(db: ShopDb, o: ReplyCacheOptions): ReplyCache {
     if (m !== mark) {
       mark = m
       kept.clear()
+      chars = 0
     }
     return mark
   }
@@ -77,8 +79,20 @@ export function createReplyCache(db: ShopDb, o: ReplyCacheOptions): ReplyCache {
       // Only successes are kept (a refusal also answers 200); a body made before the data moved
       // is stale already.
       if (p && reply.statusCode === 200 && typeof payload === 'string' && payload.startsWith(OK_START) && current() === p.mark) {
-        if (kept.size >= o.size) kept.delete(kept.keys().next().value!)
-        kept.set(p.key, { body: payload, from: p.from, until: p.until })
+        const old = kept.get(p.key)
+        if (old) {
+          chars -= old.body.length
+          kept.delete(p.key)
+        }
+        for (const [k, v] of kept) {
+          if (chars + payload.length <= o.maxChars) break
+          chars -= v.body.length
+          kept.delete(k)
+        }
+        if (payload.length <= o.maxChars) {
+          kept.set(p.key, { body: payload, from: p.from, until: p.until })
+          chars += payload.length
+        }
       }
       return payload
     },

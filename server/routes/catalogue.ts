@@ -13,7 +13,7 @@ const tags = ['catalogue']
 export function catalogueRoutes(base: FastifyInstance, shop: Shop): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
-  const cache = createReplyCache(db, { quiet: QUIET_TABLES, size: 2000 })
+  const cache = createReplyCache(db, { quiet: QUIET_TABLES, maxChars: 8_000_000 })
 
   app.get(
     '/v1/product/list',

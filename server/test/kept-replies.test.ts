@@ -1,8 +1,10 @@
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { PagedResult, ProductRecord } from '../../src/api/records.ts'
 import { buildServer } from '../app.ts'
+import type { ShopDb } from '../db/index.ts'
+import { createReplyCache } from '../lib/replyCache.ts'
 import { testShop, type TestShop } from './shop.ts'
 
 // The product list and detail are answered from kept bodies; none may outlive a write that
@@ -136,5 +138,23 @@ describe('kept product replies', () => {
     expect((await detail(1004)).seckillInfo.amount).toBe(0)
     shop.clock.now = start
     expect((await detail(1004)).seckillInfo).toEqual(running)
+  })
+})
+
+describe('the reply cache’s bound', () => {
+  // Each body below is 30 characters: two fit, a third pushes out the oldest.
+  it('forgets its oldest bodies once they pass the size it may hold', async () => {
+    const fakeDb = { onWrite: () => {}, dataVersion: () => 0 } as unknown as ShopDb
+    const cache = createReplyCache(fakeDb, { quiet: new Set(), maxChars: 70 })
+    const sent: string[] = []
+    const reply = { statusCode: 200, type: () => reply, send: (b: string) => void sent.push(b) } as unknown as FastifyReply
+    const ask = async (key: string) => {
+      const req = {} as FastifyRequest
+      if (cache.serve(req, reply, key, 0)) return 'kept'
+      await cache.keep(req, reply, `{"code":0,"result":"${key.padEnd(8)}"}`)
+      return 'made'
+    }
+    for (const key of ['a', 'b', 'c']) expect(await ask(key)).toBe('made')
+    expect([await ask('c'), await ask('b'), await ask('a')]).toEqual(['kept', 'kept', 'made'])
   })
 })
