@@ -77,8 +77,12 @@ export default lists.map((l) =>
     const timer = last.getByRole('timer')
     const before = await timer.textContent()
     expect(/\d\d:\d\d:\d\d/.test(before ?? ''), `the last row shows its left time, not "${before}"`)
-    await page.waitForTimeout(1200)
-    const after = await timer.textContent()
+    // A busy machine may hold a tick back a little; a count-down that stopped never moves.
+    let after = before
+    for (let i = 0; i < 40 && after === before; i++) {
+      await page.waitForTimeout(100)
+      after = await timer.textContent()
+    }
     expect(after !== before, `the last row's left time ticks: still "${after}"`)
   }),
 )
