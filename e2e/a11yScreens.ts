@@ -97,8 +97,8 @@ export function screensOf(w: World): ScreenVisit[] {
 }
 
 /** A phone context like the runner's, signed in as the world's shopper when asked. */
-export async function phoneContext(browser: Browser, shop: Shop, w: World | undefined): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+export async function phoneContext(browser: Browser, shop: Shop, w: World | undefined, o: { bypassCSP?: boolean } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', ...o })
   context.setDefaultTimeout(10000)
   // The journeys run through tsx, which names inner functions with a helper the page lacks.
   await context.addInitScript('window.__name = (f) => f')
