@@ -38,7 +38,7 @@ async function axeFindings(page: Page): Promise<string[]> {
       }))
       .filter((v) => v.nodes.length > 0)
   }, CONTRAST_EXEMPT)
-  return violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`))
+  return violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ').replace(/\[data-v-\w+=""\]/g, '')}`))
 }
 
 /** Visible tap targets smaller than the minimum, a pseudo-element's hit area counted in. */
@@ -54,7 +54,9 @@ async function smallTargets(page: Page): Promise<{ checked: number; small: strin
       if (r.width === 0 || r.height === 0) continue
       let w = r.width
       let h = r.height
-      for (const pseudo of ['::before', '::after']) {
+      // A box that clips its overflow clips its pseudo-elements' hit area too.
+      const clips = getComputedStyle(el).overflow !== 'visible'
+      for (const pseudo of clips ? [] : ['::before', '::after']) {
         const cs = getComputedStyle(el, pseudo)
         if (cs.content === 'none' || cs.position !== 'absolute') continue
         w = Math.max(w, parseFloat(cs.width) || 0)
@@ -85,8 +87,19 @@ async function checkOpen(page: Page, name: string): Promise<Finding> {
 
 function report(findings: Finding[]) {
   for (const f of findings) {
-    const bad = [...f.violations, ...f.small.map((s) => 'target ' + s)]
-    console.log(`       a11y ${f.name}: violations ${f.violations.length}; targets checked ${f.checked} / held ${f.checked - f.small.length}${bad.length ? ' — ' + bad.slice(0, 8).join('; ') : ''}`)
+    // One sample per kind of fault: a list's rows repeat the same one.
+    const kinds = new Map<string, number>()
+    const samples: string[] = []
+    for (const v of [...f.violations, ...f.small.map((s) => 'target ' + s)]) {
+      const key = v.replace(/:nth-child\(\d+\)|\[aria-label="[^"]*"\]|"[^"]*"/g, '')
+      kinds.set(key, (kinds.get(key) ?? 0) + 1)
+      if (kinds.get(key) === 1) samples.push(v)
+    }
+    const bad = samples.map((s) => {
+      const n = kinds.get(s.replace(/:nth-child\(\d+\)|\[aria-label="[^"]*"\]|"[^"]*"/g, ''))!
+      return n > 1 ? `${s} (×${n})` : s
+    })
+    console.log(`       a11y ${f.name}: violations ${f.violations.length}; targets checked ${f.checked} / held ${f.checked - f.small.length}${bad.length ? ' — ' + bad.join('; ') : ''}`)
   }
   const broken = findings.filter((f) => f.violations.length || f.small.length)
   expect(broken.length === 0, `accessibility faults on ${broken.map((f) => f.name).join(', ')}`)
@@ -97,12 +110,19 @@ async function signedInPage(browser: Parameters<typeof phoneContext>[0], shop: S
   return { context, page: await context.newPage() }
 }
 
+/** Until the screen's first replies have landed, so a tap meets the finished screen. */
+async function settled(page: Page): Promise<void> {
+  await screen(page).waitFor()
+  await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => {})
+}
+
 /** The sheets and dialogs, each opened as a shopper would open it. */
 const OVERLAYS: { name: string; open(page: Page, shop: Shop, w: World): Promise<Locator> }[] = [
   {
     name: 'product sheet',
     async open(page, shop, w) {
       await page.goto(`${shop.url}/#/pages/goodsDeatils/index?id=${w.product.id}`)
+      await settled(page)
       await screen(page).getByRole('button', { name: '加入购物车', exact: true }).click()
       return page.getByRole('dialog', { name: '选择规格' })
     },
@@ -111,6 +131,7 @@ const OVERLAYS: { name: string; open(page: Page, shop: Shop, w: World): Promise<
     name: 'pay dialog',
     async open(page, shop, w) {
       await page.goto(`${shop.url}/#/pages/orderDetail/index?id=${w.unpaid}`)
+      await settled(page)
       await screen(page).getByRole('button', { name: '去支付' }).click()
       return page.getByRole('dialog', { name: '模拟支付' })
     },
@@ -119,6 +140,7 @@ const OVERLAYS: { name: string; open(page: Page, shop: Shop, w: World): Promise<
     name: 'region picker',
     async open(page, shop, w) {
       await page.goto(`${shop.url}/#/pages/modifyAddress/index?id=${w.addressId}`)
+      await settled(page)
       await screen(page).getByRole('button', { name: /所在地区/ }).click()
       return page.getByRole('dialog', { name: '所在地区' })
     },
@@ -127,6 +149,7 @@ const OVERLAYS: { name: string; open(page: Page, shop: Shop, w: World): Promise<
     name: 'cancel confirm',
     async open(page, shop) {
       await page.goto(`${shop.url}/#/pages/orderList/index?isManeType=-1`)
+      await settled(page)
       const card = screen(page).locator('article').filter({ has: page.getByRole('button', { name: '去支付' }) }).first()
       await card.getByRole('button', { name: '更多' }).click()
       await card.getByRole('menuitem', { name: '取消订单' }).click()
@@ -137,6 +160,7 @@ const OVERLAYS: { name: string; open(page: Page, shop: Shop, w: World): Promise<
     name: 'delete confirm',
     async open(page, shop) {
       await page.goto(`${shop.url}/#/pages/shopCart/index`)
+      await settled(page)
       const s = screen(page)
       await s.getByRole('button', { name: '管理' }).click()
       await s.getByRole('button', { name: '删除', exact: true }).last().click()
@@ -191,6 +215,7 @@ export default [
     const { context, page } = await signedInPage(browser, shop, world)
     try {
       await page.goto(`${shop.url}/#/pages/mall/index`)
+      await settled(page)
       for (const name of ['购物车', '我的', '商城']) {
         const tab = page.getByRole('tab', { name })
         await tabTo(page, tab)
@@ -233,8 +258,7 @@ export default [
       ]
       for (const c of cases) {
         await page.goto(`${shop.url}/#/${c.go}`)
-        await screen(page).waitFor()
-        await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => {})
+        await settled(page)
         await c.before?.()
         const opener = c.opener()
         await tabTo(page, opener)
