@@ -210,6 +210,43 @@ export default [
     }
   }),
 
+  journey('a document address from the shop that is unsafe opens nothing', async ({ browser, shop }) => {
+    const world = await buildWorld(shop)
+    const context = await phoneContext(browser, shop, world)
+    try {
+      let doc = ''
+      await context.route(`${shop.url}/v1/invoice/detail/**`, async (route) => {
+        const res = await route.fetch()
+        const body = (await res.json()) as { result: { pdfUrl?: string } }
+        if (doc) body.result.pdfUrl = doc
+        return route.fulfill({ response: res, json: body })
+      })
+      await context.route(/evil\.example/, (route) => route.abort())
+      const page = await context.newPage()
+      const w = watch(page, shop)
+      const opened: string[] = []
+      context.on('page', (p) => opened.push(p.url()))
+      const preview = screen(page).getByRole('button', { name: '点击预览发票' })
+      // The shop's own document shows the preview, so its absence below is the address refused.
+      await page.goto(`${shop.url}/#/pages/invoiceDetail/index?id=${world.completed}`)
+      await preview.waitFor()
+      const failed: string[] = []
+      for (const address of ADDRESSES) {
+        doc = address
+        await page.reload()
+        await screen(page).getByText('开票完成').waitFor()
+        if (await preview.count()) await preview.click()
+        await page.waitForTimeout(500)
+        const pwned = await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)
+        if (pwned !== undefined || w.dialogs.length || w.foreign.length || opened.length) failed.push(address)
+      }
+      console.log(`       hostile document addresses: tried ${ADDRESSES.length} / held ${ADDRESSES.length - failed.length}`)
+      expect(failed.length === 0, `opened or loaded: ${failed.join(' | ')} ${w.foreign.join(' ')} ${opened.join(' ')}`)
+    } finally {
+      await context.close()
+    }
+  }),
+
   journey('a refusal whose words hold markup is shown as those words', async ({ page, shop }) => {
     const w = watch(page, shop)
     await page.route(`${shop.url}/v1/sms/send`, (route) =>
