@@ -10,6 +10,7 @@ import { shareCard } from './app/share.ts'
 import { domSplash } from './app/splash.ts'
 import { DOMAINS } from './api/endpoints/index.ts'
 import { browserPlatform } from './platform/browser/index.ts'
+import { TAB_BAR_MARK } from './pages/index/marks.ts'
 
 // The home feed's calls load beside the home chunk instead of after it.
 void DOMAINS.catalogue()
@@ -36,6 +37,8 @@ document.addEventListener('visibilitychange', () => (document.hidden ? app.hide(
 const launched = app.launch()
 app.show()
 void launched.then(async () => {
+  // The home tab and its bar are in the page now; the next frame draws them.
+  requestAnimationFrame(() => performance.mark(TAB_BAR_MARK))
   const idle = (fn: () => void) =>
     'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1500)
   prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)
