@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpx } from './build/rpx.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { homePreload } from './build/homePreload.ts'
+import { precompress } from './build/precompress.ts'
 
 // Screen chunks are named after their route, so the home route's can be told apart.
 const SCREEN_FILE = /\/src\/pages\/([^/]+)\/(model\.ts|index\.vue)$/
@@ -15,6 +17,10 @@ export default defineConfig({
     vue(),
     // Vant pieces are pulled in per component, so each route chunk carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The first load on a slow line: the home route's chunks named in the page, every text file
+    // also written compressed.
+    homePreload(),
+    precompress(),
   ],
   define: {
     // Screens use the Composition API only; dropping the Options API trims the runtime.

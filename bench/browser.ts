@@ -126,14 +126,14 @@ async function coldLoad(browser: import('playwright-core').Browser, url: string)
     await page.goto(url)
     await page.waitForFunction(() => performance.getEntriesByName('velora:first-poster').length > 0, undefined, { timeout: 30000, polling: 100 })
     await page.waitForFunction(() => performance.getEntriesByName('velora:tabbar-drawn').length > 0, undefined, { timeout: 30000, polling: 100 })
-    return await page.evaluate(() => {
-      const at = (name: string) => performance.getEntriesByName(name)[0]!.startTime
-      const poster = at('velora:first-poster')
-      const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.startTime <= poster && /\.(js|css)$/.test(new URL(r.name).pathname))
+    // Given as text, as above.
+    return (await page.evaluate(`(() => {
+      const poster = performance.getEntriesByName('velora:first-poster')[0].startTime
+      const files = performance.getEntriesByType('resource')
+        .filter((r) => r.startTime <= poster && /\\.(js|css)$/.test(new URL(r.name).pathname))
         .map((r) => ({ path: new URL(r.name).pathname, transferred: r.transferSize }))
-      return { tabBar: at('velora:tabbar-drawn'), poster, files }
-    })
+      return { tabBar: performance.getEntriesByName('velora:tabbar-drawn')[0].startTime, poster, files }
+    })()`)) as Cold
   } finally {
     await page.context().close()
   }
@@ -150,9 +150,9 @@ function floorPage(poster: string): string {
 }
 
 const gzipOf = (path: string) => gzipSync(readFileSync(join('dist', path)), { level: 9 }).length
-const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`
+const kB = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
-async function throttledRows(browser: import('playwright-core').Browser, url: string): Promise<SizeRow[]> {
+export async function throttledRows(browser: import('playwright-core').Browser, url: string): Promise<SizeRow[]> {
   const feed = (await (await fetch(url + '/v1/video/list?pageNum=1&pageSize=100&tagId=766')).json()) as { result: { data: { roomCoverUrl: string }[] } }
   writeFileSync(join('dist', FLOOR_PAGE), floorPage(feed.result.data[0]!.roomCoverUrl))
   const app: Cold[] = []
@@ -175,7 +175,7 @@ async function throttledRows(browser: import('playwright-core').Browser, url: st
     { name: `cold load: first poster drawn ${tag}`, value: `${ms(of(app, (c) => c.poster))} (budget ${BUDGET.poster} ms; bare page image drawn ${ms(of(floor, (c) => c.poster))})` },
     {
       name: `cold load: JS + CSS asked for up to the first poster drawn, gzip / as sent`,
-      value: `${kB(of(app, gz))} / ${kB(of(app, sent))} in ${of(app, (c) => c.files.length)} files (budget ${kB(BUDGET.bytes)} gzip; bare page 0 kB)`,
+      value: `${kB(of(app, gz))} / ${kB(of(app, sent))} in ${of(app, (c) => c.files.length)} files (budget ${kB(BUDGET.bytes)} gzip; bare page 0 KB)`,
     },
   ]
 }

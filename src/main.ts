@@ -8,15 +8,43 @@ import { loadScreen, prefetchScreens } from './app/screens.ts'
 import { shellNavBar, shellTabBar } from './app/shellState.ts'
 import { shareCard } from './app/share.ts'
 import { domSplash } from './app/splash.ts'
-import { DOMAINS } from './api/endpoints/index.ts'
+import { createShop } from './api/endpoints/index.ts'
+import { config } from './config.ts'
 import { browserPlatform } from './platform/browser/index.ts'
-import { TAB_BAR_MARK } from './pages/index/marks.ts'
+import { askFeedEarly } from './pages/index/firstFeed.ts'
+import { FIRST_POSTER_MARK, TAB_BAR_MARK } from './pages/index/marks.ts'
 
-// The home feed's calls load beside the home chunk instead of after it.
-void DOMAINS.catalogue()
+const PREFETCH_LATEST_MS = 4000
+
+/** Settles once a performance mark of that name has been made. */
+function marked(name: string): Promise<void> {
+  return new Promise((resolve) => {
+    if (performance.getEntriesByName(name, 'mark').length) return resolve()
+    const seen = new PerformanceObserver((list) => {
+      if (!list.getEntriesByName(name).length) return
+      seen.disconnect()
+      resolve()
+    })
+    seen.observe({ type: 'mark' })
+  })
+}
 
 const platform = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
 const app = createApp(platform, loadScreen, domSplash(document))
+
+// Every start shows the home tab first. Its feed is asked for now, beside the home chunks rather
+// than after them, and the first poster is fetched the moment its address is known, ahead of
+// everything else the page still wants.
+void askFeedEarly(() => createShop(app.api).catalogue.videos({ tagId: config.tags.videoFeed })).then((reply) => {
+  const poster = reply.ok ? reply.value[0]?.roomCoverUrl : undefined
+  if (!poster) return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = poster
+  link.fetchPriority = 'high'
+  document.head.append(link)
+})
 const link = deepLink(location.hash)
 // A friend's invitation link: the inviter waits in the store for the sign-up.
 keepInviter(app.store, location.search)
@@ -41,7 +69,11 @@ void launched.then(async () => {
   requestAnimationFrame(() => performance.mark(TAB_BAR_MARK))
   const idle = (fn: () => void) =>
     'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1500)
-  prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)
+  // The likely next screens wait for the first poster, so as not to take the line from it; a feed
+  // that shows no poster holds them back a few seconds at most.
+  void Promise.race([marked(FIRST_POSTER_MARK), new Promise((r) => setTimeout(r, PREFETCH_LATEST_MS))]).then(() =>
+    prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle),
+  )
   // An address that names a screen opens it above the home tab.
   if (!link || link.route === 'pages/index/index') return
   const record = link.route
