@@ -19,7 +19,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // The first load on a slow line: the home route's chunks named in the page, every text file
     // also written compressed.
-    homePreload(),
+    homePreload('/v1/video/list?pageNum=1&pageSize=100&tagId=766'),
     precompress(),
   ],
   define: {

@@ -13,10 +13,14 @@ interface Chunkish {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-export function homePreload(): Plugin {
+export function homePreload(feedPath: string): Plugin {
+  let feed = feedPath
   return {
     name: 'velora-home-preload',
     apply: 'build',
+    configResolved(config) {
+      feed = String(config.env.VITE_API_BASE ?? '').replace(/\/+$/, '') + feedPath
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
@@ -36,6 +40,8 @@ export function homePreload(): Plugin {
         const js = [...home].filter((f) => !loaded.has(f))
         const css = [...new Set(js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))]
         const tags = [
+          // The feed's call as the client makes it, so that the client's own call takes this reply.
+          `<link rel="preload" as="fetch" crossorigin href="${feed.replace(/&/g, '&amp;')}">`,
           ...js.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
           ...css.map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
         ]

@@ -16,6 +16,23 @@ import { FIRST_POSTER_MARK, TAB_BAR_MARK } from './pages/index/marks.ts'
 
 const PREFETCH_LATEST_MS = 4000
 
+function preloadImage(href: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = href
+  link.fetchPriority = 'high'
+  document.head.append(link)
+}
+
+/** Settles after the next frame is drawn (or soon, in a tab that draws none). */
+const nextFrame = () =>
+  new Promise<void>((resolve) => {
+    const done = () => setTimeout(resolve, 0)
+    requestAnimationFrame(done)
+    setTimeout(done, 100)
+  })
+
 /** Settles once a performance mark of that name has been made. */
 function marked(name: string): Promise<void> {
   return new Promise((resolve) => {
@@ -32,19 +49,6 @@ function marked(name: string): Promise<void> {
 const platform = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
 const app = createApp(platform, loadScreen, domSplash(document))
 
-// Every start shows the home tab first. Its feed is asked for now, beside the home chunks rather
-// than after them, and the first poster is fetched the moment its address is known, ahead of
-// everything else the page still wants.
-void askFeedEarly(() => createShop(app.api).catalogue.videos({ tagId: config.tags.videoFeed })).then((reply) => {
-  const poster = reply.ok ? reply.value[0]?.roomCoverUrl : undefined
-  if (!poster) return
-  const link = document.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = poster
-  link.fetchPriority = 'high'
-  document.head.append(link)
-})
 const link = deepLink(location.hash)
 // A friend's invitation link: the inviter waits in the store for the sign-up.
 keepInviter(app.store, location.search)
@@ -64,6 +68,21 @@ bindHistory(app.navigator)
 document.addEventListener('visibilitychange', () => (document.hidden ? app.hide() : app.show()))
 const launched = app.launch()
 app.show()
+// Every start shows the home tab first. Its feed is asked for at once (the page has preloaded
+// its reply), and the first poster is fetched the moment its address is known, ahead
+// of everything else the page still wants. The feed is handed over only after the home tab's first
+// frame, so that the tab bar is not held back by the drawing of a dozen slides.
+void askFeedEarly(() =>
+  createShop(app.api)
+    .catalogue.videos({ tagId: config.tags.videoFeed })
+    .then(async (reply) => {
+      const poster = reply.ok ? reply.value[0]?.roomCoverUrl : undefined
+      if (poster) preloadImage(poster)
+      await launched.catch(() => undefined)
+      await nextFrame()
+      return reply
+    }),
+)
 void launched.then(async () => {
   // The home tab and its bar are in the page now; the next frame draws them.
   requestAnimationFrame(() => performance.mark(TAB_BAR_MARK))
