@@ -69,6 +69,11 @@ async function tapToProduct(browser: import('playwright-core').Browser, url: str
     await page.context().close()
     return undefined
   }
+  // A shopper taps once the app has settled: the product screen's chunk is fetched ahead, after
+  // the first poster, and the tap is timed from then on.
+  await page
+    .waitForFunction(`performance.getEntriesByType('resource').some((r) => r.name.includes('screen-goodsDeatils-view'))`, undefined, { timeout: 10000, polling: 100 })
+    .catch(() => debug('product chunk not prefetched'))
   // The tap is dispatched in the page and timed there, to the frame after the awaited content is
   // in the page. Given as text: the bundler's helpers do not exist there.
   const elapsed = await page
