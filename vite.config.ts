@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { pwa } from './build/pwa.ts'
 import { rpx } from './build/rpx.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { homePreload } from './build/homePreload.ts'
@@ -17,6 +18,8 @@ export default defineConfig({
     vue(),
     // Vant pieces are pulled in per component, so each route chunk carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The installable offline shell.
+    ...pwa(),
     // The first load on a slow line: the home route's chunks named in the page, every text file
     // also written compressed.
     homePreload('/v1/video/list?pageNum=1&pageSize=100&tagId=766'),
