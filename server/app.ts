@@ -91,13 +91,13 @@ const SECURITY_HEADERS: Record<string, string> = {
 
 /**
  * Files of the built app: the hashed ones under assets/ never change under their name, so a
- * browser keeps them for good; anything else (index.html first) is checked again on every load,
- * so that a new build reaches the shopper at once.
+ * browser keeps them for good; anything else (index.html first) is stale at once and checked
+ * again on every load, so that a new build reaches the shopper at once.
  */
 export function appFileHeaders(path: string): Record<string, string> {
   const file = path.replace(/\.(br|gz)$/, '')
   const headers: Record<string, string> = {
-    'cache-control': /(^|\/)assets\/[^/]+-[\w-]{8,}\.\w+$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'cache-control': /(^|\/)assets\/[^/]+-[\w-]{8,}\.\w+$/.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=0',
   }
   // A cache between must not hand a brotli copy to a browser that asked for none.
   if (/\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/.test(file)) headers.vary = 'accept-encoding'

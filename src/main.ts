@@ -101,8 +101,8 @@ void launched.then(async () => {
     // Only needed once a field is tapped: out of the first load.
     void import('./app/keyboard.ts').then((m) => m.bindKeyboard())
     prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)
-    registerShellWorker(idle)
   })
+  registerShellWorker(idle)
   // An address that names a screen opens it above the home tab.
   if (!link || link.route === 'pages/index/index') return
   const record = link.route

@@ -57,9 +57,9 @@ describe('the built app as the shop serves it', () => {
 
   it.each([
     ['a hashed file under assets/', '/assets/index-CV4WKj_s.js', 'public, max-age=31536000, immutable'],
-    ['the page, by its folder', '/', 'no-cache'],
-    ['the page, by its name', '/index.html', 'no-cache'],
-    ['a file without a hash', '/favicon.svg', 'no-cache'],
+    ['the page, by its folder', '/', 'public, max-age=0'],
+    ['the page, by its name', '/index.html', 'public, max-age=0'],
+    ['a file without a hash', '/favicon.svg', 'public, max-age=0'],
   ])('keeps %s in the cache as it should', async (_, url, cache) => {
     const res = await get(url, 'br, gzip')
     expect(res.statusCode).toBe(200)
