@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { pwa } from './build/pwa.ts'
 import { rpx } from './build/rpx.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { homePreload } from './build/homePreload.ts'
+import { precompress } from './build/precompress.ts'
 
 // Screen chunks are named after their route, so the home route's can be told apart.
 const SCREEN_FILE = /\/src\/pages\/([^/]+)\/(model\.ts|index\.vue)$/
@@ -18,6 +20,10 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // The installable offline shell.
     ...pwa(),
+    // The first load on a slow line: the home route's chunks named in the page, every text file
+    // also written compressed.
+    homePreload('/v1/video/list?pageNum=1&pageSize=100&tagId=766'),
+    precompress(),
   ],
   define: {
     // Screens use the Composition API only; dropping the Options API trims the runtime.

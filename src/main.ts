@@ -11,11 +11,43 @@ import { loadScreen, prefetchScreens } from './app/screens.ts'
 import { shellNavBar, shellTabBar } from './app/shellState.ts'
 import { shareCard } from './app/share.ts'
 import { domSplash } from './app/splash.ts'
-import { DOMAINS } from './api/endpoints/index.ts'
+import { createShop } from './api/endpoints/index.ts'
+import { config } from './config.ts'
 import { browserPlatform } from './platform/browser/index.ts'
+import { askFeedEarly } from './pages/index/firstFeed.ts'
+import { FIRST_POSTER_MARK, TAB_BAR_MARK } from './pages/index/marks.ts'
 
-// The home feed's calls load beside the home chunk instead of after it.
-void DOMAINS.catalogue()
+const PREFETCH_LATEST_MS = 4000
+
+function preloadImage(href: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = href
+  link.fetchPriority = 'high'
+  document.head.append(link)
+}
+
+/** Settles after the next frame is drawn (or soon, in a tab that draws none). */
+const nextFrame = () =>
+  new Promise<void>((resolve) => {
+    const done = () => setTimeout(resolve, 0)
+    requestAnimationFrame(done)
+    setTimeout(done, 100)
+  })
+
+/** Settles once a performance mark of that name has been made. */
+function marked(name: string): Promise<void> {
+  return new Promise((resolve) => {
+    if (performance.getEntriesByName(name, 'mark').length) return resolve()
+    const seen = new PerformanceObserver((list) => {
+      if (!list.getEntriesByName(name).length) return
+      seen.disconnect()
+      resolve()
+    })
+    seen.observe({ type: 'mark' })
+  })
+}
 
 const browser = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
 const platform = { ...browser, http: watchReach(browser.http, () => probeNetwork()) }
@@ -43,12 +75,33 @@ bindConnection()
 document.addEventListener('visibilitychange', () => (document.hidden ? app.hide() : app.show()))
 const launched = app.launch()
 app.show()
+// Every start shows the home tab first. Its feed is asked for at once (the page has preloaded
+// its reply), and the first poster is fetched the moment its address is known, ahead
+// of everything else the page still wants. The feed is handed over only after the home tab's first
+// frame, so that the tab bar is not held back by the drawing of a dozen slides.
+void askFeedEarly(() =>
+  createShop(app.api)
+    .catalogue.videos({ tagId: config.tags.videoFeed })
+    .then(async (reply) => {
+      const poster = reply.ok ? reply.value[0]?.roomCoverUrl : undefined
+      if (poster) preloadImage(poster)
+      await launched.catch(() => undefined)
+      await nextFrame()
+      return reply
+    }),
+)
 void launched.then(async () => {
-  // Only needed once a field is tapped: out of the first load.
-  void import('./app/keyboard.ts').then((m) => m.bindKeyboard())
+  // The home tab and its bar are in the page now; the next frame draws them.
+  requestAnimationFrame(() => performance.mark(TAB_BAR_MARK))
   const idle = (fn: () => void) =>
     'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1500)
-  prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)
+  // What only later screens need waits for the first poster, so as not to take the line from it;
+  // a feed that shows no poster holds it back a few seconds at most.
+  void Promise.race([marked(FIRST_POSTER_MARK), new Promise((r) => setTimeout(r, PREFETCH_LATEST_MS))]).then(() => {
+    // Only needed once a field is tapped: out of the first load.
+    void import('./app/keyboard.ts').then((m) => m.bindKeyboard())
+    prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)
+  })
   registerShellWorker(idle)
   // An address that names a screen opens it above the home tab.
   if (!link || link.route === 'pages/index/index') return

@@ -3,7 +3,9 @@ import type { VideoRecord } from '../../api/records.ts'
 import { StoreKey } from '../../api/store.ts'
 import { DARK_TAB_BAR } from '../../app/tabbar.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { askFeedEarly } from './firstFeed.ts'
 import { createScreen } from './model.ts'
+import { carriesPoster } from './rules.ts'
 
 const video = (id: number, productIds: unknown[] = [100 + id]): Partial<VideoRecord> => ({
   id,
@@ -164,3 +166,64 @@ describe('home look', () => {
   })
 
 })
+
+describe('home first load', () => {
+  it('the first show takes the feed the entry asked for, and later shows ask again', async () => {
+    const { t, vm, show } = home(feed([video(1), video(2)]))
+    const early = askFeedEarly(() => t.ctx.shop.catalogue.videos({ tagId: 766 }))
+    await early
+    expect(t.fake.sent('GET /v1/video/list')).toHaveLength(1)
+    await show()
+    expect(t.fake.sent('GET /v1/video/list')).toHaveLength(1)
+    expect(vm.state.slides).toHaveLength(2)
+    t.fake.timers.advance(200)
+    expect(t.fake.pausedVideos).toEqual(['myVideo0', 'myVideo1'])
+    await vm.onShow()
+    expect(t.fake.sent('GET /v1/video/list')).toHaveLength(2)
+  })
+
+  it('an early feed that lands after the home tab was covered is dropped like any other', async () => {
+    const { t, vm, show } = home(feed([video(1)]))
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    askFeedEarly(async () => {
+      await held
+      return t.ctx.shop.catalogue.videos({ tagId: 766 })
+    })
+    const first = show()
+    vm.onHide()
+    release()
+    await first
+    expect(vm.state.slides).toHaveLength(0)
+    await vm.onShow()
+    expect(vm.state.slides).toHaveLength(1)
+  })
+
+  it('only the slide in view and its neighbours carry their posters, and they follow the swiper', async () => {
+    const { vm, show } = home(feed([1, 2, 3, 4, 5, 6].map((id) => video(id))))
+    await show()
+    const withPoster = () => vm.state.slides.flatMap((s, i) => (s.poster ? [i] : []))
+    expect(withPoster()).toEqual([0, 1, 5])
+    await vm.swiperChangeFn(3)
+    expect(withPoster()).toEqual([2, 3, 4])
+    expect(vm.state.slides[3]!.poster).toBe('https://cdn.test/v4.jpg')
+    expect(vm.state.slides.every((s) => s.src)).toBe(true)
+  })
+
+  it.each([
+    // index, shown, count, carries
+    ['the slide in view', 4, 4, 10, true],
+    ['the next one', 5, 4, 10, true],
+    ['the one before', 3, 4, 10, true],
+    ['two away', 6, 4, 10, false],
+    ['the last, before the first (circular)', 9, 0, 10, true],
+    ['the first, after the last (circular)', 0, 9, 10, true],
+    ['the middle of a long feed', 5, 0, 10, false],
+    ['every slide of a feed of two', 1, 0, 2, true],
+    ['a neighbour of the slide shown, in a feed that shrank under it', 1, 7, 5, true],
+    ['nothing of an empty feed', 0, 0, 0, false],
+  ])('carries the poster of %s', (_, index, shown, count, carries) => {
+    expect(carriesPoster(index, shown, count)).toBe(carries)
+  })
+})
+

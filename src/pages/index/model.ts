@@ -5,6 +5,8 @@ import type { ScreenContext } from '../../app/context.ts'
 import { DARK_TAB_BAR } from '../../app/tabbar.ts'
 import { to } from '../../app/targets.ts'
 import { latest, STALE } from '../../lib/async.ts'
+import { takeEarlyFeed } from './firstFeed.ts'
+import { carriesPoster } from './rules.ts'
 
 /** What one slide shows. `productId` is absent when the row names no product: no button then. */
 export interface FeedSlide {
@@ -24,12 +26,12 @@ const PAUSE_DELAY_MS = 200
 
 export const playerId = (index: number) => 'myVideo' + index
 
-function slideOf(row: VideoItem, index: number): FeedSlide {
+function slideOf(row: VideoItem, index: number, poster: boolean): FeedSlide {
   return {
     key: `${row.id ?? ''}-${index}`,
     playerId: playerId(index),
     src: row.roomVideoUrl,
-    poster: row.roomCoverUrl,
+    poster: poster ? row.roomCoverUrl : '',
     productId: row.productId,
   }
 }
@@ -39,12 +41,16 @@ export function createScreen(ctx: ScreenContext) {
     swiperOption: { indicatorDots: false, autoplay: false, interval: 2000, duration: 100 },
     current: 0,
     videoList: [] as VideoItem[],
-    slides: computed((): FeedSlide[] => state.videoList.map(slideOf)),
+    /** The slide the swiper has settled on. */
+    shown: 0,
+    slides: computed((): FeedSlide[] =>
+      state.videoList.map((row, i, all) => slideOf(row, i, carriesPoster(i, state.shown, all.length))),
+    ),
     /** The last load did not arrive and there is no feed to show: the view offers a retry. */
     loadFailed: false,
   })
 
-  const load = latest(() => ctx.shop.catalogue.videos({ tagId: ctx.config.tags.videoFeed }))
+  const load = latest(() => takeEarlyFeed() ?? ctx.shop.catalogue.videos({ tagId: ctx.config.tags.videoFeed }))
 
   const players = new Map<string, { player: Player; release: () => void }>()
 
@@ -79,6 +85,7 @@ export function createScreen(ctx: ScreenContext) {
    */
   async function swiperChangeFn(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0) return
+    state.shown = index
     for (let i = 0; i < state.videoList.length; i++) if (i !== index) ctx.video.pause(playerId(i))
     await nextTick()
     ctx.timers.setTimeout(() => ctx.video.pause(playerId(index)), PAUSE_DELAY_MS)

@@ -1,0 +1,52 @@
+import type { Plugin } from 'vite'
+
+// The entry asks for the home route's chunks only once it has run, and the feed's call only once
+// those have run too. Named in the page itself, they are fetched beside the entry instead.
+const HOME_MODULES = [/\/src\/pages\/index\/model\.ts$/, /\/src\/pages\/index\/index\.vue$/, /\/src\/api\/endpoints\/catalogue\.ts$/]
+
+interface Chunkish {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  facadeModuleId: string | null
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+export function homePreload(feedPath: string): Plugin {
+  let feed = feedPath
+  return {
+    name: 'velora-home-preload',
+    apply: 'build',
+    configResolved(config) {
+      feed = String(config.env.VITE_API_BASE ?? '').replace(/\/+$/, '') + feedPath
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c): c is Chunkish & (typeof bundle)[string] => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        // What the entry pulls in is already asked for by the page.
+        const loaded = new Set<string>()
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return
+          into.add(file)
+          for (const imp of byFile.get(file)?.imports ?? []) walk(imp, into)
+        }
+        for (const c of chunks) if (c.isEntry) walk(c.fileName, loaded)
+        const home = new Set<string>()
+        for (const c of chunks) if (c.facadeModuleId && HOME_MODULES.some((m) => m.test(c.facadeModuleId!))) walk(c.fileName, home)
+        const js = [...home].filter((f) => !loaded.has(f))
+        const css = [...new Set(js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))]
+        const tags = [
+          // The feed's call as the client makes it, so that the client's own call takes this reply.
+          `<link rel="preload" as="fetch" crossorigin href="${feed.replace(/&/g, '&amp;')}">`,
+          ...js.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+          ...css.map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
+        ]
+        return html.replace(/\s*<\/head>/, `\n    ${tags.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}
