@@ -64,6 +64,9 @@ export const specialAreaGroups: Decoder<SpecialAreaGroups> = (raw, at = '') => {
   if (!isObject(raw) && !Array.isArray(raw)) throw new DecodeError(at, 'groups of special areas')
   const out: SpecialAreaGroups = {}
   for (const [key, group] of Object.entries(raw)) out[key] = list(specialArea)(group, at ? `${at}.${key}` : key)
+  // Entries sent and none readable is a reply gone wrong, not a shop without areas.
+  const sent = Object.values(raw).some((g) => Array.isArray(g) && g.length > 0)
+  if (sent && Object.values(out).every((g) => g.length === 0)) throw new DecodeError(at, 'groups with readable areas')
   return out
 }
 

@@ -89,12 +89,17 @@ export function list<T>(dec: Decoder<T>): Decoder<T[]> {
   }
 }
 
-/** A list that must be an array (its rows still filtered). */
+/**
+ * A list that must be an array. Its rows are still filtered, but rows that all fail to read are
+ * a reply gone wrong, not an empty list: the screen must not say "nothing here".
+ */
 export function strictList<T>(dec: Decoder<T>): Decoder<T[]> {
   const loose = list(dec)
   return (raw, at = '') => {
     if (!Array.isArray(raw)) throw new DecodeError(at, 'a list')
-    return loose(raw, at)
+    const rows = loose(raw, at)
+    if (raw.length > 0 && rows.length === 0) throw new DecodeError(at, 'a list with readable rows')
+    return rows
   }
 }
 
@@ -112,7 +117,7 @@ export function page<T>(row: Decoder<T>): Decoder<Page<T>> {
   return (raw, at = '') => {
     const o = object(raw, at)
     return {
-      rows: field(o, 'data', list(row), at),
+      rows: field(o, 'data', strictList(row), at),
       total: field(o, 'total', numberOr(0), at),
       pages: field(o, 'pages', numberOr(0), at),
     }

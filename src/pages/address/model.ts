@@ -16,6 +16,8 @@ export function createScreen(ctx: ScreenContext) {
     inUseId: null as number | null,
     /** The list did not arrive: the screen says so and offers to load it again. */
     listFailed: false,
+    /** A list has arrived: until then the screen shows that it is waiting. */
+    listLoaded: false,
     /** Each address joined on one line, in list order. */
     lines: computed((): string[] => state.addressList.map(addressLine)),
   })
@@ -24,7 +26,9 @@ export function createScreen(ctx: ScreenContext) {
     const reply = await ctx.shop.address.list()
     // A refresh that fails keeps what is shown; only an empty screen says it failed.
     state.listFailed = !reply.ok && state.addressList.length === 0
-    if (reply.ok) state.addressList = reply.value
+    if (!reply.ok) return
+    state.addressList = reply.value
+    state.listLoaded = true
   }
 
   function onLoad(query: Query): void {

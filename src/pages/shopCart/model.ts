@@ -41,6 +41,8 @@ export function createScreen(ctx: ScreenContext) {
     dataList: [] as CartLine[],
     /** The cart did not arrive and none is shown: the screen says so rather than "empty". */
     listFailed: false,
+    /** A cart has arrived since signing in: until then the screen waits, never says "empty". */
+    listLoaded: false,
     removeShow: false,
     clearShow: false,
     addressShow: false,
@@ -84,6 +86,7 @@ export function createScreen(ctx: ScreenContext) {
     // A refresh that fails keeps the lines shown; only an empty cart says it failed.
     state.listFailed = !reply.ok && state.dataList.length === 0
     if (!reply.ok) return
+    state.listLoaded = true
     state.dataList = reply.value.rows.map((l) => lineOf(l))
     for (const line of reply.value.rows) confirmed.set(line.id, line.num)
   }
@@ -98,6 +101,7 @@ export function createScreen(ctx: ScreenContext) {
       // Whoever signs in next must not see this cart.
       state.dataList = []
       state.listFailed = false
+      state.listLoaded = false
       state.addressList = []
       state.addressText = NO_ADDRESS
       state.addressId = null
