@@ -123,14 +123,20 @@ export default [
     const rows = pick(await targets(shop, token), process.env.FAULTS_ONLY)
     const faults = pick([...FAULTS], process.env.FAULTS_KINDS)
     const cells = rows.flatMap((t) => faults.map((f) => ({ t, f })))
-    const run = (c: { t: Target; f: (typeof FAULTS)[number] }) => () => runCell(browser, shop.url, token, c.t, c.f)
-    // Waiting past the time-out is idle time: those cells all wait together beside the others.
+    const run = (c: { t: Target; f: (typeof FAULTS)[number] }, after = 0) => async () => {
+      await new Promise((r) => setTimeout(r, after))
+      return runCell(browser, shop.url, token, c.t, c.f)
+    }
+    // Waiting past the time-out is idle time: those cells all wait together beside the others,
+    // their starts spread out so that they do not all load the app at the same moment.
+    const started = Date.now()
     const [slow, quick] = await Promise.all([
-      pool(cells.filter((c) => c.f.kind === 'delay').map(run), 32),
-      pool(cells.filter((c) => c.f.kind !== 'delay').map(run), 6),
+      pool(cells.filter((c) => c.f.kind === 'delay').map((c, i) => run(c, i * 1500)), 64),
+      pool(cells.filter((c) => c.f.kind !== 'delay').map((c) => run(c)), 6),
     ])
     const all: Cell[] = [...quick, ...slow]
     console.log(matrix(all, faults))
+    console.log(`  faults: ${rows.length} call families × ${faults.length} faults in ${Math.round((Date.now() - started) / 1000)} s`)
     const broken = all.filter((c) => !c.held)
     expect(broken.length === 0, `${broken.length} of ${all.length} cells did not hold`)
   }),

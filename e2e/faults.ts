@@ -96,7 +96,7 @@ export interface Target {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
   /** A write: the shop must see it once, and no success may show. */
   write?: boolean
-  /** Signed in for this screen. */
+  /** The screen needs a signed-in shopper (every cell is signed in, so a 401 has a session to end). */
   login: boolean
   /** Values put in local storage before the app starts (JSON-encoded by the app's rule). */
   storage?: Record<string, unknown>
@@ -143,7 +143,8 @@ const HOME_HASH = /^(|#|#\/|#\/pages\/index\/index)$/
 export async function runCell(browser: Browser, url: string, token: string, target: Target, fault: Fault): Promise<Cell> {
   const started = Date.now()
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  context.setDefaultTimeout(15000)
+  // Many contexts start together on a shared machine: give the first paint room.
+  context.setDefaultTimeout(30000)
   try {
     const reason = await probe(context, url, token, target, fault)
     return { target, fault, held: !reason, reason, ms: Date.now() - started }
@@ -156,7 +157,7 @@ export async function runCell(browser: Browser, url: string, token: string, targ
 
 async function probe(context: BrowserContext, url: string, token: string, target: Target, fault: Fault): Promise<string> {
   const seed: Record<string, unknown> = { ...target.storage }
-  if (target.login) seed.Token = token
+  seed.Token = token
   // Seeded once per tab: a reload after the session ended must not sign the user back in.
   await context.addInitScript((values) => {
     if (!sessionStorage.getItem('faults-seeded')) {
@@ -203,7 +204,7 @@ async function probe(context: BrowserContext, url: string, token: string, target
   })
 
   await target.open(page, url)
-  const sent = await poll(async () => (hits > 0 ? '' : 'the call was never made'), 15000)
+  const sent = await poll(async () => (hits > 0 ? '' : 'the call was never made'), 30000)
   if (sent) return sent
 
   if (fault.kind === 'delay') {
@@ -229,9 +230,9 @@ async function probe(context: BrowserContext, url: string, token: string, target
     const { clears } = await state()
     if (clears !== 1) return `the session was cleared ${clears} times`
     if (hits !== before.hits) return `the call went on (${hits} calls)`
-    // Going home is one or two moves of the shell; more, or any after landing, is a loop.
+    // Going home is a move or two of the shell per refused call; more, or any after landing, is a loop.
     const moves = navigations - navsAtHit
-    if (navigations !== before.navigations || moves > 2) return `navigation loop (${moves} navigations after the refusal)`
+    if (navigations !== before.navigations || moves > 2 * hits) return `navigation loop (${moves} navigations after ${hits} refusals)`
     return pageError()
   }
 
@@ -297,8 +298,7 @@ export async function pool<T>(jobs: (() => Promise<T>)[], width: number): Promis
 export function matrix(cells: Cell[], faults: readonly Fault[]): string {
   const targets = [...new Set(cells.map((c) => c.target.name))]
   const width = Math.max(...targets.map((t) => t.length)) + 2
-  const col = (t: string) => t.padEnd(Math.max(6, Math.min(12, t.length + 1)))
-  const heads = faults.map((f) => col(f.name.replace('connection', 'conn ')))
+  const heads = faults.map((f) => f.name.replace('connection', 'conn ').padEnd(Math.max(6, f.name.length + 2)))
   const lines = ['  ' + ''.padEnd(width) + heads.join('')]
   const reasons: string[] = []
   for (const t of targets) {

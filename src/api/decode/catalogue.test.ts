@@ -49,7 +49,7 @@ describe('product detail reader', () => {
     expect(productDetail(raw)).toMatchObject(expected)
   })
 
-  it.each([undefined, 'oops', [1]])('does not read %j', (raw) => {
+  it.each([undefined, 'oops', [1], { id: 'x7', skuStatus: 3 }, { id: { id: 7 } }])('does not read %j', (raw) => {
     expect(() => productDetail(raw)).toThrow(DecodeError)
   })
 })

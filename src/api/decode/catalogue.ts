@@ -198,6 +198,9 @@ export interface ProductDetail {
 
 export const productDetail: Decoder<ProductDetail> = (raw, at = '') => {
   const o = object(raw, at)
+  // An id that is there but unreadable means the record is not the product asked for; read on,
+  // it would show "商品已经下架啦" for a product the shop may well sell.
+  if (o.id !== undefined && o.id !== null) id(o.id, at ? `${at}.id` : 'id')
   return {
     id: looseId(o.id) ?? null,
     name: text(o.name),

@@ -89,6 +89,9 @@ export function list<T>(dec: Decoder<T>): Decoder<T[]> {
   }
 }
 
+/** True when `raw` sent rows and none of them read: a reply gone wrong, not an empty list. */
+export const noneRead = (raw: unknown, rows: readonly unknown[]): boolean => Array.isArray(raw) && raw.length > 0 && rows.length === 0
+
 /**
  * A list that must be an array. Its rows are still filtered, but rows that all fail to read are
  * a reply gone wrong, not an empty list: the screen must not say "nothing here".
@@ -98,7 +101,7 @@ export function strictList<T>(dec: Decoder<T>): Decoder<T[]> {
   return (raw, at = '') => {
     if (!Array.isArray(raw)) throw new DecodeError(at, 'a list')
     const rows = loose(raw, at)
-    if (raw.length > 0 && rows.length === 0) throw new DecodeError(at, 'a list with readable rows')
+    if (noneRead(raw, rows)) throw new DecodeError(at, 'a list with readable rows')
     return rows
   }
 }
