@@ -41,6 +41,11 @@ async function targets(shop: Shop, token: string): Promise<Target[]> {
   expect(area, 'a special area')
   const orders = await shopApi<{ data: { id: number }[] }>(shop, token, 'GET', '/v1/order/list?status=-1&pageNum=1&pageSize=10')
   const orderId = orders.result.data[0]!.id
+  const products = await shopApi<{ data: { id: number; skuType: number }[] }>(shop, token, 'GET', '/v1/product/list?pageNum=1&pageSize=100')
+  const custom = products.result.data.find((p) => p.skuType === 2)
+  expect(custom, 'a made-to-order product')
+  const addresses = await shopApi<{ id: number }[]>(shop, token, 'GET', '/v1/user/address/list')
+  const addressId = addresses.result[0]!.id
 
   return [
     { name: 'home feed', path: /^\/v1\/video\/list$/, login: false, open: go('') },
@@ -110,6 +115,12 @@ async function targets(shop: Shop, token: string): Promise<Target[]> {
     { name: 'discounts', path: /^\/v1\/product\/list$/, login: false, open: go('pages/discountList/index') },
     { name: 'group buys', path: /^\/v1\/group\/list$/, login: false, open: go('pages/inviteGroup/index') },
     { name: 'seckills', path: /^\/v1\/seckill\/list$/, login: false, open: go('pages/killingGroupList/index') },
+    { name: 'custom reservation', path: /^\/v1\/product\/detail\/\d+$/, login: false, open: go(`pages/customizeddetail/index?id=${custom.id}`) },
+    { name: 'address edit', path: /^\/v1\/user\/address\/\d+$/, method: 'GET', login: true, open: go(`pages/modifyAddress/index?id=${addressId}`) },
+    { name: 'invoices', path: /^\/v1\/order\/list$/, login: true, falseEmpty: /暂无可开票订单|暂无/, open: go('pages/mainInvoice/index') },
+    { name: 'snapshot', path: /^\/v1\/order\/snapshot\/\d+$/, login: true, open: go(`pages/businessSnapshot/index?id=${orderId}`) },
+    { name: 'invitations', path: /^\/v1\/user\/invitation\/list$/, login: true, falseEmpty: /空空如也|暂无/, open: go('pages/usershare/index') },
+    { name: 'share posters', path: /^\/v1\/user\/share\/images$/, login: true, falseEmpty: /暂无海报/, open: go('pages/usershareImg/index') },
   ]
 }
 
@@ -132,7 +143,7 @@ export default [
     const started = Date.now()
     const [slow, quick] = await Promise.all([
       pool(cells.filter((c) => c.f.kind === 'delay').map((c, i) => run(c, i * 1500)), 64),
-      pool(cells.filter((c) => c.f.kind !== 'delay').map((c) => run(c)), 6),
+      pool(cells.filter((c) => c.f.kind !== 'delay').map((c) => run(c)), 8),
     ])
     const all: Cell[] = [...quick, ...slow]
     console.log(matrix(all, faults))

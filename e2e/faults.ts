@@ -298,7 +298,10 @@ export async function pool<T>(jobs: (() => Promise<T>)[], width: number): Promis
 export function matrix(cells: Cell[], faults: readonly Fault[]): string {
   const targets = [...new Set(cells.map((c) => c.target.name))]
   const width = Math.max(...targets.map((t) => t.length)) + 2
-  const heads = faults.map((f) => f.name.replace('connection', 'conn ').padEnd(Math.max(6, f.name.length + 2)))
+  const heads = faults.map((f) => {
+    const label = f.name.replace('connection', 'conn ')
+    return label.padEnd(Math.max(6, label.length + 2))
+  })
   const lines = ['  ' + ''.padEnd(width) + heads.join('')]
   const reasons: string[] = []
   for (const t of targets) {
