@@ -21,6 +21,8 @@ function fixture(now: number): PagedResult<SeckillRecord> {
     startTime: local(now - 3_600_000),
     // The counting ones first, as a shopper opening the tab sees them.
     endTime: local(i < COUNTING ? now + 30 * 60000 + i * 1000 : now - 60000 - i * 1000),
+    limitNum: 1000,
+    soldNum: 100 + i,
   }))
   return { data, total: ROWS, pages: 1 }
 }

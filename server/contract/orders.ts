@@ -285,6 +285,8 @@ export const Seckill = fieldsOf<SeckillRecord>()(
       marketingPrice: Yuan,
       startTime: LocalTime,
       endTime: LocalTime,
+      limitNum: Type.Integer({ description: 'pieces on offer' }),
+      soldNum: Type.Integer({ description: 'pieces of the offer sold' }),
     },
     { title: 'Seckill' },
   ),

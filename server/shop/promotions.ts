@@ -60,6 +60,8 @@ export function seckills(db: ShopDb, now: number, tab: number, p: Paging): Paged
       marketingPrice: yuan(s.price),
       startTime: localTime(s.start_at),
       endTime: localTime(s.end_at),
+      limitNum: s.limit_qty,
+      soldNum: s.sold,
     }),
   )
   return paged(data, total, p)

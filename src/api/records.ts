@@ -627,6 +627,9 @@ export interface SeckillRecord {
   marketingPrice: number
   startTime: string
   endTime: string
+  /** The offer's quota and how much of it is sold. */
+  limitNum: number
+  soldNum: number
 }
 
 // ---------------------------------------------------------------------------------------------
