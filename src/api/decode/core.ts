@@ -116,13 +116,16 @@ export interface Page<T> {
   pages: number
 }
 
+/** A count of a page: 0 when absent, but a count sent as something else is a reply gone wrong. */
+const countOr0: Decoder<number> = (raw, at) => (raw === undefined || raw === null ? 0 : number(raw, at))
+
 export function page<T>(row: Decoder<T>): Decoder<Page<T>> {
   return (raw, at = '') => {
     const o = object(raw, at)
     return {
       rows: field(o, 'data', strictList(row), at),
-      total: field(o, 'total', numberOr(0), at),
-      pages: field(o, 'pages', numberOr(0), at),
+      total: field(o, 'total', countOr0, at),
+      pages: field(o, 'pages', countOr0, at),
     }
   }
 }

@@ -29,6 +29,8 @@ describe('reply readers', () => {
     ['rows that all fail to read', { data: [-1, 'x'], total: 2, pages: 1 }],
     ['rows that are not a list', { data: 'x', total: 2, pages: 1 }],
     ['no rows at all', { total: 2, pages: 1 }],
+    ['a total of the wrong type', { data: [], total: 'x0', pages: 0 }],
+    ['pages of the wrong type', { data: [1], total: 1, pages: { n: 1 } }],
   ])('a page with %s does not read', (_, raw) => {
     expect(() => page(id)(raw)).toThrow(DecodeError)
   })
