@@ -208,8 +208,10 @@ async function probe(context: BrowserContext, url: string, token: string, target
   if (sent) return sent
 
   if (fault.kind === 'delay') {
-    await new Promise((r) => setTimeout(r, 3000))
-    if (!(await waitingShown(page))) return 'nothing shows it is waiting'
+    // Within a few seconds of the call the screen says it is waiting (a first toast may still be
+    // loading its code on a busy machine, hence a window rather than one look).
+    const waiting = await poll(async () => ((await waitingShown(page)) ? '' : 'nothing shows it is waiting'), 8000)
+    if (waiting) return waiting
     await new Promise((r) => setTimeout(r, Math.max(0, lastHit + CLIENT_TIMEOUT_MS + 1000 - Date.now())))
   }
 
