@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { pwa } from './build/pwa.ts'
 import { rpx } from './build/rpx.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
@@ -15,6 +16,8 @@ export default defineConfig({
     vue(),
     // Vant pieces are pulled in per component, so each route chunk carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The installable offline shell.
+    ...pwa(),
   ],
   define: {
     // Screens use the Composition API only; dropping the Options API trims the runtime.

@@ -41,7 +41,10 @@ async function worker() {
     const { file, j } = journeys[next++]!
     const started = Date.now()
     const shop = await startShop()
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    // The offline shell's worker would answer requests that page.route() then never sees: only the
+    // journeys about it let it in.
+    const serviceWorkers = file.includes('offline') ? 'allow' : 'block'
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers })
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop.url })
     context.setDefaultTimeout(10000)
     const page = await context.newPage()

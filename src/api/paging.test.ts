@@ -96,6 +96,41 @@ describe('paged lists', () => {
     expect(state.dataList).toEqual([7])
   })
 
+  it('a page dropped by a restart does not keep the new list loading', async () => {
+    const { t, state, paged } = list(25, false)
+    let releaseOld!: () => void
+    t.fake.reply('GET /v1/product/list', [
+      () => new Promise((r) => (releaseOld = () => r({ code: 0, result: { data: [1, 2], total: 2, pages: 1 } }))),
+      { code: 0, result: { data: [7, 8], total: 4, pages: 2 } },
+    ])
+    const old = paged.listFn()
+    await paged.restart(true)
+    expect(state.status).toBe('idle')
+    releaseOld()
+    await old
+    expect([state.dataList, state.status]).toEqual([[7, 8], 'idle'])
+  })
+
+  it('a page dropped by a restart does not move the new list back a page', async () => {
+    const { t, state, paged } = list(25, false)
+    const serve = (n: number) => ({ code: 0, result: { data: Array.from({ length: 25 }, (_, i) => i + 1).slice((n - 1) * 10, n * 10), total: 25, pages: 3 } })
+    let releaseOld!: () => void
+    t.fake.reply('GET /v1/product/list', (req) => {
+      const n = Number(req.query.pageNum)
+      if (n === 2 && !releaseOld) return new Promise((r) => (releaseOld = () => r(serve(2))))
+      return serve(n)
+    })
+    await paged.listFn()
+    const old = paged.scrollListFn()
+    await paged.restart()
+    await paged.scrollListFn()
+    releaseOld()
+    await old
+    await paged.scrollListFn()
+    expect(state.dataList).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
+    expect(state.status).toBe('done')
+  })
+
   it('tells loading, a failure, the retry and the end apart', async () => {
     const { t, state, paged } = list(15, true)
     t.fake.reply('GET /v1/product/list', 'fail')

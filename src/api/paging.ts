@@ -58,6 +58,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
   const { state } = options
   // Replies of a list that was restarted meanwhile are stale and dropped.
   let generation = 0
+  // Pages on their way for this generation only: a dropped one must not keep the list loading.
   let inFlight = 0
   // The page that last did not arrive: what a retry asks for again.
   let failedPage = 0
@@ -77,7 +78,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
     } catch {
       reply = undefined
     } finally {
-      inFlight -= 1
+      if (mine === generation) inFlight -= 1
     }
     if (mine !== generation) return false
     if (reply === STALE) {
@@ -105,14 +106,17 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
 
   async function scrollListFn(): Promise<void> {
     if (!state.ajaxType) return
+    const mine = generation
     const asked = state.pageNum + 1
     state.pageNum = asked
-    // A page that did not arrive is asked for again by the next scroll, not skipped.
-    if (!(await listFn()) && state.pageNum === asked) state.pageNum = asked - 1
+    // A page that did not arrive is asked for again by the next scroll, not skipped; one dropped
+    // by a restart leaves the new list's page alone.
+    if (!(await listFn()) && mine === generation && state.pageNum === asked) state.pageNum = asked - 1
   }
 
   async function restart(clear = false): Promise<void> {
     generation += 1
+    inFlight = 0
     state.pageNum = 1
     if (clear) {
       state.dataList = []
@@ -131,6 +135,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList {
 
   function reset(): void {
     generation += 1
+    inFlight = 0
     Object.assign(state, { pageNum: 1, pages: 0, total: 0, dataList: [], ajaxType: false, status: 'idle' })
   }
 

@@ -3,6 +3,7 @@ import { createLocalStore, type LocalStore } from '../api/store.ts'
 import { config } from '../config.ts'
 import type { Platform } from '../platform/types.ts'
 import { createScreenContext, type ScreenContext } from './context.ts'
+import { createFailures, type Failures } from './failure.ts'
 import { Navigator, type ScreenHooks } from './navigator.ts'
 import { HOME_ROUTE } from './routes.ts'
 import type { Splash } from './splash.ts'
@@ -19,6 +20,8 @@ export interface App<V> {
   navigator: Navigator<V>
   api: ApiClient
   store: LocalStore
+  /** Screens that failed, shown by their frames in place of the screen. */
+  failures: Failures
   /** App hooks. */
   launch(): Promise<void>
   show(): void
@@ -40,18 +43,29 @@ export function createApp<V>(platform: Platform, loader: ScreenLoader<V>, splash
     hideLoading: () => platform.ui.hideLoading(),
     notify: (title) => platform.ui.toast({ title, icon: 'none', duration: 2500 }),
   })
+  const failures = createFailures(platform.logger)
   const navigator = new Navigator<V>(async (record, id) => {
     const mod = await loader(record.route)
     const ctx = createScreenContext({ platform, api, store, navigator }, record.route, id)
-    const vm = mod.createScreen(ctx)
+    let vm: ScreenHooks
+    try {
+      vm = mod.createScreen(ctx)
+    } catch (e) {
+      // The screen still takes its place, so its frame can say what happened and offer a way on.
+      failures.report({ id, route: record.route }, 'createScreen', e)
+      vm = {}
+    }
     return { id, record, vm, view: mod.view, dispose: ctx.dispose }
   })
+  // Ids are never reused, so a closed screen's entry is never read again.
+  navigator.onHookError = (screen, hook, e) => failures.report({ id: screen.id, route: screen.record.route }, hook, e)
 
   let shown = false
   return {
     navigator,
     api,
     store,
+    failures,
     async launch() {
       platform.logger.log('App Launch')
       await navigator.reLaunch(HOME_ROUTE)

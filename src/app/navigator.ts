@@ -49,15 +49,17 @@ export function refuses(op: NavOp, record: RouteRecord | undefined): boolean {
   return false
 }
 
-function call(fn: (() => unknown) | undefined, what: string) {
+type HookError = (screen: ScreenInstance<unknown>, hook: string, e: unknown) => void
+
+function call(fn: (() => unknown) | undefined, failed: (e: unknown) => void) {
   if (!fn) return
   try {
     const r = fn()
     if (r && typeof (r as Promise<unknown>).catch === 'function') {
-      ;(r as Promise<unknown>).catch((e) => console.error(what, e))
+      ;(r as Promise<unknown>).catch(failed)
     }
   } catch (e) {
-    console.error(what, e)
+    failed(e)
   }
 }
 
@@ -71,6 +73,8 @@ export class Navigator<V = unknown> {
   private nextId = 1
   /** Runs after every change of the visible screen or stack depth. */
   onChange: (() => void) | undefined
+  /** A screen's hook threw or its promise rejected; the other screens go on. */
+  onHookError: HookError = (_screen, hook, e) => console.error(hook, e)
 
   constructor(private readonly build: ScreenBuilder<V>) {}
 
@@ -176,15 +180,35 @@ export class Navigator<V = unknown> {
     })
   }
 
+  /**
+   * Builds a screen afresh in its place (a new model and view, the same route and query), for a
+   * screen that failed. The screens under and above it stay as they are.
+   */
+  rebuild(id: number): Promise<boolean> {
+    return this.serial(async () => {
+      const old = this.currentStack().find((s) => s.id === id)
+      if (!old) return false
+      const screen = await this.create(old.record, old.query)
+      if (!screen) return false
+      this.unload(old)
+      const { stack, tabs } = this.state
+      if (stack.includes(old)) this.state.stack = stack.map((s) => (s === old ? screen : s))
+      else if (old.record.tab !== undefined) this.state.tabs = new Map(tabs).set(old.record.tab, screen)
+      this.hook(screen, 'onLoad', screen.vm.onLoad && (() => screen.vm.onLoad?.(screen.query)))
+      if (this.top === screen) this.hook(screen, 'onShow', screen.vm.onShow)
+      return true
+    })
+  }
+
   /** The app came to the foreground again. */
   appShow(): void {
     const top = this.top
-    if (top) call(top.vm.onShow?.bind(top.vm), 'onShow')
+    if (top) this.hook(top, 'onShow', top.vm.onShow)
   }
 
   appHide(): void {
     const top = this.top
-    if (top) call(top.vm.onHide?.bind(top.vm), 'onHide')
+    if (top) this.hook(top, 'onHide', top.vm.onHide)
   }
 
   /** Waits for every navigation asked for so far. */
@@ -217,22 +241,26 @@ export class Navigator<V = unknown> {
     }
   }
 
+  private hook(screen: ScreenInstance<V>, name: string, fn: (() => unknown) | undefined) {
+    call(fn?.bind(screen.vm), (e) => this.onHookError(screen, name, e))
+  }
+
   private start(screen: ScreenInstance<V>) {
-    call(() => screen.vm.onLoad?.(screen.query), 'onLoad')
+    this.hook(screen, 'onLoad', screen.vm.onLoad && (() => screen.vm.onLoad?.(screen.query)))
     this.show(screen)
   }
 
   private show(screen: ScreenInstance<V>) {
-    call(screen.vm.onShow?.bind(screen.vm), 'onShow')
+    this.hook(screen, 'onShow', screen.vm.onShow)
   }
 
   private hideTop() {
     const top = this.top
-    if (top) call(top.vm.onHide?.bind(top.vm), 'onHide')
+    if (top) this.hook(top, 'onHide', top.vm.onHide)
   }
 
   private unload(screen: ScreenInstance<V>) {
-    call(screen.vm.onUnload?.bind(screen.vm), 'onUnload')
+    this.hook(screen, 'onUnload', screen.vm.onUnload)
     screen.dispose()
   }
 

@@ -74,6 +74,33 @@ describe('address list', () => {
     expect(t.fake.toasts).toEqual([])
   })
 
+  it('two quick taps: the mark follows the second at once, which is sent after the first is answered', async () => {
+    const { t, vm } = await open({}, [address(1, { isDefault: 1 }), address(2), address(3)])
+    const held: (() => void)[] = []
+    t.fake.reply('PUT /v1/user/address/default', () => new Promise((resolve) => held.push(() => resolve({ code: 0, result: null }))))
+    t.fake.reply('GET /v1/user/address/list', { code: 0, result: [address(1), address(2), address(3, { isDefault: 1 })] })
+    const first = vm.setDefaultFn(vm.state.addressList[1]!)
+    const second = vm.setDefaultFn(vm.state.addressList[2]!)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(vm.state.addressList.map((a) => a.isDefault)).toEqual([false, false, true])
+    expect(t.fake.sent('PUT /v1/user/address/default').map((r) => r.body)).toEqual([{ id: 2 }])
+    held[0]!()
+    await first
+    expect(t.fake.sent('PUT /v1/user/address/default').map((r) => r.body)).toEqual([{ id: 2 }, { id: 3 }])
+    expect(t.fake.sent('GET /v1/user/address/list')).toHaveLength(1)
+    held[1]!()
+    await second
+    expect(t.fake.sent('GET /v1/user/address/list')).toHaveLength(2)
+    expect(vm.state.addressList.map((a) => a.isDefault)).toEqual([false, false, true])
+  })
+
+  it('a refused choice puts the mark back on the default the shop holds', async () => {
+    const { t, vm } = await open()
+    t.fake.reply('PUT /v1/user/address/default', { code: -1, message: '收货地址不存在' })
+    await vm.setDefaultFn(vm.state.addressList[1]!)
+    expect(vm.state.addressList.map((a) => a.isDefault)).toEqual([true, false])
+  })
+
   it.each([
     ['"编辑"', 12, 'pages/modifyAddress/index', { id: '12' }],
     ['"添加收货地址"', undefined, 'pages/modifyAddress/index', {}],

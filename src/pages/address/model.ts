@@ -6,6 +6,7 @@ import type { Query } from '../../app/query.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { to } from '../../app/targets.ts'
 import { addressLine } from '../../domain/address.ts'
+import { latest, serial, STALE } from '../../lib/async.ts'
 
 /** The address list; with a `type` in its query it picks an address for the screen below it. */
 export function createScreen(ctx: ScreenContext) {
@@ -22,13 +23,35 @@ export function createScreen(ctx: ScreenContext) {
     lines: computed((): string[] => state.addressList.map(addressLine)),
   })
 
+  // The default as the shop last reported or accepted it: what a refused choice goes back to.
+  let shopDefault: number | null = null
+  const list = latest(() => ctx.shop.address.list())
+
+  // The default is one thing: its writes go one at a time and the newest choice is sent last, so
+  // two quick taps cannot end on the earlier one.
+  const sendDefault = serial(async (id: number) => {
+    const reply = await ctx.shop.address.setDefault({ id })
+    if (reply.ok) shopDefault = id
+    return reply
+  })
+
   async function addressListFn(): Promise<void> {
-    const reply = await ctx.shop.address.list()
+    const asked = sendDefault.mark()
+    const reply = await list()
+    if (reply === STALE) return
     // A refresh that fails keeps what is shown; only an empty screen says it failed.
     state.listFailed = !reply.ok && state.addressList.length === 0
     if (!reply.ok) return
+    const shown = state.addressList.find((a) => a.isDefault)?.id ?? null
     state.addressList = reply.value
     state.listLoaded = true
+    // A choice made since the list was asked stays marked: its own answer settles it.
+    if (!sendDefault.untouched(undefined, asked)) return markDefault(shown)
+    shopDefault = reply.value.filter((a) => a.isDefault).at(-1)?.id ?? null
+  }
+
+  function markDefault(id: number | null): void {
+    for (const a of state.addressList) a.isDefault = a.id === id
   }
 
   function onLoad(query: Query): void {
@@ -41,8 +64,12 @@ export function createScreen(ctx: ScreenContext) {
 
   async function setDefaultFn(address: AddressItem): Promise<void> {
     if (address.isDefault) return
-    const reply = await ctx.shop.address.setDefault({ id: address.id })
+    // The mark follows the choice at once.
+    markDefault(address.id)
+    const reply = await sendDefault(address.id)
+    if (reply === STALE) return
     if (reply.ok) await addressListFn()
+    else markDefault(shopDefault)
   }
 
   function openModifyFn(id?: number): void {

@@ -11,7 +11,7 @@ import { createRefundDialog, type RefundOrder } from '../../components/RefundDia
 import { logisticWord, traceLine } from '../../domain/logistics.ts'
 import { detailButtons, type DetailButton } from '../../domain/orders.ts'
 import { failureText, queryId } from '../../domain/replies.ts'
-import { exclusive, latest, STALE } from '../../lib/async.ts'
+import { exclusive, latest, serial, STALE } from '../../lib/async.ts'
 import { centsText, formatCents } from '../../lib/money.ts'
 import { amountRows, addressView, customAmounts, goodsTarget, headline, type AddressView, type AmountRow, type Headline } from './rules.ts'
 
@@ -209,11 +209,19 @@ export function createScreen(ctx: ScreenContext) {
     return ctx.nav.open(to.address({ type: o.status === 0 ? 3 : 2, id: o.orderDelivery?.userAddressId ?? undefined }))
   }
 
+  // Binds go one at a time and the newest pick last: an earlier one arriving late would win.
+  const bind = serial(
+    (orderId: number, userAddressId: number) => ctx.shop.orders.bindAddress({ orderId, userAddressId }),
+    (orderId) => orderId,
+  )
+
   /** Sends the picked address and reloads, whatever the answer. */
   async function rebind(userAddressId: number): Promise<void> {
     if (state.id === null) return
-    const reply = await ctx.shop.orders.bindAddress({ orderId: state.id, userAddressId })
+    const reply = await bind(state.id, userAddressId)
     ctx.store.remove(StoreKey.addressThisId)
+    // A newer pick is on its way: its answer reloads.
+    if (reply === STALE) return
     const words = failureText(reply, '地址修改失败')
     if (words) toast(words)
     await reloadFn()

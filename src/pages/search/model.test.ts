@@ -101,6 +101,20 @@ describe('search: suggestions while typing', () => {
     expect([vm.state.keyword, vm.state.suggestions, vm.state.view]).toEqual(['', [], 'history'])
   })
 
+  it('picking a word while suggestions for the next text are on their way leaves nothing loading', async () => {
+    const { t, vm } = await open()
+    await vm.inputFn('茶')
+    const h = held()
+    t.fake.reply('GET /v1/product/name/suggest', h.answer)
+    t.fake.reply('GET /v1/product/list', { code: 0, result: { data: [item(1)], total: 1, pages: 1 } })
+    const pending = vm.inputFn('茶具')
+    await flush()
+    await vm.goodsSearchFn('茶礼盒')
+    h.waiting[0]!.release({ code: 0, result: ['茶具套装'] })
+    await pending
+    expect([vm.state.keyword, vm.state.view, vm.state.suggestStatus]).toEqual(['茶礼盒', 'results', 'idle'])
+  })
+
   it('the same text reported twice asks once', async () => {
     const { t, vm } = await open()
     await vm.inputFn('茶')

@@ -97,6 +97,9 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   async function goodsSearchFn(name: string): Promise<void> {
+    // Suggestions still on their way answer a word no longer typed: they will not land.
+    suggest.cancel()
+    if (state.suggestStatus === 'loading') state.suggestStatus = 'idle'
     setKeyword(name)
     state.searched = state.keyword
     await results.restart(true)

@@ -99,6 +99,18 @@ describe('cart on show', () => {
     expect([vm.state.addressText, vm.state.addressId]).toEqual(['请创建收货地址', null])
   })
 
+  it('an address picked while the list is still on its way is not replaced by the default', async () => {
+    const { t, vm } = await open({ addresses: [address(7, 0), address(8, 1)] })
+    let release!: () => void
+    t.fake.reply('GET /v1/user/address/list', () => new Promise((r) => (release = () => r({ code: 0, result: [address(7, 0), address(8, 1)] }))))
+    const shown = vm.onShow()
+    await new Promise((r) => setTimeout(r, 0))
+    vm.chooseAddressFn(vm.state.addressList[0]!)
+    release()
+    await shown
+    expect([vm.state.addressText, vm.state.addressId]).toEqual(['文三路7号', 7])
+  })
+
   it('a return to the tab clears the ticks and keeps manage mode', async () => {
     const { vm } = await open()
     vm.chooseAllFn()
@@ -195,22 +207,26 @@ describe('quantities', () => {
     expect(t.fake.toasts).toEqual([{ title: '商品数量须在1到9999之间', icon: 'none', duration: 2000 }])
   })
 
-  it('quick steps: a late reply to an earlier step does not overwrite the later one', async () => {
+  it('quick steps: one write per line at a time, the newest last; an earlier answer does not overwrite it', async () => {
     const { t, vm } = await open()
     const held: (() => void)[] = []
     t.fake.reply('PUT /v1/cart', (req) => {
       const num = (req.body as { num: number }).num
       return new Promise((resolve) => held.push(() => resolve({ code: 0, result: line(1, 19.9, num) })))
     })
+    const sentNums = () => t.fake.sent('PUT /v1/cart').map((r) => (r.body as { num: number }).num)
+    vm.stepNumberFn('plus', vm.state.dataList[0]!)
     vm.stepNumberFn('plus', vm.state.dataList[0]!)
     vm.stepNumberFn('plus', vm.state.dataList[0]!)
     await new Promise((r) => setTimeout(r, 0))
-    expect(t.fake.sent('PUT /v1/cart').map((r) => (r.body as { num: number }).num)).toEqual([3, 4])
-    held[1]!()
-    await new Promise((r) => setTimeout(r, 0))
+    expect(sentNums()).toEqual([3])
     held[0]!()
     await new Promise((r) => setTimeout(r, 0))
-    expect(vm.state.dataList[0]!.num).toBe(4)
+    expect(sentNums()).toEqual([3, 5])
+    expect(vm.state.dataList[0]!.num).toBe(5)
+    held[1]!()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(vm.state.dataList[0]!.num).toBe(5)
   })
 })
 

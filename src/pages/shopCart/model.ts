@@ -7,7 +7,7 @@ import { LIGHT_TAB_BAR } from '../../app/tabbar.ts'
 import { to } from '../../app/targets.ts'
 import { createWinnowRecommend } from '../../components/winnowRecommend/model.ts'
 import { chooseListText } from '../../domain/checkout.ts'
-import { latest, STALE } from '../../lib/async.ts'
+import { latest, serial, STALE } from '../../lib/async.ts'
 import { centsText } from '../../lib/money.ts'
 import { MAX_QTY, MIN_QTY, quantityOf, referenceText, totalOf } from './rules.ts'
 
@@ -57,9 +57,11 @@ export function createScreen(ctx: ScreenContext) {
   // Per line, the last quantity the shop accepted: what a refused change goes back to.
   const confirmed = new Map<number, number>()
 
+  const addresses = latest(() => ctx.shop.address.list())
+
   async function cartAddressFn(): Promise<void> {
-    const reply = await ctx.shop.address.list()
-    if (!reply.ok) return
+    const reply = await addresses()
+    if (reply === STALE || !reply.ok) return
     const list = reply.value
     state.addressList = list
     if (list.length === 0) {
@@ -81,14 +83,25 @@ export function createScreen(ctx: ScreenContext) {
     }
   }
 
+  const lineById = (id: number) => state.dataList.find((l) => l.id === id)
+
+  const list = latest(() => ctx.shop.cart.list())
+
   async function cartListFn(): Promise<void> {
-    const reply = await ctx.shop.cart.list()
+    const asked = sendQuantity.mark()
+    const reply = await list()
+    if (reply === STALE) return
     // A refresh that fails keeps the lines shown; only an empty cart says it failed.
     state.listFailed = !reply.ok && state.dataList.length === 0
     if (!reply.ok) return
     state.listLoaded = true
-    state.dataList = reply.value.rows.map((l) => lineOf(l))
-    for (const line of reply.value.rows) confirmed.set(line.id, line.num)
+    state.dataList = reply.value.rows.map((row) => {
+      const shown = lineById(row.id)
+      // A line written since the list was asked keeps its quantity: its own write settles it.
+      if (shown && !sendQuantity.untouched(row.id, asked)) return { ...lineOf(row), num: shown.num }
+      confirmed.set(row.id, row.num)
+      return lineOf(row)
+    })
   }
 
   async function onShow(): Promise<void> {
@@ -109,8 +122,6 @@ export function createScreen(ctx: ScreenContext) {
     await Promise.all(steps)
   }
 
-  const lineById = (id: number) => state.dataList.find((l) => l.id === id)
-
   function chooseLineFn(line: CartLine): void {
     line.choose = !line.choose
   }
@@ -120,20 +131,25 @@ export function createScreen(ctx: ScreenContext) {
     for (const line of state.dataList) line.choose = all
   }
 
-  // Quantity changes go out one per step without waiting; per line only the newest reply lands.
-  const sendQuantity = latest(
-    (id: number, num: number | string) => ctx.shop.cart.setQuantity({ id, num }),
+  // One quantity write per line at a time: a later one that overtook an earlier one would leave
+  // the shop on the older number. Steps made meanwhile wait, and only the newest of them is sent.
+  const sendQuantity = serial(
+    async (id: number, num: number | string) => {
+      const reply = await ctx.shop.cart.setQuantity({ id, num })
+      // Every accepted write moved the shop, also one whose answer no longer shows.
+      if (reply.ok) confirmed.set(id, reply.value.num)
+      return reply
+    },
     (id) => id,
   )
 
-  /** Sends a quantity; the reply to the latest call for a line decides what it shows. */
+  /** Sends a quantity; the answer to the newest change of a line decides what it shows. */
   async function cartNumberFn(line: CartLine, quantity: CartLine['num'] = line.num): Promise<void> {
     const reply = await sendQuantity(line.id, quantity)
     if (reply === STALE) return
     const current = lineById(line.id)
     if (!current) return
     if (reply.ok) {
-      confirmed.set(line.id, reply.value.num)
       state.dataList[state.dataList.indexOf(current)] = lineOf(reply.value, current.choose)
       return
     }
@@ -144,13 +160,13 @@ export function createScreen(ctx: ScreenContext) {
     if (reply.message) ctx.ui.toast({ title: reply.message, icon: 'none', duration: 2000 })
   }
 
-  function stepNumberFn(direction: Direction, line: CartLine): void {
+  function stepNumberFn(direction: Direction, line: CartLine): Promise<void> | undefined {
     const n = quantityOf(line.num)
     if (n === undefined) return
     if (direction === 'minus' && n > MIN_QTY) line.num = n - 1
     else if (direction === 'plus' && n < MAX_QTY) line.num = n + 1
     else return
-    void cartNumberFn(line, line.num)
+    return cartNumberFn(line, line.num)
   }
 
   /** Typing only changes the field; leaving it sends the quantity as typed. */
@@ -178,6 +194,8 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   function chooseAddressFn(address: AddressItem): void {
+    // A list still on its way would put the default back over this pick.
+    addresses.cancel()
     for (const a of state.addressList) a.isDefault = false
     address.isDefault = true
     state.addressText = address.address
