@@ -199,6 +199,10 @@ async function probe(context: BrowserContext, url: string, token: string, target
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e).split('\n')[0]!))
+  // The app's own guard catches what escapes a screen and logs it: that is a page error too.
+  page.on('console', (m) => {
+    if (m.text().startsWith('screen failed:')) errors.push(m.text().split('\n')[0]!)
+  })
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) navigations++
   })
