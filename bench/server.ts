@@ -1,7 +1,12 @@
 // Requests per second of the demo shop on loopback, measured with autocannon against a fresh
-// shop in a temporary data directory. Figures only; nothing is asserted.
+// shop in a temporary data directory. Each figure stands beside a floor measured in the same run:
+// a bare Fastify app on the same SQLite file doing the least the call must do (one prepared
+// statement, its rows returned as they come), so a loaded machine moves both alike and the
+// ratio is what to compare across runs. Figures only; nothing is asserted.
 
 import autocannon from 'autocannon'
+import Database from 'better-sqlite3'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,20 +15,68 @@ import { benchOrderCalls } from './shopOrders.ts'
 
 const DURATION = Number(process.env.BENCH_SECONDS || 5)
 const CONNECTIONS = 20
+// The load comes from worker threads, so the client's own work does not slow the server it measures.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 2)
 
-async function rps(opts: autocannon.Options): Promise<string> {
-  const r = await autocannon({ connections: CONNECTIONS, duration: DURATION, ...opts })
-  const bad = r.non2xx + r.errors + r.timeouts
-  return `${Math.round(r.requests.average)} req/s (p99 ${r.latency.p99} ms${bad ? `, ${bad} failed` : ''})`
+interface Figure {
+  rps: number
+  p99: number
+  failed: number
+}
+
+async function measure(opts: autocannon.Options): Promise<Figure> {
+  const r = await autocannon({ connections: CONNECTIONS, duration: DURATION, workers: WORKERS, ...opts })
+  return { rps: Math.round(r.requests.average), p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts }
+}
+
+const figure = (f: Figure) => `${f.rps} req/s (p99 ${f.p99} ms${f.failed ? `, ${f.failed} failed` : ''})`
+
+/** The shop's figure beside its floor, the ratio and what it should reach. */
+function against(shop: Figure, floor: Figure, budget: string): string {
+  const ratio = floor.rps ? shop.rps / floor.rps : 0
+  return `${figure(shop)} · floor ${figure(floor)} · ${ratio.toFixed(2)}× (budget ${budget})`
 }
 
 export async function benchServer(): Promise<{ name: string; value: string }[]> {
   return [...(await benchCatalogue()), ...(await benchOrderCalls())]
 }
 
-async function benchCatalogue(): Promise<{ name: string; value: string }[]> {
+interface Unit {
+  skuId: number
+  skuUnitId: number
+  num: number
+}
+
+/** The floors: one statement per call on the shop's own file, through a second connection. */
+async function bareApp(file: string, listIds: number[]): Promise<{ app: FastifyInstance; close: () => Promise<void> }> {
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('busy_timeout = 5000')
+  const page = db.prepare(`SELECT * FROM products WHERE id IN (${listIds.map(() => '?').join(', ')}) ORDER BY sort, id`)
+  const one = db.prepare('SELECT * FROM products WHERE id = ?')
+  // A guarded insert-or-add, as a cart add is, on a shopper nobody else uses.
+  const add = db.prepare(
+    `INSERT INTO cart_lines (user_id, product_id, unit_id, num, created_at) VALUES (999999, @skuId, @skuUnitId, @num, 0)
+     ON CONFLICT (user_id, unit_id) DO UPDATE SET num = num + excluded.num WHERE num + excluded.num <= 9999`,
+  )
+  const app = Fastify()
+  app.get('/list', async () => ({ code: 0, result: page.all(...listIds), message: '' }))
+  app.get('/detail/:id', async (req) => ({ code: 0, result: one.get(Number((req.params as { id: string }).id)), message: '' }))
+  app.post('/cart', async (req) => ({ code: 0, result: add.run(req.body as Unit).changes, message: '' }))
+  return {
+    app,
+    close: async () => {
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+export async function benchCatalogue(): Promise<{ name: string; value: string }[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'))
   const app = await buildServer({ dataDir, smsFixedCode: '135790', onSms: () => {}, appDir: join(dataDir, 'no-app') })
+  let bare: Awaited<ReturnType<typeof bareApp>> | undefined
   try {
     const url = await app.listen({ host: '127.0.0.1', port: 0 })
     await app.inject({ method: 'POST', url: '/v1/sms/send', payload: { mobile: '13800000001' } })
@@ -33,28 +86,31 @@ async function benchCatalogue(): Promise<{ name: string; value: string }[]> {
     const units = (list.json() as { result: { data: { id: number; skuType: number; units: { id: number }[] }[] } }).result.data
       .filter((p) => p.skuType !== 2)
       .flatMap((p) => p.units.map((u) => ({ skuId: p.id, skuUnitId: u.id, num: 1 })))
+    const listPath = '/v1/product/list?pageNum=1&pageSize=10&bizTagId=1724'
+    const page = (await app.inject({ url: listPath })).json() as { result: { data: { id: number }[] } }
 
-    // Adds rotate over every unit, so no line reaches the 9999-piece bound during the run.
-    let next = 0
-    const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` }
-    return [
-      { name: 'product list (10 rows)', value: await rps({ url: `${url}/v1/product/list?pageNum=1&pageSize=10&bizTagId=1724` }) },
-      { name: 'product detail', value: await rps({ url: `${url}/v1/product/detail/1003` }) },
-      {
-        name: 'cart add',
-        value: await rps({
-          url: `${url}/v1/cart`,
-          requests: [
-            {
-              method: 'POST',
-              headers,
-              setupRequest: (req) => ({ ...req, body: JSON.stringify(units[next++ % units.length]) }),
-            },
-          ],
-        }),
-      },
-    ]
+    bare = await bareApp(join(dataDir, 'shop.sqlite'), page.result.data.map((p) => p.id))
+    const floorUrl = await bare.app.listen({ host: '127.0.0.1', port: 0 })
+
+    // Adds rotate over every unit, so no line reaches the 9999-piece bound during the run, and
+    // every unit holds enough stock that the adds measured are adds, not refusals.
+    app.shopDb.run('UPDATE units SET stock = 1000000')
+    const adds = (target: string, headers: Record<string, string>) =>
+      measure({ url: target, requests: units.map((u) => ({ method: 'POST' as const, headers, body: JSON.stringify(u) })) })
+    const json = { 'content-type': 'application/json' }
+    const rows: { name: string; value: string }[] = []
+    const listFloor = await measure({ url: `${floorUrl}/list` })
+    const listShop = await measure({ url: `${url}${listPath}` })
+    rows.push({ name: 'product list (10 rows)', value: against(listShop, listFloor, `≥ 5000 and ≥ 1×`) })
+    const detailFloor = await measure({ url: `${floorUrl}/detail/1003` })
+    const detailShop = await measure({ url: `${url}/v1/product/detail/1003` })
+    rows.push({ name: 'product detail', value: against(detailShop, detailFloor, '≥ 0.8×') })
+    const cartFloor = await adds(`${floorUrl}/cart`, json)
+    const cartShop = await adds(`${url}/v1/cart`, { ...json, authorization: `Bearer ${token}` })
+    rows.push({ name: 'cart add', value: against(cartShop, cartFloor, '≥ 0.8×') })
+    return rows
   } finally {
+    await bare?.close()
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }

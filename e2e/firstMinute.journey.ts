@@ -151,7 +151,7 @@ export default [
   journey('first minute: a route without its screen has a bar and a way back; a refused address is put back', async ({ page, shop }) => {
     await page.goto(shop.url + '/')
     await page.getByRole('tab', { name: '商城' }).click()
-    const tile = screen(page).getByRole('button', { name: '秒杀分红', exact: true }).filter({ hasText: '低价爆品' })
+    const tile = screen(page).getByRole('button', { name: '秒杀分红 低价爆品', exact: true })
     await tile.click()
     const s = screen(page)
     await s.getByRole('heading', { name: '秒杀' }).waitFor()

@@ -49,7 +49,7 @@ export default [
     ]
     for (const [title, subtitle, route] of tiles) {
       // An area may bear a tile's title; the subtitle tells the tile apart.
-      const tile = screen(page).getByRole('button', { name: title, exact: true }).filter({ hasText: subtitle })
+      const tile = screen(page).getByRole('button', { name: `${title} ${subtitle}`, exact: true })
       await tile.click()
       await page.waitForFunction((r) => location.hash === '#/' + r, route)
       await backToMall(page)

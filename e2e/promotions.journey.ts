@@ -21,7 +21,7 @@ async function openMall(page: Page, shop: Shop) {
 
 /** A promotion tile of the mall; an area may bear a tile's title, so the subtitle tells it apart. */
 const tile = (page: Page, title: string, subtitle: string) =>
-  screen(page).getByRole('button', { name: title, exact: true }).filter({ hasText: subtitle })
+  screen(page).getByRole('button', { name: `${title} ${subtitle}`, exact: true })
 
 /** The product screen, opened at `want`; its name is the heading unless the seckill box stands in. */
 async function expectProduct(page: Page, want: string, name?: string) {

@@ -115,10 +115,7 @@ function rawReply(socket: Socket, status: number, body: Envelope<never>): void {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const secured = (reply: FastifyReply) => {
-    for (const [k, v] of Object.entries(SECURITY_HEADERS)) reply.header(k, v)
-    return reply
-  }
+  const secured = (reply: FastifyReply) => reply.headers(SECURITY_HEADERS)
   const log = options.requestLog === true ? (line: string) => console.log(line) : options.requestLog || undefined
   const logLine = (method: string, route: string | undefined, status: number, ms: number) =>
     log?.(`${method} ${route ?? '(no route)'} ${status} ${ms.toFixed(1)}ms`)
@@ -179,10 +176,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db.close()
   })
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  // A callback, not an async function: this runs on every reply, and a promise per reply shows.
+  app.addHook('onSend', (req, reply, payload, done) => {
     secured(reply)
     if (isApi(req.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
-    return payload
+    done(null, payload)
   })
 
   if (log) {
@@ -265,12 +263,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, { root: uploads, prefix: '/media/uploads/', decorateReply: false })
 
-  await app.register(fastifyMultipart, {
-    // Keep the name as sent, so that a name with a path in it can be refused rather than trimmed.
-    preservePath: true,
-    limits: { fileSize: UPLOAD_LIMIT, files: 3, fields: 5, fieldSize: 8 * 1024, parts: 8, headerPairs: 100 },
-  })
-
   for (const routes of [
     catalogueRoutes,
     accountRoutes,
@@ -284,10 +276,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     returnRoutes,
     groupRoutes,
     promotionRoutes,
-    mediaRoutes,
   ]) {
     routes(app, shop)
   }
+  // Only the upload reads forms; the form reader's per-reply clean-up stays off every other call.
+  await app.register(async (media) => {
+    await media.register(fastifyMultipart, {
+      // Keep the name as sent, so that a name with a path in it can be refused rather than trimmed.
+      preservePath: true,
+      limits: { fileSize: UPLOAD_LIMIT, files: 3, fields: 5, fieldSize: 8 * 1024, parts: 8, headerPairs: 100 },
+    })
+    mediaRoutes(media, shop)
+  })
   if (shop.devConsole) {
     const access = { consoleToken: options.consoleToken, simulatorKey: randomBytes(32).toString('hex') }
     await app.register(async (dev) => devRoutes(dev, shop, access))

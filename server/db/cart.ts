@@ -53,6 +53,37 @@ export function insertCartLine(db: ShopDb, userId: number, productId: number, un
   ).lastInsertRowid
 }
 
+export interface AddLimits {
+  onSale: number
+  custom: number
+  maxPieces: number
+  maxLines: number
+}
+
+/**
+ * A cart add in one guarded statement: a new line, or pieces added to the unit's line, only when
+ * the unit is of the product, on sale, not made to order, in stock for the new quantity, within
+ * the piece bound, and (for a new line) the cart has room. False when any of that fails.
+ */
+export function addCartPieces(db: ShopDb, userId: number, productId: number, unitId: number, num: number, now: number, l: AddLimits): boolean {
+  return (
+    db.run(
+      `INSERT INTO cart_lines (user_id, product_id, unit_id, num, created_at)
+       SELECT @user, u.product_id, u.id, @num, @now FROM units u JOIN products p ON p.id = u.product_id
+       WHERE u.id = @unit AND u.product_id = @product AND p.sku_status = @onSale AND p.sku_type <> @custom AND u.stock >= @num
+         AND (EXISTS (SELECT 1 FROM cart_lines WHERE user_id = @user AND unit_id = @unit)
+              OR (SELECT COUNT(*) FROM cart_lines WHERE user_id = @user) < @maxLines)
+       ON CONFLICT (user_id, unit_id) DO UPDATE SET num = cart_lines.num + excluded.num
+         WHERE cart_lines.num + excluded.num <= @maxPieces
+           AND (SELECT stock FROM units WHERE units.id = cart_lines.unit_id) >= cart_lines.num + excluded.num`,
+      { user: userId, product: productId, unit: unitId, num, now, ...l },
+    ).changes === 1
+  )
+}
+
+export const cartLineOfUnitFull = (db: ShopDb, userId: number, unitId: number) =>
+  db.one<CartLineRow>(`${LINE_SELECT} WHERE c.user_id = ? AND c.unit_id = ?`, userId, unitId)
+
 export const setCartNum = (db: ShopDb, userId: number, lineId: number, num: number) =>
   db.run('UPDATE cart_lines SET num = ? WHERE id = ? AND user_id = ?', num, lineId, userId)
 

@@ -16,6 +16,10 @@ export interface ProductRow {
   search_num: number
 }
 
+/** A product as lists show it: without the detail's pictures and labels. */
+export type ListRow = Omit<ProductRow, 'content' | 'labels'>
+const LIST_COLUMNS = 'p.id, p.name, p.title, p.preview_url, p.pic_headers, p.sku_status, p.sku_type, p.volume, p.search_num'
+
 export interface UnitRow {
   id: number
   product_id: number
@@ -48,6 +52,9 @@ export interface VideoRow {
 }
 
 export const productById = (db: ShopDb, id: number) => db.one<ProductRow>('SELECT * FROM products WHERE id = ?', id)
+/** What a cart add checks of a product, without its pictures and texts. */
+export const productSaleState = (db: ShopDb, id: number) =>
+  db.one<Pick<ProductRow, 'name' | 'sku_status' | 'sku_type'>>('SELECT name, sku_status, sku_type FROM products WHERE id = ?', id)
 export const unitById = (db: ShopDb, id: number) => db.one<UnitRow>('SELECT * FROM units WHERE id = ?', id)
 export const productExists = (db: ShopDb, id: number) => !!db.one('SELECT 1 FROM products WHERE id = ?', id)
 
@@ -127,12 +134,12 @@ function listWhere(f: ProductFilter): { where: string; params: Record<string, nu
   return { where: parts.join(' AND '), params }
 }
 
-export function productPage(db: ShopDb, f: ProductFilter, limit: number, offset: number): { rows: ProductRow[]; total: number } {
+export function productPage(db: ShopDb, f: ProductFilter, limit: number, offset: number): { rows: ListRow[]; total: number } {
   const { where, params } = listWhere(f)
   const sort = SORTS[f.sortField] ?? ''
   const order = sort ? `${sort} ${f.ascending ? 'ASC' : 'DESC'}, p.id` : 'p.sort, p.id'
   const total = db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM products p WHERE ${where}`, params)?.n ?? 0
-  const rows = db.all<ProductRow>(`SELECT p.* FROM products p WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
+  const rows = db.all<ListRow>(`SELECT ${LIST_COLUMNS} FROM products p WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
     ...params,
     limit,
     offset,
@@ -209,6 +216,15 @@ export const runningGroupOfferOf = (db: ShopDb, productId: number, now: number) 
     productId,
     now,
     now,
+  )
+
+/** The latest start or end of an offer on the product at or before `now`, and the first after it. */
+export const offerBoundsOf = (db: ShopDb, productId: number, now: number) =>
+  db.one<{ from_at: number | null; until_at: number | null }>(
+    `SELECT MAX(CASE WHEN t <= @now THEN t END) AS from_at, MIN(CASE WHEN t > @now THEN t END) AS until_at FROM (
+       SELECT start_at AS t FROM seckills WHERE product_id = @id UNION ALL SELECT end_at FROM seckills WHERE product_id = @id
+       UNION ALL SELECT start_at FROM group_offers WHERE product_id = @id UNION ALL SELECT end_at FROM group_offers WHERE product_id = @id)`,
+    { id: productId, now },
   )
 
 export const groupTiersOf = (db: ShopDb, offerId: number) =>

@@ -26,8 +26,18 @@ export interface ShopDb {
   tx<T>(fn: () => T): T
   /** The statements prepared so far (their plans are checked by a test). */
   statements(): string[]
+  /**
+   * Calls `listener` with the table of every write made through this connection ('*' when the
+   * statement names none that can be read off it); before the write's transaction commits.
+   */
+  onWrite(listener: (table: string) => void): void
+  /** SQLite's data_version: it moves when another connection (another process) commits. */
+  dataVersion(): number
   close(): void
 }
+
+/** The table a write statement names first: INSERT INTO t, REPLACE INTO t, UPDATE t, DELETE FROM t. */
+const WRITTEN = /^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+["`]?(\w+)/i
 
 export function openDb(dataDir: string): ShopDb {
   mkdirSync(dataDir, { recursive: true })
@@ -39,15 +49,21 @@ export function openDb(dataDir: string): ShopDb {
   raw.pragma('busy_timeout = 5000')
   migrate(raw)
 
-  const cache = new Map<string, Statement>()
+  const listeners: ((table: string) => void)[] = []
+  const cache = new Map<string, { s: Statement; writes: string | null }>()
   const st = (sql: string): Statement => {
-    let s = cache.get(sql)
-    if (!s) {
-      s = raw.prepare(sql)
-      cache.set(sql, s)
+    let e = cache.get(sql)
+    if (!e) {
+      const s = raw.prepare(sql)
+      e = { s, writes: s.readonly ? null : (WRITTEN.exec(sql)?.[1]?.toLowerCase() ?? '*') }
+      cache.set(sql, e)
     }
-    return s
+    if (e.writes !== null) for (const l of listeners) l(e.writes)
+    return e.s
   }
+  const dataVersion = raw.prepare('PRAGMA data_version').pluck()
+  // One wrapper for every transaction: building a new one per call costs more than the begin and commit.
+  const immediate = raw.transaction((fn: () => unknown) => fn()).immediate
   return {
     raw,
     one: <T>(sql: string, ...params: Params) => st(sql).get(...params) as T | undefined,
@@ -56,9 +72,11 @@ export function openDb(dataDir: string): ShopDb {
       const r = st(sql).run(...params)
       return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) }
     },
+    onWrite: (listener) => void listeners.push(listener),
+    dataVersion: () => dataVersion.get() as number,
     // IMMEDIATE takes the write lock at the start, so a second process (the staff command line)
     // waits instead of failing half-way; nested calls become savepoints.
-    tx: (fn) => raw.transaction(fn).immediate(),
+    tx: <T>(fn: () => T) => immediate(fn) as T,
     statements: () => [...cache.keys()],
     close: () => raw.close(),
   }

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import type { ShopDb } from '../db/index.ts'
 import { tokenByHash } from '../db/users.ts'
+import { changeMark } from '../db/watch.ts'
 import { LoginRequired, type Shop } from './http.ts'
 
 export function hashToken(token: string): string {
@@ -15,11 +17,45 @@ export function bearer(req: FastifyRequest): string {
   return m?.[1] ?? ''
 }
 
+interface Session {
+  user_id: number
+  expires_at: number
+}
+
+/**
+ * Sessions found by token, so a signed-in call skips the hash and the lookup. Any write to the
+ * tokens (a login, a logout, an account closed) or another connection's commit forgets them all.
+ */
+const sessions = new WeakMap<ShopDb, { mark: () => number; seen: number; byToken: Map<string, Session> }>()
+const MAX_SESSIONS = 10_000
+
+function session(db: ShopDb, token: string): Session | undefined {
+  let s = sessions.get(db)
+  if (!s) {
+    const mark = changeMark(db, (table) => table === 'tokens' || table === 'users' || table === '*')
+    s = { mark, seen: mark(), byToken: new Map() }
+    sessions.set(db, s)
+  }
+  const m = s.mark()
+  if (m !== s.seen) {
+    s.seen = m
+    s.byToken.clear()
+  }
+  let row = s.byToken.get(token)
+  if (!row) {
+    row = tokenByHash(db, hashToken(token))
+    if (!row) return undefined
+    if (s.byToken.size >= MAX_SESSIONS) s.byToken.clear()
+    s.byToken.set(token, row)
+  }
+  return row
+}
+
 /** The signed-in user's id, or null when the request carries no valid token. */
 export function userIdOf(shop: Shop, req: FastifyRequest): number | null {
   const token = bearer(req)
   if (!token || token.length > 200) return null
-  const row = tokenByHash(shop.db, hashToken(token))
+  const row = session(shop.db, token)
   if (!row || row.expires_at <= shop.now()) return null
   return row.user_id
 }

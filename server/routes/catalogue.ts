@@ -4,14 +4,16 @@ import { userIdOf } from '../lib/auth.ts'
 import { idOrZero, ok, paging, refuse, type Shop } from '../lib/http.ts'
 import { Product, SearchHistory, Tag, TagTree, Video } from '../contract/catalogue.ts'
 import { Flag, IdParams, Nothing, OptIdIn, Paged, Query, replies, Text, Type } from '../contract/common.ts'
-import { clearSearchHistory, hotProducts, listProducts, recommend, searchHistory, subTags, suggest, tagTree, videos } from '../shop/catalogue.ts'
-import { productDetail } from '../shop/products.ts'
+import { createReplyCache } from '../lib/replyCache.ts'
+import { clearSearchHistory, hotProducts, listKey, listProducts, QUIET_TABLES, recommend, searchHistory, subTags, suggest, tagTree, videos } from '../shop/catalogue.ts'
+import { detailKey, offerSpanOf, productDetail } from '../shop/products.ts'
 
 const tags = ['catalogue']
 
 export function catalogueRoutes(base: FastifyInstance, shop: Shop): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
+  const cache = createReplyCache(db, { quiet: QUIET_TABLES, maxChars: 8_000_000 })
 
   app.get(
     '/v1/product/list',
@@ -29,8 +31,9 @@ export function catalogueRoutes(base: FastifyInstance, shop: Shop): void {
         }),
         response: replies(Paged(Product)),
       },
+      onSend: cache.keep,
     },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query
       const request = {
         tag: idOrZero(q.bizTagId),
@@ -40,16 +43,27 @@ export function catalogueRoutes(base: FastifyInstance, shop: Shop): void {
         sortField: q.sortField ?? '',
         ascending: q.sortType === 'asc',
       }
-      return ok(listProducts(db, shop.now(), userIdOf(shop, req), request, paging(q)))
+      const page = paging(q)
+      // A search by name writes (the history, the hot ranking), so only lists without one are kept.
+      const key = request.name.trim() ? '' : `list:${listKey(request, page)}`
+      if (key && cache.serve(req, reply, key, shop.now())) return reply
+      return ok(listProducts(db, shop.now(), request.name.trim() ? userIdOf(shop, req) : null, request, page))
     },
   )
 
   app.get(
     '/v1/product/detail/:id',
-    { schema: { tags, summary: 'One product, with the caller’s favourite mark', params: IdParams, response: replies(Product) } },
-    async (req) => {
-      const rec = productDetail(db, req.params.id, userIdOf(shop, req), shop.now())
+    { schema: { tags, summary: 'One product, with the caller’s favourite mark', params: IdParams, response: replies(Product) }, onSend: cache.keep },
+    async (req, reply) => {
+      const { id } = req.params
+      const userId = userIdOf(shop, req)
+      const now = shop.now()
+      // The caller matters only through the favourite mark, the clock only through the offers.
+      if (cache.serve(req, reply, `detail:${detailKey(db, id, userId)}`, now)) return reply
+      const rec = productDetail(db, id, userId, now)
       if (!rec) refuse('商品不存在')
+      const span = offerSpanOf(db, id, now)
+      cache.holds(req, span.from, span.until)
       return ok(rec)
     },
   )

@@ -1,6 +1,8 @@
 import { SKU_STATUS_ON_SALE, SKU_TYPE_CUSTOM, type CartLineRecord, type PagedResult } from '../../src/api/records.ts'
 import {
+  addCartPieces,
   cartCount,
+  cartLineOfUnitFull,
   cartLineOf,
   cartLineOfUnit,
   cartPage,
@@ -10,13 +12,14 @@ import {
   setCartNumInStock,
   type CartLineRow,
 } from '../db/cart.ts'
-import { productById, unitById } from '../db/catalogue.ts'
+import { productSaleState, unitById } from '../db/catalogue.ts'
 import type { ShopDb } from '../db/index.ts'
 import { paged, refuse, type Paging } from '../lib/http.ts'
 import { yuan } from '../lib/money.ts'
 import { MAX_PIECES, stockText } from './pricing.ts'
 
 const MAX_LINES = 200
+const LIMITS = { onSale: SKU_STATUS_ON_SALE, custom: SKU_TYPE_CUSTOM, maxPieces: MAX_PIECES, maxLines: MAX_LINES }
 
 const lineRecord = (r: CartLineRow): CartLineRecord => ({
   id: r.id,
@@ -51,7 +54,12 @@ export function cartLines(db: ShopDb, userId: number, p: Paging): PagedResult<Ca
 
 /** Adds pieces of a unit; the same unit twice makes one line with the quantities added. */
 export function addToCart(db: ShopDb, now: number, userId: number, productId: number, unitId: number, num: number): CartLineRecord {
-  const product = productById(db, productId)
+  // The usual add is one statement; when it declines, the checks below find the words for why.
+  if (addCartPieces(db, userId, productId, unitId, num, now, LIMITS)) {
+    const row = cartLineOfUnitFull(db, userId, unitId)
+    if (row) return lineRecord(row)
+  }
+  const product = productSaleState(db, productId)
   const unit = unitById(db, unitId)
   if (!product || !unit || unit.product_id !== productId) refuse('商品不存在')
   if (product.sku_status !== SKU_STATUS_ON_SALE) refuse('商品已经下架啦')

@@ -36,6 +36,34 @@ export interface ListRequest {
   ascending: boolean
 }
 
+/** The list's request as a cache key: the same key whatever spelling of the query made it. */
+export const listKey = (q: ListRequest, p: Paging) =>
+  [q.tag, q.category, q.discount ? 1 : 0, q.sortField, q.ascending ? 1 : 0, p.pageNum, p.pageSize].join(':')
+
+/**
+ * Tables no catalogue reply reads: writes to them (a login, a cart line, an order's own row) leave
+ * kept replies be. A write to any other table, a new one included, drops them all.
+ */
+export const QUIET_TABLES: ReadonlySet<string> = new Set([
+  'users',
+  'tokens',
+  'sms_codes',
+  'cart_lines',
+  'addresses',
+  'search_history',
+  'orders',
+  'logistics_events',
+  'prepays',
+  'prepay_orders',
+  'after_sales',
+  'sale_returns',
+  'invoices',
+  'cards',
+  'invitations',
+  'idempotency',
+  'group_opens',
+])
+
 /** A page of products; a search by name also feeds the user's history and the hot-search ranking. */
 export function listProducts(db: ShopDb, now: number, userId: number | null, q: ListRequest, p: Paging): PagedResult<ProductRecord> {
   const name = q.name.trim()

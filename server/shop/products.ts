@@ -1,12 +1,13 @@
 import type { ProductRecord, SeckillInfoRecord, TierRecord, UnitRecord } from '../../src/api/records.ts'
 import {
   groupTiersOf,
+  offerBoundsOf,
   productById,
   runningGroupOfferOf,
   runningSeckillOf,
   tiersOfProducts,
   unitsOfProducts,
-  type ProductRow,
+  type ListRow,
   type TierRow,
   type UnitRow,
 } from '../db/catalogue.ts'
@@ -30,7 +31,7 @@ export function unitRecord(u: UnitRow): UnitRecord {
 export const tierRecord = (t: { num: number; pct: number }): TierRecord => ({ num: t.num, discount: tenths(t.pct) })
 
 /** List records for a page of product rows: units and discount tiers fetched in one go each. */
-export function productRecords(db: ShopDb, rows: ProductRow[]): ProductRecord[] {
+export function productRecords(db: ShopDb, rows: ListRow[]): ProductRecord[] {
   if (rows.length === 0) return []
   const ids = rows.map((r) => r.id)
   const unitsOf = group(unitsOfProducts(db, ids), (u) => u.product_id)
@@ -49,7 +50,7 @@ function group<T>(list: T[], key: (t: T) => number): Map<number, T[]> {
   return m
 }
 
-function toRecord(r: ProductRow, units: UnitRow[], tiers: TierRow[]): ProductRecord {
+function toRecord(r: ListRow, units: UnitRow[], tiers: TierRow[]): ProductRecord {
   const first = units[0]
   return {
     id: r.id,
@@ -72,6 +73,15 @@ function toRecord(r: ProductRow, units: UnitRow[], tiers: TierRow[]): ProductRec
     labels: [],
     searchNum: r.search_num,
   }
+}
+
+/** What the detail of a product differs by between callers: only the favourite mark. */
+export const detailKey = (db: ShopDb, id: number, userId: number | null) => `${id}:${userId !== null && favours(db, userId, id) ? 1 : 0}`
+
+/** The span of the clock around `now` in which no offer on the product starts or ends. */
+export function offerSpanOf(db: ShopDb, id: number, now: number): { from: number; until: number } {
+  const b = offerBoundsOf(db, id, now)
+  return { from: b?.from_at ?? -Infinity, until: b?.until_at ?? Infinity }
 }
 
 /** The full record of the detail call, for the caller (or nobody). */

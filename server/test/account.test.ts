@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashToken } from '../lib/auth.ts'
 import { CODE, testShop, type TestShop } from './shop.ts'
@@ -143,6 +144,15 @@ describe('login rules', () => {
   it('ends a token at logout', async () => {
     const token = await shop.login('13800000001')
     await shop.call('POST', '/v1/user/logout', { token, body: {} })
+    expect((await shop.call('GET', '/v1/user/info', { token })).body.code).toBe(401)
+  })
+
+  it('ends a token that another process removed, once it was in use here', async () => {
+    const token = await shop.login('13800000001')
+    expect((await shop.call('GET', '/v1/user/info', { token })).body.code).toBe(0)
+    const other = new Database(join(shop.dataDir, 'shop.sqlite'))
+    other.prepare('DELETE FROM tokens').run()
+    other.close()
     expect((await shop.call('GET', '/v1/user/info', { token })).body.code).toBe(401)
   })
 

@@ -65,6 +65,32 @@ describe('cart', () => {
     expect((await shop.call('PUT', '/v1/cart', { token, body: { id: line.id, num: stock } })).body.code).toBe(0)
   })
 
+  const post = async (skuId: number, skuUnitId: number, num: number) => (await shop.call<CartLineRecord>('POST', '/v1/cart', { token, body: { skuId, skuUnitId, num } })).body
+  const userId = () => shop.app.shopDb.one<{ id: number }>("SELECT id FROM users WHERE mobile = '13800000001'")!.id
+  /** Fills the cart to its 200 lines with lines of units that are not for sale. */
+  const fillCart = (keep: number) => {
+    for (let i = 0; i < 200 - keep; i++) {
+      shop.app.shopDb.run('INSERT INTO cart_lines (user_id, product_id, unit_id, num, created_at) VALUES (?, 1001, ?, 1, 0)', userId(), 900_000 + i)
+    }
+  }
+  it.each<[string, (unit: number) => Promise<void> | void, number, string | number]>([
+    ['pieces past 9999 on one line', async (u) => void (await post(1003, u, 1)), 9999, '购物车中该商品最多9999件'],
+    ['a new line in a full cart', () => fillCart(0), 1, '购物车已满，请先结算或删除部分商品'],
+    ['pieces onto a line of a full cart', async (u) => (await post(1003, u, 1), fillCart(1)), 1, 2],
+  ])('answers %s', async (_name, before, num, outcome) => {
+    const unit = await unitOf(1003)
+    shop.app.shopDb.run('UPDATE units SET stock = 20000 WHERE id = ?', unit)
+    await before(unit)
+    const res = await post(1003, unit, num)
+    if (typeof outcome === 'string') expect(res).toMatchObject({ code: -1, message: outcome })
+    else expect(res.result).toMatchObject({ skuUnitId: unit, num: outcome })
+  })
+
+  it('refuses a unit of another product', async () => {
+    expect(await post(1003, await unitOf(1001), 1)).toMatchObject({ code: -1, message: '商品不存在' })
+    expect(await lines()).toEqual([])
+  })
+
   it('updates a quantity and answers with the line', async () => {
     const line = (await shop.call<CartLineRecord>('POST', '/v1/cart', { token, body: { skuId: 1003, skuUnitId: await unitOf(1003), num: 1 } })).body.result!
     const put = await shop.call<CartLineRecord>('PUT', '/v1/cart', { token, body: { id: line.id, num: 7 } })

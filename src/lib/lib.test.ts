@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { applyDiscount, formatCents, formatMoney, pointsOf, sumCents, timesQty, toCents } from './money.ts'
 import { formatTimeLeft, parseLocalDateTime, splitMs } from './countdown.ts'
 import { isMobileNumber, maskNickname } from './phone.ts'
@@ -82,7 +82,11 @@ describe('phone rule and nickname mask', () => {
 describe('server addresses', () => {
   it.each([
     ['https://img.shop/a.png', 'https://img.shop/a.png'],
-    ['HTTP://img.shop/a.png', 'HTTP://img.shop/a.png'],
+    ['HTTPS://img.shop/a.png', 'HTTPS://img.shop/a.png'],
+    ['http://img.shop/a.png', ''],
+    ['https://img.shop/\u202egnp.exe', ''],
+    ['https://\u200bimg.shop/a.png', ''],
+    ['https:///a.png', ''],
     ['/miniapp/images/x.png', '/miniapp/images/x.png'],
     ['javascript:alert(1)', ''],
     [' JavaScript:alert(1)', ''],
@@ -92,6 +96,16 @@ describe('server addresses', () => {
     [42, ''],
   ])('lets %j through as %j', (input, out) => {
     expect(safeUrl(input)).toBe(out)
+  })
+
+  it('takes plain http from the host the app is served from, and from no other', () => {
+    vi.stubGlobal('location', { origin: 'http://127.0.0.1:8080' })
+    try {
+      expect(safeUrl('http://127.0.0.1:8080/media/product/a.png')).toBe('http://127.0.0.1:8080/media/product/a.png')
+      expect(safeUrl('http://127.0.0.1:8081/media/product/a.png')).toBe('')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 

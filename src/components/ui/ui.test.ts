@@ -6,6 +6,7 @@ import type { ProductCardItem } from '../../api/decode/product.ts'
 import EmptyState from './EmptyState.vue'
 import Modal from './Modal.vue'
 import PagedScroll from './PagedScroll.vue'
+import PillButton from './PillButton.vue'
 import PriceText from './PriceText.vue'
 import ProductCard from './ProductCard.vue'
 import Stepper from './Stepper.vue'
@@ -164,6 +165,21 @@ describe('TickBox and Switch', () => {
     await off.get('[role="switch"]').trigger('click')
     await off.get('[role="switch"]').trigger('keydown', { key: 'Enter' })
     expect(off.emitted('toggle')).toBeUndefined()
+  })
+
+  it('a disabled pill drops taps but keeps the focus it has', async () => {
+    const taps: number[] = []
+    const pill = mount(PillButton, { props: { disabled: false, onClick: () => void taps.push(1) }, attachTo: document.body })
+    const el = pill.get('button').element
+    el.focus()
+    await pill.setProps({ disabled: true })
+    await pill.trigger('click')
+    expect(taps).toHaveLength(0)
+    expect(document.activeElement).toBe(el)
+    expect(el.getAttribute('aria-disabled')).toBe('true')
+    await pill.setProps({ disabled: false })
+    await pill.trigger('click')
+    expect(taps).toHaveLength(1)
   })
 })
 
