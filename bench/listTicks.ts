@@ -1,10 +1,12 @@
-import { chromium, type Page } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../e2e/browser.ts'
 import { startShop, type Shop } from '../e2e/shop.ts'
 
-// A list screen with count-downs in Chromium at 375 x 812 with the CPU slowed four times: how
-// long it takes to draw its rows after the reply, and what one count-down tick costs. The list
-// reply is a fixture served to the page.
+// A list screen in Chromium at 375 x 812 with the CPU slowed four times: how long it takes to
+// fill the screen with its rows after the reply, and what one count-down tick costs, twice: the
+// interval's own work up to a forced layout (the probe), and the whole frame the tick causes read
+// from a performance trace, beside a bare page that rewrites one text node each second (the
+// floor a tick cannot go below on this machine). The list reply is a fixture served to the page.
 export const CPU_SLOWDOWN = 4
 const RUNS = 3
 
@@ -31,15 +33,92 @@ const TICK_PROBE = `
   }, ms)
 `
 
-const drawn = (listPath: string, rowSelector: string, rows: number) => `new Promise((resolve) => {
+// Watches every frame from the page's start: the list is drawn once its rows reach past the
+// bottom of the screen (or all of them are in); the frame after that is when it shows.
+const DRAW_PROBE = (listPath: string, rowSelector: string, rows: number) => `
   const check = () => {
     const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(${JSON.stringify(listPath)}))
-    const cards = document.querySelectorAll(${JSON.stringify(`section.screen[aria-hidden="false"] ${rowSelector}`)}).length
-    if (entry && cards >= ${rows}) requestAnimationFrame(() => resolve(performance.now() - entry.responseEnd))
-    else setTimeout(check, 5)
+    const cards = entry ? document.querySelectorAll(${JSON.stringify(`section.screen[aria-hidden="false"] ${rowSelector}`)}) : []
+    const last = cards[cards.length - 1]
+    const full = cards.length >= ${rows} || (last && last.getBoundingClientRect().bottom >= innerHeight)
+    if (full) requestAnimationFrame(() => (window.__drawn = [performance.now() - entry.responseEnd, cards.length]))
+    else requestAnimationFrame(check)
   }
-  check()
-})`
+  requestAnimationFrame(check)
+`
+
+// The floor: a page of one text node that a one-second interval rewrites.
+const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><p id="t">0</p>
+<script>let n = 0; const t = document.getElementById('t').firstChild; setInterval(() => { t.data = String(++n) }, 1000)</script>`
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { data?: { timerId?: number } }
+}
+
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'].join(',')
+// The style, layout and paint steps of a frame's rendering update on the main thread. The wait
+// for the compositor (Commit) is left out: it measures the machine's other threads.
+const FRAME_WORK = new Set(['UpdateLayoutTree', 'RecalculateStyles', 'Layout', 'PrePaint', 'Paint', 'Layerize'])
+
+async function trace(cdp: CDPSession, page: Page, ms: number): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])))
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' })
+  await page.waitForTimeout(ms)
+  await cdp.send('Tracing.end')
+  await complete
+  return events
+}
+
+/**
+ * Main-thread cost of each tick of a one-second interval: the task that ran the timer (the
+ * callback and its microtasks, where a reactive flush runs) and the style, layout and paint of
+ * the next frame that had any. The interval is the timer that fired about once a second.
+ */
+export function tickFrames(events: TraceEvent[]): number[] {
+  const fires = events.filter((e) => e.name === 'TimerFire' && e.args?.data?.timerId !== undefined)
+  const byTimer = new Map<number, TraceEvent[]>()
+  for (const f of fires) byTimer.set(f.args!.data!.timerId!, [...(byTimer.get(f.args!.data!.timerId!) ?? []), f])
+  const ticks = [...byTimer.values()].filter((fs) => fs.length >= 2 && fs.slice(1).every((f, i) => Math.abs(f.ts - fs[i]!.ts - 1e6) < 1e5))
+  const end = (e: TraceEvent) => e.ts + e.dur!
+  const costs: number[] = []
+  for (const tick of ticks.flat()) {
+    const onThread = (e: TraceEvent) => e.pid === tick.pid && e.tid === tick.tid && e.ph === 'X' && e.dur !== undefined
+    const tasks = events.filter((e) => onThread(e) && e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => a.ts - b.ts)
+    const own = tasks.find((t) => t.ts <= tick.ts && tick.ts <= end(t))
+    if (!own) continue
+    // Outermost steps only: a paint can hold a paint.
+    const steps = events
+      .filter((e) => onThread(e) && FRAME_WORK.has(e.name) && e.ts >= end(own) && e.ts - end(own) < 100_000)
+      .sort((a, b) => a.ts - b.ts)
+    const frame = tasks.find((t) => t.ts >= end(own) && steps.some((s) => s.ts >= t.ts && s.ts <= end(t)))
+    let sum = own.dur!
+    let reached = -Infinity
+    for (const s of steps) {
+      if (!frame || s.ts > end(frame)) break
+      if (s.ts < frame.ts || s.ts < reached) continue
+      sum += s.dur!
+      reached = end(s)
+    }
+    costs.push(sum / 1000)
+  }
+  return costs
+}
+
+async function phone(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, bypassCSP: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page, cdp }
+}
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
@@ -53,49 +132,97 @@ export interface ListBench {
   rows: number
   /** The list reply's `result`, built for the moment the page opens. */
   result(now: number): unknown
+  /** False for a list without count-downs: only its draw is measured. */
+  countdowns?: boolean
   /** Before the app's first load (a sign-in, say). */
   prepare?(page: Page, shop: Shop): Promise<unknown>
 }
 
-export async function benchList(b: ListBench): Promise<{ draws: number[]; ticks: number[] }> {
+export interface ListFigures {
+  draws: number[]
+  /** Rows in the page when it was first drawn. */
+  drawnRows: number[]
+  ticks: number[]
+  frames: number[]
+  bare: number[]
+  /** The probe on the bare page. */
+  bareTicks: number[]
+}
+
+export async function benchList(b: ListBench): Promise<ListFigures> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium on PATH or in CHROMIUM_PATH')
   const shop = await startShop()
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
-  const draws: number[] = []
-  const ticks: number[] = []
+  const f: ListFigures = { draws: [], drawnRows: [], ticks: [], frames: [], bare: [], bareTicks: [] }
+  const body = (now: number) => JSON.stringify({ code: 0, result: b.result(now) })
+  const open = async (page: Page, probe: boolean) => {
+    await b.prepare?.(page, shop)
+    await page.addInitScript((probe ? TICK_PROBE : '') + DRAW_PROBE(b.listPath, b.rowSelector, b.rows))
+    const reply = body(Date.now())
+    await page.route(`**${b.listPath}?*`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: reply }))
+    await page.goto(shop.url + '/#/' + b.route)
+    await page.waitForFunction('window.__drawn')
+    return (await page.evaluate('window.__drawn')) as [number, number]
+  }
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, bypassCSP: true })
-      const page = await context.newPage()
-      await b.prepare?.(page, shop)
-      await page.addInitScript(TICK_PROBE)
-      const body = JSON.stringify({ code: 0, result: b.result(Date.now()) })
-      await page.route(`**${b.listPath}?*`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      await page.goto(shop.url + '/#/' + b.route)
-      draws.push(Number(await page.evaluate(drawn(b.listPath, b.rowSelector, b.rows))))
-      await page.waitForTimeout(5500)
-      const t = (await page.evaluate('window.__ticks')) as number[]
-      // The first tick runs with the first draw; the steady ones are what a shopper feels.
-      ticks.push(...t.slice(1))
-      await context.close()
+      {
+        const { context, page } = await phone(browser)
+        const [ms, rows] = await open(page, true)
+        f.draws.push(ms)
+        f.drawnRows.push(rows)
+        if (b.countdowns === false) {
+          await context.close()
+          continue
+        }
+        await page.waitForTimeout(5500)
+        // The first tick runs with the first draw; the steady ones are what a shopper feels.
+        f.ticks.push(...((await page.evaluate('window.__ticks')) as number[]).slice(1))
+        await context.close()
+      }
+      {
+        const { context, page, cdp } = await phone(browser)
+        await open(page, false)
+        await page.waitForTimeout(1500)
+        f.frames.push(...tickFrames(await trace(cdp, page, 4500)))
+        await context.close()
+      }
+      {
+        const { context, page, cdp } = await phone(browser)
+        await page.setContent(BARE_PAGE.replace('<script>', `<script>${TICK_PROBE}`))
+        await page.waitForTimeout(1500)
+        f.bare.push(...tickFrames(await trace(cdp, page, 4500)))
+        f.bareTicks.push(...((await page.evaluate('window.__ticks')) as number[]).slice(1))
+        await context.close()
+      }
     }
   } finally {
     await browser.close()
     await shop.stop()
   }
-  return { draws, ticks }
+  return f
 }
 
-/** The two rows of a list's figures, such as "order list: draw 200 orders …". */
-export function listRows(name: string, rows: string, counting: number, { draws, ticks }: { draws: number[]; ticks: number[] }) {
-  return [
-    { name: `${name}: draw ${rows} after the reply (CPU ×${CPU_SLOWDOWN}, median of ${draws.length})`, value: `${median(draws).toFixed(0)} ms` },
+const spread = (xs: number[]) => (xs.length ? `${median(xs).toFixed(1)} ms (max ${Math.max(...xs).toFixed(1)} ms)` : 'not measured')
+
+/** The rows of a list's figures, such as "order list: draw 200 orders …". */
+export function listRows(name: string, rows: string, counting: number, f: ListFigures) {
+  const out = [
     {
-      name: `${name}: one count-down tick, ${counting} counting (CPU ×${CPU_SLOWDOWN}, median of ${ticks.length})`,
-      value: ticks.length ? `${median(ticks).toFixed(1)} ms (max ${Math.max(...ticks).toFixed(1)} ms)` : 'not measured',
+      name: `${name}: screen filled from ${rows} after the reply (CPU ×${CPU_SLOWDOWN}, median of ${f.draws.length})`,
+      value: `${median(f.draws).toFixed(0)} ms (${median(f.drawnRows)} rows drawn)`,
     },
+  ]
+  if (!counting) return out
+  const ratio = median(f.frames) / median(f.bare)
+  return [
+    ...out,
+    {
+      name: `${name}: one count-down tick, ${counting} counting, probe (CPU ×${CPU_SLOWDOWN}, median of ${f.ticks.length})`,
+      value: `${spread(f.ticks)}; bare page ${spread(f.bareTicks)}`,
+    },
+    { name: `${name}: one count-down tick, whole frame from a trace (median of ${f.frames.length})`, value: spread(f.frames) },
+    { name: `${name}: the same on a bare page rewriting one text node (median of ${f.bare.length})`, value: `${spread(f.bare)}; list ÷ bare ${ratio.toFixed(1)}×` },
   ]
 }

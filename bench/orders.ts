@@ -7,7 +7,7 @@ import type { SizeRow } from './sizes.ts'
 const ROWS = 200
 const SECKILL = 50
 
-function fixture(now: number): PagedResult<OrderRecord> {
+export function fixture(now: number): PagedResult<OrderRecord> {
   const data = Array.from({ length: ROWS }, (_, i): OrderRecord => {
     const seckill = i < SECKILL
     return {

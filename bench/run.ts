@@ -13,6 +13,8 @@ const optional: [string, string, string][] = [
   ['Order list', './orders.ts', 'benchOrders'],
   ['Search and special-area list', './search.ts', 'benchSearch'],
   ['Seckill list', './seckill.ts', 'benchSeckill'],
+  ['Discount list', './discount.ts', 'benchDiscount'],
+  ['Group-buy list', './groupBuy.ts', 'benchGroupBuy'],
 ]
 for (const [title, file, fn] of optional) {
   if (!existsSync(new URL(file, import.meta.url))) continue

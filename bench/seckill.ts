@@ -7,7 +7,7 @@ import type { SizeRow } from './sizes.ts'
 const ROWS = 200
 const COUNTING = 50
 
-function fixture(now: number): PagedResult<SeckillRecord> {
+export function fixture(now: number): PagedResult<SeckillRecord> {
   const data = Array.from({ length: ROWS }, (_, i): SeckillRecord => ({
     seckillId: 70000 + i,
     productId: 1001 + (i % 40),

@@ -185,13 +185,21 @@ describe('seckill count-down', () => {
     return { t, vm }
   }
 
+  /** What a view drawing these orders shows, kept up by the screen's writes. */
+  function drawn(vm: ReturnType<typeof createScreen>, ids: number[]): Record<number, string> {
+    const texts: Record<number, string> = {}
+    for (const id of ids) vm.watchLeftTime(id, (text) => (texts[id] = text))
+    return texts
+  }
+
   it.each<[string, string, number]>([
     ['1 h 59 min 40 s', '01:59:40', (1 * 3600 + 59 * 60 + 40) * 1000],
     ['26 hours', '1天02:00:00', 26 * 3600 * 1000],
     ['a deadline 5 s ago', '00:00:00', -5000],
   ])('%s left shows %s at once', async (_, text, left) => {
     const { vm } = await counting(left)
-    expect(vm.state.overtimes).toEqual({ 7: text })
+    expect(vm.leftTimeFn(7)).toBe(text)
+    expect(drawn(vm, [7])).toEqual({ 7: text })
   })
 
   it('ticks every second only for seckill orders awaiting payment, and stops on hide', async () => {
@@ -199,20 +207,22 @@ describe('seckill count-down', () => {
       order({ id: 8, type: 6, status: 1, seckillPayEndTime: localText(now + 100_000) }),
       order({ id: 9, seckillPayEndTime: localText(now + 100_000) }),
     ])
+    const texts = drawn(vm, [7, 8, 9])
     t.fake.timers.advance(3000)
-    expect(vm.state.overtimes).toEqual({ 7: '00:01:37' })
+    expect(texts).toEqual({ 7: '00:01:37', 8: '', 9: '' })
     vm.onHide()
     expect(t.fake.timers.pending()).toBe(0)
     t.fake.timers.advance(5000)
-    expect(vm.state.overtimes).toEqual({ 7: '00:01:37' })
+    expect(texts).toEqual({ 7: '00:01:37', 8: '', 9: '' })
     await vm.onShow()
-    expect(vm.state.overtimes).toEqual({ 7: '00:01:32' })
+    expect(texts).toEqual({ 7: '00:01:32', 8: '', 9: '' })
   })
 
   it('rests at 00:00:00 once the deadline has passed, and the ticker stops', async () => {
     const { t, vm } = await counting(2000)
+    const texts = drawn(vm, [7])
     t.fake.timers.advance(10_000)
-    expect(vm.state.overtimes).toEqual({ 7: '00:00:00' })
+    expect(texts).toEqual({ 7: '00:00:00' })
     expect(t.fake.timers.pending()).toBe(0)
   })
 

@@ -11,7 +11,7 @@ import { createRefundDialog } from '../../components/RefundDialog/model.ts'
 import { isSeckillCounting, opensAfterSalesDetail, orderView, type OrderView } from '../../domain/orders.ts'
 import { createCallDialog } from '../../components/CallDialog/model.ts'
 import { exclusive } from '../../lib/async.ts'
-import { createTicker, formatTimeLeft, parseLocalDateTime, splitMs } from '../../lib/countdown.ts'
+import { createCountdownBoard, formatTimeLeft, parseLocalDateTime, splitMs } from '../../lib/countdown.ts'
 import { ORDER_TABS, tabOf } from './rules.ts'
 
 export const NO_REPLY_TEXT = '网络异常，请稍后重试'
@@ -34,8 +34,6 @@ export function createScreen(ctx: ScreenContext) {
     cancelOrderIndex: -1,
     orderMoerBtnShow: false,
     orderMoerBtnShowindex: -1,
-    /** Left time of each counting seckill order, by order id; only changed texts are written. */
-    overtimes: {} as Record<string, string>,
     /** A page is on its way. */
     loading: computed((): boolean => state.status === 'loading'),
     /** The last page asked for did not arrive; the list offers to try again. */
@@ -53,43 +51,48 @@ export function createScreen(ctx: ScreenContext) {
     onPage: () => restartCountdown(),
   })
 
-  // Deadlines are parsed once per text, not on every tick.
-  const deadlines = new Map<string, number>()
-  function deadlineOf(text: unknown): number {
-    if (typeof text !== 'string') return NaN
-    let at = deadlines.get(text)
-    if (at === undefined) {
-      at = parseLocalDateTime(text)
-      deadlines.set(text, at)
-    }
-    return at
-  }
+  // The payment deadline of each counting seckill order by id, and the last of them; both follow
+  // the rows held.
+  let deadlines = new Map<number, number>()
+  let lastDeadline = -Infinity
 
-  /** Refreshes every count-down; answers whether any is still running. */
-  function timesNextFn(now = ctx.timers.now()): boolean {
-    let running = false
-    const live = new Set<string>()
+  function indexDeadlines(): void {
+    deadlines = new Map()
+    lastDeadline = -Infinity
     for (const row of state.dataList) {
       if (!isSeckillCounting(row)) continue
-      const at = deadlineOf(row.seckillPayEndTime)
+      const at = parseLocalDateTime(row.seckillPayEndTime)
       if (Number.isNaN(at)) continue
-      const key = String(row.id)
-      live.add(key)
-      // Past the deadline it rests at 00:00:00.
-      const left = splitMs(at - now)
-      if (left.ms >= 1000) running = true
-      const text = formatTimeLeft(left)
-      if (state.overtimes[key] !== text) state.overtimes[key] = text
+      deadlines.set(row.id, at)
+      if (at > lastDeadline) lastDeadline = at
     }
-    for (const key of Object.keys(state.overtimes)) if (!live.has(key)) delete state.overtimes[key]
-    return running
   }
 
-  const dataTime = createTicker(ctx.timers, (now) => {
-    if (!timesNextFn(now) && dataTime.running) dataTime.stop()
-  })
+  /**
+   * The one-second ticker of every count-down on the screen. It formats only the orders a view
+   * watches (those drawn), writes only texts that changed, and stops once every deadline has
+   * passed. Past its deadline an order rests at 00:00:00; other orders have no text.
+   */
+  const dataTime = createCountdownBoard<number>(
+    ctx.timers,
+    (id, now) => {
+      const at = deadlines.get(id)
+      return at === undefined ? '' : formatTimeLeft(splitMs(at - now))
+    },
+    { until: () => lastDeadline },
+  )
+
+  /** A tick now: the drawn count-downs are brought up to the clock. */
+  const timesNextFn = (now?: number) => dataTime.tick(now)
+
+  /** An order's left time now, for a view drawing it before it watches it. */
+  const leftTimeFn = (id: number) => dataTime.text(id)
+
+  /** Lets a view draw an order's left time; returns the function that stops it. */
+  const watchLeftTime = (id: number, write: (text: string) => void) => dataTime.watch(id, write)
 
   function restartCountdown(): void {
+    indexDeadlines()
     dataTime.stop()
     dataTime.start()
   }
@@ -231,7 +234,7 @@ export function createScreen(ctx: ScreenContext) {
     if (at < 0) return
     state.dataList.splice(at, 1)
     state.total = Math.max(0, state.total - 1)
-    delete state.overtimes[String(item.id)]
+    indexDeadlines()
   }
 
   const payment = createOrderPayment(ctx, { mode: 'list', afterPaid: () => void reloadFn() })
@@ -265,6 +268,8 @@ export function createScreen(ctx: ScreenContext) {
     retryFn,
     typeChengeFn,
     timesNextFn,
+    leftTimeFn,
+    watchLeftTime,
     orderMoerBtnShowFn,
     orderDetailFn,
     afterSalesDetailFn,

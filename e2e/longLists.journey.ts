@@ -1,0 +1,88 @@
+import type { OrderRecord, PagedResult, SeckillRecord } from '../src/api/records.ts'
+import { expect, journey, screen } from './harness.ts'
+import { signInByApi } from './session.ts'
+
+// Long lists are drawn a screenful at a time: a row far down is found by scrolling to it, and
+// its count-down ticks like the first one's.
+const ROWS = 40
+
+const two = (n: number) => String(n).padStart(2, '0')
+const local = (t: number) => {
+  const d = new Date(t)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+function seckills(now: number): PagedResult<SeckillRecord> {
+  const data = Array.from({ length: ROWS }, (_, i): SeckillRecord => ({
+    seckillId: 70000 + i,
+    productId: 1001 + (i % 10),
+    skuType: 1,
+    productPreviewUrl: `/media/product/${1001 + (i % 10)}.svg`,
+    productName: `长列表秒杀 ${i + 1}`,
+    dividendRate: 5,
+    productVolume: 100,
+    originalPrice: 29.9,
+    marketingPrice: 59,
+    limitNum: 1000,
+    soldNum: 100,
+    startTime: local(now - 3_600_000),
+    endTime: local(now + 20 * 60_000),
+  }))
+  return { data, total: ROWS, pages: 1 }
+}
+
+function orders(now: number): PagedResult<OrderRecord> {
+  const data = Array.from({ length: ROWS }, (_, i): OrderRecord => ({
+    id: 90000 + i,
+    status: 0,
+    type: 6,
+    paymentType: 3,
+    skuPreviewUrl: `/media/product/${1001 + (i % 10)}.svg`,
+    skuName: `长列表订单 ${i + 1}`,
+    skuUnitTitle: '标准装',
+    num: 1,
+    payAmount: 19.9,
+    depositAmountStatus: 0,
+    depositAmount: 0,
+    finalPaymentAmountStatus: 0,
+    finalPaymentAmount: 0,
+    seckillPayEndTime: local(now + 20 * 60_000),
+    invoiceStatus: 0,
+    orderSaleApplyType: null,
+    orderSaleId: null,
+  }))
+  return { data, total: ROWS, pages: 1 }
+}
+
+const lists = [
+  { name: 'the seckill list', path: '/v1/seckill/list', route: 'pages/killingGroupList/index', row: 'button', text: '长列表秒杀', result: seckills, signIn: false },
+  { name: 'the order list', path: '/v1/order/list', route: 'pages/orderList/index', row: 'article', text: '长列表订单', result: orders, signIn: true },
+] as const
+
+export default lists.map((l) =>
+  journey(`${l.name}: ${ROWS} rows drawn a screenful at a time; the last, scrolled to, counts down`, async ({ page, shop }) => {
+    if (l.signIn) await signInByApi(page, shop)
+    const body = JSON.stringify({ code: 0, result: l.result(Date.now()) })
+    await page.route(`**${l.path}?*`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
+    await page.goto(`${shop.url}/#/${l.route}`)
+    const rows = screen(page).getByRole(l.row, { name: l.text })
+    await rows.first().waitFor()
+    const drawn = await rows.count()
+    expect(drawn < ROWS, `only the first screens are drawn at once, not ${drawn} of ${ROWS}`)
+
+    const last = screen(page).getByRole(l.row, { name: `${l.text} ${ROWS}` })
+    await page.mouse.move(187, 500)
+    for (let i = 0; i < 60 && !(await last.count()); i++) await page.mouse.wheel(0, 1500)
+    await last.scrollIntoViewIfNeeded()
+    const timer = last.getByRole('timer')
+    const before = await timer.textContent()
+    expect(/\d\d:\d\d:\d\d/.test(before ?? ''), `the last row shows its left time, not "${before}"`)
+    // A busy machine may hold a tick back a little; a count-down that stopped never moves.
+    let after = before
+    for (let i = 0; i < 40 && after === before; i++) {
+      await page.waitForTimeout(100)
+      after = await timer.textContent()
+    }
+    expect(after !== before, `the last row's left time ticks: still "${after}"`)
+  }),
+)

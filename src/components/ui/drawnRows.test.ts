@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
+import { useDrawnRows } from './drawnRows.ts'
+import LeftTime from './LeftTime.vue'
+
+// An observer whose targets are in sight when the test says so; like the browser's, it reports
+// each target once when observed and again when its sight changes.
+class FakeObserver {
+  static all: FakeObserver[] = []
+  static inSight = new Set<Element>()
+  targets = new Set<Element>()
+  constructor(readonly report: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+    FakeObserver.all.push(this)
+  }
+  observe(el: Element) {
+    this.targets.add(el)
+    queueMicrotask(() => this.targets.has(el) && this.report([{ target: el, isIntersecting: FakeObserver.inSight.has(el) }]))
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el)
+  }
+  disconnect() {
+    this.targets.clear()
+  }
+  static show(el: Element, visible: boolean) {
+    if (visible) FakeObserver.inSight.add(el)
+    else FakeObserver.inSight.delete(el)
+    for (const o of FakeObserver.all) if (o.targets.has(el)) o.report([{ target: el, isIntersecting: visible }])
+  }
+}
+
+beforeAll(() => vi.stubGlobal('IntersectionObserver', FakeObserver))
+afterAll(() => vi.unstubAllGlobals())
+beforeEach(() => {
+  FakeObserver.inSight.clear()
+  document.body.innerHTML = ''
+})
+
+describe('useDrawnRows', () => {
+  const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+  function list(rows: { id: number }[]) {
+    const state = reactive({ rows })
+    const wrapper = mount(
+      defineComponent(() => {
+        const { shown, atEnd } = useDrawnRows(() => state.rows, (r) => r.id, { first: 3, step: 2 })
+        return () => h('div', [...shown.value.map((r) => h('p', { key: r.id }, String(r.id))), h('i', { ref: atEnd })])
+      }),
+      { attachTo: document.body },
+    )
+    const drawn = () => wrapper.findAll('p').map((p) => Number(p.text()))
+    return { state, wrapper, drawn, end: () => wrapper.find('i').element }
+  }
+
+  it('draws the first rows, then more each time the end comes near, until all are in', async () => {
+    const { drawn, end } = list(rowsOf(1, 6))
+    await flushPromises()
+    expect(drawn()).toEqual([1, 2, 3])
+    FakeObserver.show(end(), true)
+    // Still near once the new rows are in: the observer reports again and more are drawn.
+    await flushPromises()
+    expect(drawn()).toEqual([1, 2, 3, 4, 5, 6])
+  })
+
+  it('draws no more while the end stays out of sight', async () => {
+    const { drawn, end } = list(rowsOf(1, 6))
+    FakeObserver.show(end(), true)
+    FakeObserver.show(end(), false)
+    await flushPromises()
+    expect(drawn()).toEqual([1, 2, 3, 4, 5])
+  })
+
+  it('rows appended while the end is in sight are drawn; a different list starts from its first rows', async () => {
+    const { state, drawn, end } = list(rowsOf(1, 3))
+    FakeObserver.show(end(), true)
+    await flushPromises()
+    state.rows = [...state.rows, ...rowsOf(4, 2)]
+    await flushPromises()
+    expect(drawn()).toEqual([1, 2, 3, 4, 5])
+    FakeObserver.show(end(), false)
+    state.rows = rowsOf(10, 6)
+    await flushPromises()
+    expect(drawn()).toEqual([10, 11, 12])
+  })
+})
+
+describe('LeftTime', () => {
+  function board() {
+    const writers = new Map<unknown, (text: string) => void>()
+    const watch = vi.fn((id: unknown, write: (text: string) => void) => {
+      writers.set(id, write)
+      write(`left ${String(id)}`)
+      return () => void writers.delete(id)
+    })
+    return { watch, writers }
+  }
+
+  it('shows its text at once and takes each new one without drawing again', async () => {
+    const { watch, writers } = board()
+    const wrapper = mount(LeftTime, { props: { id: 7, watch }, attachTo: document.body })
+    expect(wrapper.text()).toBe('left 7')
+    writers.get(7)!('00:00:59')
+    expect(wrapper.find('[role="timer"]').text()).toBe('00:00:59')
+  })
+
+  it('is watched only while in sight, and no more once gone', async () => {
+    const { watch, writers } = board()
+    const wrapper = mount(LeftTime, { props: { id: 7, watch }, attachTo: document.body })
+    const box = wrapper.find('[role="timer"]').element
+    await flushPromises()
+    expect(writers.has(7)).toBe(false)
+    FakeObserver.show(box, true)
+    expect(writers.has(7)).toBe(true)
+    FakeObserver.show(box, false)
+    expect(writers.has(7)).toBe(false)
+    FakeObserver.show(box, true)
+    wrapper.unmount()
+    expect(writers.has(7)).toBe(false)
+  })
+})
