@@ -1,9 +1,9 @@
 import type { UserInfoRecord } from '../records.ts'
-import { looseId } from './catalogue.ts'
-import { DecodeError, flag, numberOr, object, text, url, type Decoder } from './core.ts'
+import { DecodeError, flag, id, numberOr, object, text, url, type Decoder } from './core.ts'
 
 /** The signed-in user as GET /v1/user/info sends it (the login reply adds its token); the avatar
- * through safeUrl, and no id (null) when the shop sends none that reads. */
+ * through safeUrl, and no id (null) when the shop sends none. An id that is there but does not
+ * read means the record is not this user's: the reply does not read. */
 export type UserInfoItem = Omit<UserInfoRecord, 'id'> & { id: number | null }
 
 export type LoginItem = UserInfoItem & { token: string }
@@ -13,7 +13,7 @@ const count = numberOr(0)
 export const userInfo: Decoder<UserInfoItem> = (raw, at = '') => {
   const o = object(raw, at)
   return {
-    id: looseId(o.id) ?? null,
+    id: o.id === undefined || o.id === null || o.id === '' ? null : id(o.id, at ? `${at}.id` : 'id'),
     username: text(o.username),
     nickName: text(o.nickName),
     mobile: text(o.mobile),

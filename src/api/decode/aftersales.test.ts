@@ -75,6 +75,7 @@ describe('invoices, tracking, snapshots and groups', () => {
     ['a snapshot', snapshotRecord(), { pictures: ['https://img.test/oil.png', 'https://img.test/oil-2.png', 'https://img.test/oil-3.png'], skuUnit: '500ml', payAmount: 1990n, content: ['https://img.test/oil-detail.png'] }],
     ['unsafe pictures left out', snapshotRecord({ skuPicHeader: [{ url: 'data:x' }, { url: '/a.png' }], skuContent: [] }), { pictures: ['/a.png'], content: [] }],
     ['not a record', 'snapshot', DecodeError],
+    ['an amount of the wrong type', snapshotRecord({ payAmount: { yuan: 19.9 } as unknown as number }), DecodeError],
   ])('snapshot: %s', (_, raw, expected) => reads(snapshot, raw, expected))
 
   const group = { groupOpenId: 12, groupId: 4, groupStatus: 0, targetNum: 3, joinedNum: 1, expireTime: 't', productId: 3, productName: 'P', productPreviewUrl: '/p.png', payAmount: 15.9, members: [{ nickName: '林**', avatarUrl: 'javascript:x', opener: true }] }

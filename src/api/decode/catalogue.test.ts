@@ -26,11 +26,12 @@ describe('special-area reader', () => {
   it.each([
     ['a map of groups', { 0: [{ id: 9, type: 1, name: '新品', iconUrl: 'https://cdn.test/a.png' }, 'junk'], 1: 'x' }, { 0: [{ id: 9, type: 1, name: '新品', iconUrl: 'https://cdn.test/a.png' }], 1: [] }],
     ['a list of groups', [[{ id: 2, type: '3', name: '分类', iconUrl: 'data:x' }]], { 0: [{ id: 2, type: 3, name: '分类', iconUrl: '' }] }],
+    ['no areas at all', { 0: [] }, { 0: [] }],
   ])('reads %s', (_, raw, expected) => {
     expect(specialAreaGroups(raw)).toEqual(expected)
   })
 
-  it.each([null, 'x', 3])('does not read %j', (raw) => {
+  it.each([null, 'x', 3, { 0: [7, 'junk'] }, [[null]]])('does not read %j', (raw) => {
     expect(() => specialAreaGroups(raw)).toThrow(DecodeError)
   })
 })
@@ -48,7 +49,7 @@ describe('product detail reader', () => {
     expect(productDetail(raw)).toMatchObject(expected)
   })
 
-  it.each([undefined, 'oops', [1]])('does not read %j', (raw) => {
+  it.each([undefined, 'oops', [1], { id: 'x7', skuStatus: 3 }, { id: { id: 7 } }])('does not read %j', (raw) => {
     expect(() => productDetail(raw)).toThrow(DecodeError)
   })
 })
@@ -60,6 +61,10 @@ describe('user readers', () => {
     ['no nickname as the empty text', { nickName: null }, { nickName: '' }],
   ])('user info with %s', (_, raw, expected) => {
     expect(userInfo(raw)).toMatchObject(expected)
+  })
+
+  it.each([['a word', 'x7'], ['a record', { id: 7 }], ['a fraction', 7.5]])('user info whose id is %s does not read', (_, id) => {
+    expect(() => userInfo({ id, points: 10 })).toThrow(DecodeError)
   })
 
   it.each([

@@ -64,6 +64,9 @@ export const specialAreaGroups: Decoder<SpecialAreaGroups> = (raw, at = '') => {
   if (!isObject(raw) && !Array.isArray(raw)) throw new DecodeError(at, 'groups of special areas')
   const out: SpecialAreaGroups = {}
   for (const [key, group] of Object.entries(raw)) out[key] = list(specialArea)(group, at ? `${at}.${key}` : key)
+  // Entries sent and none readable is a reply gone wrong, not a shop without areas.
+  const sent = Object.values(raw).some((g) => Array.isArray(g) && g.length > 0)
+  if (sent && Object.values(out).every((g) => g.length === 0)) throw new DecodeError(at, 'groups with readable areas')
   return out
 }
 
@@ -195,6 +198,9 @@ export interface ProductDetail {
 
 export const productDetail: Decoder<ProductDetail> = (raw, at = '') => {
   const o = object(raw, at)
+  // An id that is there but unreadable means the record is not the product asked for; read on,
+  // it would show "商品已经下架啦" for a product the shop may well sell.
+  if (o.id !== undefined && o.id !== null) id(o.id, at ? `${at}.id` : 'id')
   return {
     id: looseId(o.id) ?? null,
     name: text(o.name),

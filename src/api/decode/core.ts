@@ -89,12 +89,20 @@ export function list<T>(dec: Decoder<T>): Decoder<T[]> {
   }
 }
 
-/** A list that must be an array (its rows still filtered). */
+/** True when `raw` sent rows and none of them read: a reply gone wrong, not an empty list. */
+export const noneRead = (raw: unknown, rows: readonly unknown[]): boolean => Array.isArray(raw) && raw.length > 0 && rows.length === 0
+
+/**
+ * A list that must be an array. Its rows are still filtered, but rows that all fail to read are
+ * a reply gone wrong, not an empty list: the screen must not say "nothing here".
+ */
 export function strictList<T>(dec: Decoder<T>): Decoder<T[]> {
   const loose = list(dec)
   return (raw, at = '') => {
     if (!Array.isArray(raw)) throw new DecodeError(at, 'a list')
-    return loose(raw, at)
+    const rows = loose(raw, at)
+    if (noneRead(raw, rows)) throw new DecodeError(at, 'a list with readable rows')
+    return rows
   }
 }
 
@@ -108,13 +116,16 @@ export interface Page<T> {
   pages: number
 }
 
+/** A count of a page: 0 when absent, but a count sent as something else is a reply gone wrong. */
+const countOr0: Decoder<number> = (raw, at) => (raw === undefined || raw === null ? 0 : number(raw, at))
+
 export function page<T>(row: Decoder<T>): Decoder<Page<T>> {
   return (raw, at = '') => {
     const o = object(raw, at)
     return {
-      rows: field(o, 'data', list(row), at),
-      total: field(o, 'total', numberOr(0), at),
-      pages: field(o, 'pages', numberOr(0), at),
+      rows: field(o, 'data', strictList(row), at),
+      total: field(o, 'total', countOr0, at),
+      pages: field(o, 'pages', countOr0, at),
     }
   }
 }

@@ -24,6 +24,21 @@ describe('reply readers', () => {
     expect(() => page(id)(null)).toThrow(DecodeError)
   })
 
+  // A page of nothing but unreadable rows would be shown as "暂无…": it is a reply gone wrong.
+  it.each([
+    ['rows that all fail to read', { data: [-1, 'x'], total: 2, pages: 1 }],
+    ['rows that are not a list', { data: 'x', total: 2, pages: 1 }],
+    ['no rows at all', { total: 2, pages: 1 }],
+    ['a total of the wrong type', { data: [], total: 'x0', pages: 0 }],
+    ['pages of the wrong type', { data: [1], total: 1, pages: { n: 1 } }],
+  ])('a page with %s does not read', (_, raw) => {
+    expect(() => page(id)(raw)).toThrow(DecodeError)
+  })
+
+  it('an empty page still reads as empty', () => {
+    expect(page(id)({ data: [], total: 0, pages: 0 })).toEqual({ rows: [], total: 0, pages: 0 })
+  })
+
   it.each([
     ['a full row', { id: 5, name: '坚果', previewUrl: 'https://img.example/p.png', units: [{ skuOriginalPrice: 19.9, skuMarketingPrice: '29.90' }], productVolume: 12, skuType: 1, skuStatus: 3 }, { id: 5, name: '坚果', picture: 'https://img.example/p.png', priceCents: 1990n, marketCents: 2990n, volume: 12, custom: false, onSale: true }],
     ['an unsafe picture and an unreadable price', { id: '6', previewUrl: 'javascript:alert(1)', units: [{ skuOriginalPrice: 'free' }] }, { id: 6, picture: '', priceCents: undefined, volume: 0 }],

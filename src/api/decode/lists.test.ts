@@ -17,6 +17,8 @@ describe('search readers', () => {
     ['lists of the wrong kind', { historyName: '坚果', hots: { 0: {} } }, { historyName: [], hots: [] }],
     ['a hot row without an id and an unsafe picture', { hots: [{ name: '无编号' }, { id: 4, previewUrl: 'javascript:x' }] }, { hots: [{ id: 4, previewUrl: '', searchNum: 0 }] }],
     ['no record at all', null, DecodeError],
+    ['hot rows that all fail to read', { historyName: ['坚果'], hots: [7, { name: '无编号' }] }, DecodeError],
+    ['words that are all records', { historyName: [{ text: '坚果' }], hots: [] }, DecodeError],
   ])('history from %s', (_, raw, expected) => reads(searchHistory, raw, expected))
 
   it('suggestions keep texts and leave out blanks', () => {

@@ -158,6 +158,10 @@ const pictureOf =
 export const snapshot: Decoder<SnapshotItem> = (raw, at = '') => {
   const o = object(raw, at)
   const unit = isObject(o.skuUnitInfo) ? o.skuUnitInfo : {}
+  // What was paid is the snapshot's point: sent but unreadable, the record is not one to show.
+  if (o.payAmount !== undefined && o.payAmount !== null && cents(o.payAmount) === undefined) {
+    throw new DecodeError(at ? `${at}.payAmount` : 'payAmount', 'an amount')
+  }
   return {
     pictures: field(o, 'skuPicHeader', list(pictureOf('url')), at),
     skuTitle: text(o.skuTitle),

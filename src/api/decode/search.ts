@@ -1,4 +1,4 @@
-import { field, id, list, numberOr, object, text, url, type Decoder } from './core.ts'
+import { DecodeError, field, id, list, noneRead, numberOr, object, text, url, type Decoder } from './core.ts'
 
 /** A row of the hot-search ranking. */
 export interface HotProduct {
@@ -31,8 +31,12 @@ export const words: Decoder<string[]> = (raw, at) => list(text)(raw, at).filter(
 
 export const searchHistory: Decoder<SearchHistory> = (raw, at = '') => {
   const o = object(raw, at)
-  return {
+  const history = {
     historyName: field(o, 'historyName', words, at),
     hots: field(o, 'hots', list(hotProduct), at),
   }
+  // Rows sent and none readable must not read as "暂无搜索记录" or "暂无热搜商品".
+  const noWords = Array.isArray(o.historyName) && o.historyName.length > 0 && !o.historyName.some((w) => typeof w === 'string' || typeof w === 'number')
+  if (noWords || noneRead(o.hots, history.hots)) throw new DecodeError(at, 'a readable search history')
+  return history
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { transfer as readTransfer } from '../../api/decode/payment.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
-import { COPIED_TEXT, createOrderPayment, PAID_TEXT, PAY_FAILED_TEXT, transferCopyText } from './model.ts'
+import { COPIED_TEXT, createOrderPayment, PAID_TEXT, PAY_FAILED_TEXT, PAY_UNAVAILABLE_TEXT, PAY_WAITING_TEXT, transferCopyText } from './model.ts'
 
 const transfer = {
   accountName: '维洛拉商贸有限公司',
@@ -27,6 +27,22 @@ describe('pay', () => {
     t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay } })
     await Promise.all([pay.orderPayFn({ id: 9, paymentType: 3 }), pay.orderPayFn({ id: 9, paymentType: 3 })])
     expect(t.fake.sent('POST /v1/order/pay').map((r) => r.body)).toEqual([{ orderId: 9, paymentType: 3 }])
+  })
+
+  it.each([
+    ['an answer', { code: 0, result: { paymentType: 1, orderPrepay: prepay } }, PAID_TEXT],
+    ['no reply', 'fail' as const, PAY_UNAVAILABLE_TEXT],
+    ['an answer that does not read', { code: 0, result: 'x' }, PAY_UNAVAILABLE_TEXT],
+  ])('shows that it is waiting for the pay call and takes it down on %s', async (_, answer, said) => {
+    const { t, pay } = host('list')
+    let seen: string | null = null
+    t.fake.reply('POST /v1/order/pay', () => {
+      seen = t.fake.loading.shown
+      return answer
+    })
+    await pay.orderPayFn({ id: 9, paymentType: 3 })
+    expect([seen, t.fake.loading.shown]).toEqual([PAY_WAITING_TEXT, null])
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([said])
   })
 
   it('hands the prepay to WeChat Pay unchanged and reloads after success', async () => {

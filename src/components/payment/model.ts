@@ -35,6 +35,7 @@ export type PayEnd = 'paid' | 'transfer' | 'failed'
 
 export const PAY_FAILED_TEXT = '支付失败，请再次支付'
 export const PAY_UNAVAILABLE_TEXT = '支付请求失败，请稍后重试'
+export const PAY_WAITING_TEXT = '请稍候'
 export const TRANSFER_NOTICE_TEXT = '如果您已汇款财务会在第一时间确认收款，订单并变成已付款状态'
 export const PAID_TEXT = '支付成功'
 export const COPIED_TEXT = '已复制'
@@ -68,11 +69,14 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
       toast(title)
       return 'failed'
     }
+    // The shop may be slow to answer: the shopper sees the tap was taken.
+    ctx.ui.showLoading(PAY_WAITING_TEXT)
     const reply = await ctx.shop.payment.pay({
       orderId: order.id,
       paymentType: order.paymentType,
       ...(order.orderBatchNo ? { orderBatchNo: order.orderBatchNo } : {}),
     })
+    ctx.ui.hideLoading()
     if (!reply.ok) return fail(refusalText(reply) || PAY_UNAVAILABLE_TEXT)
     const result = reply.value
     if (host.mode === 'list') state.payMenterOrderData = result

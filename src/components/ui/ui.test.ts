@@ -314,4 +314,12 @@ describe('EmptyState', () => {
     expect(failed.get('button').text()).toBe('重新加载')
     expect(failed.emitted('retry')).toHaveLength(1)
   })
+
+  it('while busy is a status that says it is loading, with no retry', () => {
+    const busy = mount(EmptyState, { props: { busy: true } })
+    expect(busy.get('.empty').attributes()).toMatchObject({ role: 'status', 'aria-busy': 'true' })
+    expect(busy.text()).toBe('加载中...')
+    expect(busy.find('button').exists()).toBe(false)
+    expect(mount(EmptyState, { props: { text: '暂无订单' } }).get('.empty').attributes('aria-busy')).toBeUndefined()
+  })
 })

@@ -126,9 +126,9 @@ describe('address list', () => {
     const vm = createScreen(t.ctx)
     vm.onLoad({})
     await vm.onShow()
-    expect([vm.state.listFailed, vm.state.addressList]).toEqual([true, []])
+    expect([vm.state.listFailed, vm.state.listLoaded, vm.state.addressList]).toEqual([true, false, []])
     await vm.addressListFn()
-    expect([vm.state.listFailed, vm.state.addressList.map((a) => a.id)]).toEqual([false, [1]])
+    expect([vm.state.listFailed, vm.state.listLoaded, vm.state.addressList.map((a) => a.id)]).toEqual([false, true, [1]])
   })
 })
 

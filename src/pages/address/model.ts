@@ -17,6 +17,8 @@ export function createScreen(ctx: ScreenContext) {
     inUseId: null as number | null,
     /** The list did not arrive: the screen says so and offers to load it again. */
     listFailed: false,
+    /** A list has arrived: until then the screen shows that it is waiting. */
+    listLoaded: false,
     /** Each address joined on one line, in list order. */
     lines: computed((): string[] => state.addressList.map(addressLine)),
   })
@@ -42,6 +44,7 @@ export function createScreen(ctx: ScreenContext) {
     if (!reply.ok) return
     const shown = state.addressList.find((a) => a.isDefault)?.id ?? null
     state.addressList = reply.value
+    state.listLoaded = true
     // A choice made since the list was asked stays marked: its own answer settles it.
     if (!sendDefault.untouched(undefined, asked)) return markDefault(shown)
     shopDefault = reply.value.filter((a) => a.isDefault).at(-1)?.id ?? null

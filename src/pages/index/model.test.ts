@@ -73,13 +73,17 @@ describe('home feed', () => {
     expect(t.fake.toasts).toEqual([])
   })
 
-  it('a first feed that does not arrive is said so, and a retry brings it', async () => {
-    const { t, vm, show } = home({ code: -1, message: '维护中' })
+  it.each([
+    ['a refusal', { code: -1, message: '维护中' }],
+    ['rows that all fail to read', { code: 0, result: { data: [7, 'x'] } }],
+  ])('a first feed that does not arrive (%s) is said so, and a retry brings it', async (_, answer) => {
+    const { t, vm, show } = home(answer)
+    expect([vm.state.loaded, vm.state.loadFailed]).toEqual([false, false])
     await show()
-    expect(vm.state.loadFailed).toBe(true)
+    expect([vm.state.loaded, vm.state.loadFailed]).toEqual([false, true])
     t.fake.reply('GET /v1/video/list', feed([video(1)]))
     await vm.videoListFn()
-    expect(vm.state.loadFailed).toBe(false)
+    expect([vm.state.loaded, vm.state.loadFailed]).toEqual([true, false])
     expect(vm.state.slides).toHaveLength(1)
   })
 

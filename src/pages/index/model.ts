@@ -48,6 +48,8 @@ export function createScreen(ctx: ScreenContext) {
     ),
     /** The last load did not arrive and there is no feed to show: the view offers a retry. */
     loadFailed: false,
+    /** A feed has arrived: until then the screen shows that it is waiting, not a black page. */
+    loaded: false,
   })
 
   const load = latest(() => takeEarlyFeed() ?? ctx.shop.catalogue.videos({ tagId: ctx.config.tags.videoFeed }))
@@ -74,6 +76,7 @@ export function createScreen(ctx: ScreenContext) {
     // A feed that did not arrive leaves the one shown as it was.
     state.loadFailed = !reply.ok && state.videoList.length === 0
     if (!reply.ok) return
+    state.loaded = true
     state.videoList = reply.value
     // No video may be playing when a new feed arrives; count the players as they are then.
     ctx.timers.setTimeout(() => pauseAll(state.videoList.length), PAUSE_DELAY_MS)

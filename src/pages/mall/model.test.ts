@@ -208,6 +208,20 @@ describe('mall special areas, tiles and look', () => {
     expect(vm.state.areas.map((a) => a.name)).toEqual(['新品'])
   })
 
+  it.each([
+    ['no reply', 'fail'],
+    ['a refusal', { code: 500, message: 'x' }],
+    ['entries that do not read', { code: 0, result: { 0: [7, 'junk'] } }],
+  ])('an area row that never came after %s says so, and "重新加载" brings it', async (_, answer) => {
+    const { t, vm } = mall()
+    expect(vm.state.areasStatus).toBe('loading')
+    t.fake.reply('GET /v1/dict/common/map/SPECIAL_AREA6', [answer as Record<string, unknown>, { code: 0, result: { 0: [{ id: 9, type: 1, name: '新品' }] } }])
+    await vm.onShow()
+    expect([vm.state.areasStatus, vm.state.areas.length]).toEqual(['error', 0])
+    await vm.specialAreaFn()
+    expect([vm.state.areasStatus, vm.state.areas.map((a) => a.name)]).toEqual(['done', ['新品']])
+  })
+
   it('opens the three promotion lists from the tiles', () => {
     const { t, vm } = mall()
     for (const tile of vm.state.tiles) vm.openTileFn(tile)

@@ -35,6 +35,8 @@ export function createScreen(ctx: ScreenContext) {
   const state = reactive({
     /** The dictionary as read; the row shows the group under 0. */
     specialAreaList: {} as SpecialAreaGroups,
+    /** How the area row stands while it shows none: on its way, or failed with a retry. */
+    areasStatus: 'loading' as 'loading' | 'done' | 'error',
     ...pagedState<ProductCardItem>(10),
     tiles: TILES,
     areas: computed((): AreaButton[] =>
@@ -61,8 +63,12 @@ export function createScreen(ctx: ScreenContext) {
   const loadAreas = latest(() => ctx.shop.catalogue.specialAreas())
 
   async function specialAreaFn(): Promise<void> {
+    if (state.areasStatus === 'error') state.areasStatus = 'loading'
     const reply = await loadAreas()
-    if (reply !== STALE && reply.ok) state.specialAreaList = reply.value
+    if (reply === STALE) return
+    // Areas once shown stay shown; the status only speaks for an empty row.
+    if (reply.ok) state.specialAreaList = reply.value
+    state.areasStatus = reply.ok ? 'done' : 'error'
   }
 
   /** Page 1 of the grid. */

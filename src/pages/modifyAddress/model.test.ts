@@ -122,6 +122,18 @@ describe('address form, new address', () => {
 })
 
 describe('address form, editing', () => {
+  it.each([
+    ['no reply', 'fail' as const],
+    ['no address in the answer', { code: 0, result: null }],
+    ['an id that does not read', { code: 0, result: { ...saved, id: 'x12' } }],
+  ])('after %s it offers "重新加载" instead of a blank form, and the retry fills it', async (_, answer) => {
+    const { t, vm } = await open({ id: '12' }, answer)
+    expect([vm.state.detailStatus, vm.state.name]).toEqual(['error', ''])
+    t.fake.reply('GET /v1/user/address/12', { code: 0, result: saved })
+    await vm.addressDetailFn()
+    expect([vm.state.detailStatus, vm.state.name]).toEqual(['done', '林晓'])
+  })
+
   it('fills the saved address, says "保存修改" and puts it back with its id and isDefault 0', async () => {
     const { t, vm } = await open({ id: '12' })
     expect([vm.state.name, vm.state.mobile, vm.state.regionText, vm.state.address, vm.state.saveText]).toEqual([

@@ -58,6 +58,8 @@ export function createScreen(ctx: ScreenContext) {
     picker: picker.state,
     /** The saved address has filled the form; later shows leave the user's edits alone. */
     detailLoaded: false,
+    /** The saved address being edited: until it has come, the form would save blanks over it. */
+    detailStatus: 'idle' as 'idle' | 'loading' | 'error' | 'done',
     saving: computed((): boolean => save.busy),
     regionText: computed((): string => state.region.join('')),
     /** A region is picked (or came with the saved address). */
@@ -80,8 +82,11 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   async function addressDetailFn(): Promise<void> {
+    state.detailStatus = 'loading'
     const reply = await ctx.shop.address.get({ id: state.id })
+    // No address in the answer is no address to edit: a blank form would save over it.
     if (reply.ok && reply.value) fill(reply.value)
+    state.detailStatus = reply.ok && reply.value ? 'done' : 'error'
   }
 
   function onLoad(query: Query): void {

@@ -4,7 +4,7 @@ import { transfer as readTransfer } from '../../api/decode/payment.ts'
 import type { AddressRecord, ChosenLineRecord } from '../../api/records.ts'
 import { PAID_TEXT, PAY_FAILED_TEXT, transferCopyText } from '../../components/payment/model.ts'
 import { fakePlatform, testScreen, type FakePlatform, type SentRequest } from '../../platform/testing/fakePlatform.ts'
-import { createScreen, NO_ADDRESS_TEXT, NO_LINES_TEXT, NO_REPLY_TEXT, PLACE_ATTEMPT_KEY, PLACING_TEXT } from './model.ts'
+import { createScreen, NO_ADDRESS_TEXT, NO_LINES_TEXT, NO_REPLY_TEXT, PLACE_ATTEMPT_KEY, PLACED_UNREAD_TEXT, PLACING_TEXT } from './model.ts'
 
 const oil: ChosenLineRecord = {
   skuId: 3,
@@ -281,6 +281,20 @@ describe('placing the order', () => {
     expect(t.navs).toEqual([])
   })
 
+  it.each([
+    ['no result', null],
+    ['a result of the wrong type', 'x'],
+  ])('a made order whose answer has %s says where to find it and opens the order list once', async (_, result) => {
+    const { t, vm, open } = setup()
+    t.fake.reply('POST /v1/order/batch', { code: 0, result })
+    await open()
+    await vm.listGoodsOrderFn()
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([PLACED_UNREAD_TEXT])
+    expect(t.fake.loading.shown).toBeNull()
+    expect(t.fake.sent('POST /v1/order/batch')).toHaveLength(1)
+    expect(redirects(t)).toEqual(['pages/orderList/index'])
+  })
+
   it('a lost reply says so, and the retry carries the same key so no second order is made', async () => {
     const { t, vm, open } = setup()
     t.fake.reply('POST /v1/order/batch', ['fail', { code: 0, result: { id: 90, payAmount: 0 } }])
@@ -510,6 +524,17 @@ describe('prices that add up', () => {
     t.fake.reply('POST /v1/order/simulation/batch', { code: 0, result: priced })
     await vm.retryPriceFn()
     expect(vm.state).toMatchObject({ priced: true, priceFailed: false, placeDisabled: false })
+  })
+
+  it.each([
+    ['no amount', { ...priced, payAmount: undefined }],
+    ['an amount of the wrong type', { ...priced, payAmount: { yuan: 39.8 } }],
+    ['no result', null],
+  ])('an answer with %s prices nothing: the bar offers "重新加载" and placing waits', async (_, result) => {
+    const { t, vm, open } = setup()
+    t.fake.reply('POST /v1/order/simulation/batch', { code: 0, result })
+    await open()
+    expect(vm.state).toMatchObject({ priced: false, priceFailed: true, placeDisabled: true })
   })
 
   it('points and card show as their own rows once used', async () => {

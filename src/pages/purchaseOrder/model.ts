@@ -20,6 +20,8 @@ export const PLACING_TEXT = '订单生成中！'
 export const NO_ADDRESS_TEXT = '请设置收货地址'
 export const NO_LINES_TEXT = '没有可结算的商品，请返回重新选择'
 export const NO_REPLY_TEXT = '网络异常，请检查网络后重试'
+/** The shop said the order was made but its answer did not read: where to find it. */
+export const PLACED_UNREAD_TEXT = '订单已提交，请在订单列表查看'
 export const PLACE_REFUSED_TEXT = '下单失败，请稍后重试'
 export const PRICE_FAILED_TEXT = '暂时无法计算价格，请稍后重试'
 export const ORDER_TEXT_MAX = 90
@@ -214,10 +216,11 @@ export function createScreen(ctx: ScreenContext) {
     if (state.linesError) return
     const reply = await priceOrder()
     if (reply === STALE) return
-    if (!reply.ok) {
-      if (reply.reason === 'refused') state.simulationError = refusalText(reply) || PRICE_FAILED_TEXT
+    // An answer without an amount prices nothing: it counts as one that does not read.
+    if (!reply.ok || reply.value.payAmount === undefined) {
+      if (!reply.ok && reply.reason === 'refused') state.simulationError = refusalText(reply) || PRICE_FAILED_TEXT
       // No answer, or one that does not read: what is shown stays, and the bar offers to ask again.
-      else if (reply.reason !== 'signed-out') state.priceFailed = true
+      else if (reply.ok || reply.reason !== 'signed-out') state.priceFailed = true
       return
     }
     state.simulationError = ''
@@ -343,6 +346,8 @@ export function createScreen(ctx: ScreenContext) {
       return
     }
     if (due && state.paymentTypeStatus === PaymentType.Wechat && placed) return payPlaced(kind, placed)
+    // Made, but which order is unknown: the list shows it, and the shopper is told to look there.
+    if (!placed) toast(ctx, PLACED_UNREAD_TEXT)
     await leave(kind)
   })
 

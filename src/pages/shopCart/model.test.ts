@@ -347,6 +347,25 @@ describe('bad replies', () => {
     expect([vm.state.listFailed, vm.state.dataList.map((l) => l.id)]).toEqual([false, [1]])
   })
 
+  it.each([
+    ['on its way', null],
+    ['after no reply', 'fail'],
+    ['after rows that all fail to read', { code: 0, result: { data: [7, 'x'], total: 2, pages: 1 } }],
+  ] as const)('a cart %s is never "暂无购买商品"', async (_, answer) => {
+    const t = testScreen('pages/shopCart/index')
+    t.store.set('Token', 'tok-1')
+    if (answer) t.fake.reply('GET /v1/cart/list', answer)
+    else t.fake.reply('GET /v1/cart/list', () => new Promise(() => {}))
+    t.fake.reply('GET /v1/user/address/list', { code: 0, result: [address(8, 1)] })
+    t.fake.reply('GET /v1/product/recommend', { code: 0, result: [] })
+    const vm = createScreen(t.ctx)
+    const shown = vm.onShow()
+    expect(vm.state.listLoaded).toBe(false)
+    if (answer) await shown
+    else await Promise.resolve()
+    expect([vm.state.listLoaded, vm.state.listFailed]).toEqual([false, answer !== null])
+  })
+
   it('prices that do not read show no price, and a missing reference price shows 0', async () => {
     const { vm } = await open({ lines: [line(1, 'abc', 1, { marketingPriceb: undefined }), line(2, 5, 1)] })
     expect(vm.state.dataList.map((l) => [l.priceText, l.referenceText])).toEqual([

@@ -41,6 +41,8 @@ export function createScreen(ctx: ScreenContext) {
     dataList: [] as CartLine[],
     /** The cart did not arrive and none is shown: the screen says so rather than "empty". */
     listFailed: false,
+    /** A cart has arrived since signing in: until then the screen waits, never says "empty". */
+    listLoaded: false,
     removeShow: false,
     clearShow: false,
     addressShow: false,
@@ -92,6 +94,7 @@ export function createScreen(ctx: ScreenContext) {
     // A refresh that fails keeps the lines shown; only an empty cart says it failed.
     state.listFailed = !reply.ok && state.dataList.length === 0
     if (!reply.ok) return
+    state.listLoaded = true
     state.dataList = reply.value.rows.map((row) => {
       const shown = lineById(row.id)
       // A line written since the list was asked keeps its quantity: its own write settles it.
@@ -111,6 +114,7 @@ export function createScreen(ctx: ScreenContext) {
       // Whoever signs in next must not see this cart.
       state.dataList = []
       state.listFailed = false
+      state.listLoaded = false
       state.addressList = []
       state.addressText = NO_ADDRESS
       state.addressId = null
