@@ -48,13 +48,15 @@ export default [
     expect((await screen(page).locator('li').count()) === 0, 'mall shows cached products while offline')
     expect(fromWorker.length === 0, `answered by the worker: ${fromWorker.join(' ')}`)
 
-    // The notice also leaves by itself once its own probe gets through; held back here until the
-    // tap, so that the tap is what is checked.
-    const probe = /\/manifest\.webmanifest\?reach=/
-    await page.route(probe, (route) => route.abort('internetdisconnected'))
+    // The notice also leaves by itself once its probe or any shop call gets a reply; both are
+    // held back here until the tap's reload starts, so that the tap is what is checked.
+    let holding = true
+    page.on('request', (req) => {
+      if (req.isNavigationRequest()) holding = false
+    })
+    await page.route(/\/manifest\.webmanifest\?reach=|\/v1\//, (route) => (holding ? route.abort('internetdisconnected') : route.continue()))
     await context.setOffline(false)
     await notice.getByRole('button', { name: '重新加载' }).click()
-    await page.unroute(probe)
     await page.getByRole('tab', { name: '首页' }).waitFor()
     await page.waitForFunction((text) => !document.body.innerText.includes(text), OFFLINE)
   }),
