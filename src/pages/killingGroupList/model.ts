@@ -11,7 +11,7 @@ export function createScreen(ctx: ScreenContext) {
     tabListL: SECKILL_TABS,
     thisStatus: SeckillTab.Running as number,
     ...pagedState<SeckillRow>(10),
-    cards: computed((): SeckillCard[] => state.dataList.map((row, i) => cardOf(state.thisStatus, row, i))),
+    cards: computed((): SeckillCard[] => cardsFn(state.dataList)),
   })
 
   // Rows by id, and the last moment any of them counts to; both follow the rows held.
@@ -67,6 +67,9 @@ export function createScreen(ctx: ScreenContext) {
   /** Lets a view draw a row's count-down line; returns the function that stops it. */
   const watchLeftTime = (seckillId: number, write: (text: string) => void) => dataTime.watch(seckillId, write)
 
+  /** The cards of the first rows held: a long list shapes only the rows it draws. */
+  const cardsFn = (rows: readonly SeckillRow[]): SeckillCard[] => rows.map((row, i) => cardOf(state.thisStatus, row, i))
+
   async function tapClickFn(id: number): Promise<void> {
     if (id === state.thisStatus && state.status !== 'error') return
     dataTime.stop()
@@ -91,6 +94,7 @@ export function createScreen(ctx: ScreenContext) {
     scrollListFn,
     retryFn,
     timesNextFn,
+    cardsFn,
     timesOfFn,
     leftTimeFn,
     watchLeftTime,

@@ -39,7 +39,7 @@ export function createScreen(ctx: ScreenContext) {
     /** The last page asked for did not arrive; the list offers to try again. */
     listFailed: computed((): boolean => state.status === 'error'),
     /** What each card shows and offers, worked out by the order rules. */
-    cards: computed((): OrderView[] => state.dataList.map(orderView)),
+    cards: computed((): OrderView[] => cardsFn(state.dataList)),
   })
 
   const paged = createPagedList<OrderItem>({
@@ -84,6 +84,9 @@ export function createScreen(ctx: ScreenContext) {
 
   /** A tick now: the drawn count-downs are brought up to the clock. */
   const timesNextFn = (now?: number) => dataTime.tick(now)
+
+  /** The cards of some of the orders held: a long list shapes only the rows it draws. */
+  const cardsFn = (rows: readonly OrderItem[]): OrderView[] => rows.map(orderView)
 
   /** An order's left time now, for a view drawing it before it watches it. */
   const leftTimeFn = (id: number) => dataTime.text(id)
@@ -268,6 +271,7 @@ export function createScreen(ctx: ScreenContext) {
     retryFn,
     typeChengeFn,
     timesNextFn,
+    cardsFn,
     leftTimeFn,
     watchLeftTime,
     orderMoerBtnShowFn,
