@@ -34,15 +34,20 @@ const TICK_PROBE = `
 `
 
 // Watches every frame from the page's start: the list is drawn once its rows reach past the
-// bottom of the screen (or all of them are in); the frame after that is when it shows.
+// bottom of the screen (or all of them are in); that frame shows once its rendering is done,
+// which is when a message posted from its animation-frame callback is handled. (Waiting for the
+// next frame instead would also count whatever work the page queues after the first screen,
+// such as drawing the rows below it.)
 const DRAW_PROBE = (listPath: string, rowSelector: string, rows: number) => `
   const check = () => {
     const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(${JSON.stringify(listPath)}))
     const cards = entry ? document.querySelectorAll(${JSON.stringify(`section.screen[aria-hidden="false"] ${rowSelector}`)}) : []
     const last = cards[cards.length - 1]
     const full = cards.length >= ${rows} || (last && last.getBoundingClientRect().bottom >= innerHeight)
-    if (full) requestAnimationFrame(() => (window.__drawn = [performance.now() - entry.responseEnd, cards.length]))
-    else requestAnimationFrame(check)
+    if (!full) return requestAnimationFrame(check)
+    const done = new MessageChannel()
+    done.port1.onmessage = () => (window.__drawn = [performance.now() - entry.responseEnd, cards.length])
+    done.port2.postMessage(0)
   }
   requestAnimationFrame(check)
 `
