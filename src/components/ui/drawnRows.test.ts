@@ -119,4 +119,43 @@ describe('LeftTime', () => {
     wrapper.unmount()
     expect(writers.has(7)).toBe(false)
   })
+
+  it('fits its text from the size reported after layout, and again only when the shape changes', () => {
+    const observed = new Set<Element>()
+    let report: (entries: { target: Element; contentRect: { width: number } }[]) => void = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(fn: typeof report) {
+          report = fn
+        }
+        observe = (el: Element) => void observed.add(el)
+        unobserve = (el: Element) => void observed.delete(el)
+      },
+    )
+    try {
+      const { watch, writers } = board()
+      const wrapper = mount(LeftTime, { props: { id: 7, watch, fit: true }, attachTo: document.body })
+      const box = wrapper.find('[role="timer"]').element as HTMLElement
+      writers.get(7)!('00:00:59')
+      // Not laid out yet (its row skipped): it waits for a real width.
+      report([{ target: box, contentRect: { width: 0 } }])
+      expect(box.style.width).toBe('')
+      expect(observed.has(box)).toBe(true)
+      report([{ target: box, contentRect: { width: 51.2 } }])
+      expect(box.style.width).toBe('53px')
+      expect(box.style.contain).toBe('strict')
+      // Sized boxes are left alone, so their own new width is never reported back.
+      expect(observed.has(box)).toBe(false)
+      writers.get(7)!('00:00:58')
+      expect(observed.has(box)).toBe(false)
+      writers.get(7)!('1天00:00:58')
+      expect(box.style.width).toBe('')
+      expect(observed.has(box)).toBe(true)
+      wrapper.unmount()
+      expect(observed.has(box)).toBe(false)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
