@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import type { ChosenLineRecord } from '../src/api/records.ts'
+import { nougatLine as NOUGAT } from './checkout.journey.ts'
 import { FAULTS, matrix, pool, runCell, type Cell, type Target } from './faults.ts'
 import { expect, journey, screen } from './harness.ts'
 import { addAddress, placeOrder } from './orderSetup.ts'
@@ -7,17 +7,6 @@ import { newMobile, shopApi } from './session.ts'
 import { SMS_CODE, type Shop } from './shop.ts'
 
 const go = (route: string) => (page: Page, url: string) => page.goto(url + '/#/' + route).then(() => undefined)
-
-const NOUGAT: ChosenLineRecord = {
-  skuId: 1002,
-  skuUnitId: 3,
-  skuUnitTitle: '500g',
-  skuPreviewUrl: '/media/product/1002-g1.svg',
-  num: 1,
-  skuName: '手工牛轧糖 蔓越莓味',
-  skuTitle: '新西兰奶粉熬制，软糯不粘牙',
-  price: 39.9,
-}
 
 /** One signed-in shopper with something in every list: an address, cart lines, an unpaid order, a favourite. */
 async function shopper(shop: Shop): Promise<string> {

@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import type { OrderRecord } from '../../api/records.ts'
+import { OrderStatus, type OrderRecord } from '../../api/records.ts'
+import { order as orderRecord } from '../../../fixtures/records.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
 import { drain, leg, tracker } from '../../platform/testing/race.ts'
 import { createScreen } from './model.ts'
@@ -10,25 +11,7 @@ const SIZES: Record<string, number> = { '-1': 25, '0': 3, '1': 0, '2': 12, '9': 
 const TABS = Object.keys(SIZES).map(Number)
 const idsOf = (tab: number) => Array.from({ length: SIZES[String(tab)]! }, (_, i) => (tab + 2) * 1000 + i)
 
-const order = (id: number): OrderRecord => ({
-  id,
-  status: 3,
-  type: 1,
-  paymentType: 3,
-  skuPreviewUrl: '',
-  skuName: '订单' + id,
-  skuUnitTitle: '',
-  num: 1,
-  payAmount: 1,
-  depositAmountStatus: 0,
-  depositAmount: 0,
-  finalPaymentAmountStatus: 0,
-  finalPaymentAmount: 0,
-  seckillPayEndTime: null,
-  invoiceStatus: 0,
-  orderSaleApplyType: null,
-  orderSaleId: null,
-})
+const order = (id: number): OrderRecord => orderRecord({ id, status: OrderStatus.Completed, skuName: '订单' + id })
 
 type Action = { kind: 'tab'; tab: number } | { kind: 'bottom' | 'retry' }
 const action: fc.Arbitrary<Action> = fc.oneof(

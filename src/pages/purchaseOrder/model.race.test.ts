@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import type { AddressRecord, ChosenLineRecord } from '../../api/records.ts'
+import { address as addressRecord } from '../../../fixtures/records.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
 import { drain, leg, tracker } from '../../platform/testing/race.ts'
 import { createScreen } from './model.ts'
@@ -18,16 +19,7 @@ const line: ChosenLineRecord = {
   skuTitle: '',
   price: 19.9,
 }
-const address = (id: number): AddressRecord => ({
-  id,
-  name: '林晓',
-  mobile: '13912345678',
-  provinceName: '浙江省',
-  cityName: '杭州市',
-  areaName: '西湖区',
-  address: '文三路' + id + '号',
-  isDefault: id === DEFAULT ? 1 : 0,
-})
+const address = (id: number): AddressRecord => addressRecord({ id, address: '文三路' + id + '号', isDefault: id === DEFAULT ? 1 : 0 })
 
 describe('address hand-over under racing replies', () => {
   // Each choice in the address book comes back as `addressThisId` and a show; the address and the
