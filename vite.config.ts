@@ -43,7 +43,7 @@ function homeChunk(): (id: string, graph: ModuleGraph) => string | null {
       const entry = reach([ENTRY], graph)
       home = new Set([...reach(HOME_ROOTS, graph)].filter((m) => !entry.has(m) && !m.includes('/node_modules/')))
     }
-    return home.has(id) ? 'home' : null
+    return home.has(id) ? 'screen-index' : null
   }
 }
 
