@@ -34,7 +34,9 @@ function reach(roots: string[], graph: ModuleGraph): Set<string> {
 /**
  * The home route's modules that the entry does not carry go in one chunk (their style sheets in
  * one file): on a line of 150 ms, a dozen small files queue behind the browser's six connections.
- * Later screens that share one of them import it from there, loaded by then anyway.
+ * Later screens that share one of them import it from there, loaded by then anyway. Packages stay
+ * out: a group takes whole modules, and through the component library's index that would be all
+ * of it.
  */
 function homeChunk(): (id: string, graph: ModuleGraph) => string | null {
   let home: Set<string> | undefined
