@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -11,6 +12,42 @@ import { precompress } from './build/precompress.ts'
 // Screen chunks are named after their route, so the home route's can be told apart.
 const SCREEN_FILE = /\/src\/pages\/([^/]+)\/(model\.ts|index\.vue)$/
 const HOME_SCREEN = /(^|\/)screen-index-/
+// What the home route needs beyond the entry: its model and view, and the feed's endpoint.
+const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
+const HOME_ROOTS = ['pages/index/model.ts', 'pages/index/index.vue', 'api/endpoints/catalogue.ts'].map(src)
+const ENTRY = src('main.ts')
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+/** Every module reached by static imports from `roots`. */
+function reach(roots: string[], graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>()
+  const walk = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) walk(dep)
+  }
+  roots.forEach(walk)
+  return seen
+}
+
+/**
+ * The home route's modules that the entry does not carry go in one chunk (their style sheets in
+ * one file): on a line of 150 ms, a dozen small files queue behind the browser's six connections.
+ * Later screens that share one of them import it from there, loaded by then anyway. Packages stay
+ * out: a group takes whole modules, and through the component library's index that would be all
+ * of it.
+ */
+function homeChunk(): (id: string, graph: ModuleGraph) => string | null {
+  let home: Set<string> | undefined
+  return (id, graph) => {
+    if (!home) {
+      const entry = reach([ENTRY], graph)
+      home = new Set([...reach(HOME_ROOTS, graph)].filter((m) => !entry.has(m) && !m.includes('/node_modules/')))
+    }
+    return home.has(id) ? 'screen-index' : null
+  }
+}
 
 export default defineConfig({
   plugins: [
@@ -49,6 +86,7 @@ export default defineConfig({
     },
     rollupOptions: {
       output: {
+        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: homeChunk() }] },
         chunkFileNames: (chunk) => {
           const m = chunk.facadeModuleId ? SCREEN_FILE.exec(chunk.facadeModuleId) : null
           return m ? `assets/screen-${m[1]}-${m[2] === 'model.ts' ? 'model' : 'view'}-[hash].js` : 'assets/[name]-[hash].js'

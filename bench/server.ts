@@ -1,7 +1,8 @@
 // Requests per second of the demo shop on loopback, measured with autocannon against a fresh
 // shop in a temporary data directory. Each figure stands beside a floor measured in the same run:
-// a bare Fastify app on the same SQLite file doing the least the call must do (one prepared
-// statement, its rows returned as they come), so a loaded machine moves both alike and the
+// a bare Fastify app on the same SQLite file doing the least the call must do (for a read, one
+// prepared statement, its rows returned as they come; for the cart add, the shop's own guarded
+// add and the read of the line its reply must hold), so a loaded machine moves both alike and the
 // ratio is what to compare across runs. Figures only; nothing is asserted.
 
 import autocannon from 'autocannon'
@@ -11,6 +12,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../server/app.ts'
+import { addCartPieces, cartLineOfUnitFull } from '../server/db/cart.ts'
+import { openDb } from '../server/db/index.ts'
+import { SKU_STATUS_ON_SALE, SKU_TYPE_CUSTOM } from '../src/api/records.ts'
 import { benchOrderCalls } from './shopOrders.ts'
 
 const DURATION = Number(process.env.BENCH_SECONDS || 5)
@@ -47,28 +51,33 @@ interface Unit {
   num: number
 }
 
-/** The floors: one statement per call on the shop's own file, through a second connection. */
-async function bareApp(file: string, listIds: number[]): Promise<{ app: FastifyInstance; close: () => Promise<void> }> {
-  const db = new Database(file)
+/** The floors, on the shop's own file through second connections. */
+async function bareApp(dataDir: string, listIds: number[]): Promise<{ app: FastifyInstance; close: () => Promise<void> }> {
+  const db = new Database(join(dataDir, 'shop.sqlite'))
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('busy_timeout = 5000')
   const page = db.prepare(`SELECT * FROM products WHERE id IN (${listIds.map(() => '?').join(', ')}) ORDER BY sort, id`)
   const one = db.prepare('SELECT * FROM products WHERE id = ?')
-  // A guarded insert-or-add, as a cart add is, on a shopper nobody else uses.
-  const add = db.prepare(
-    `INSERT INTO cart_lines (user_id, product_id, unit_id, num, created_at) VALUES (999999, @skuId, @skuUnitId, @num, 0)
-     ON CONFLICT (user_id, unit_id) DO UPDATE SET num = num + excluded.num WHERE num + excluded.num <= 9999`,
-  )
+  // A cart add must keep its rules (on sale, in stock, within bounds) and answer with the line, so
+  // its floor runs the shop's own guarded add and line read, for a shopper nobody else uses, with
+  // no login, validation or reply shaping around them.
+  const shopDb = openDb(dataDir)
+  const limits = { onSale: SKU_STATUS_ON_SALE, custom: SKU_TYPE_CUSTOM, maxPieces: 9999, maxLines: 200 }
   const app = Fastify()
   app.get('/list', async () => ({ code: 0, result: page.all(...listIds), message: '' }))
   app.get('/detail/:id', async (req) => ({ code: 0, result: one.get(Number((req.params as { id: string }).id)), message: '' }))
-  app.post('/cart', async (req) => ({ code: 0, result: add.run(req.body as Unit).changes, message: '' }))
+  app.post('/cart', async (req) => {
+    const u = req.body as Unit
+    const added = addCartPieces(shopDb, 999999, u.skuId, u.skuUnitId, u.num, 0, limits)
+    return { code: 0, result: added ? cartLineOfUnitFull(shopDb, 999999, u.skuUnitId) : null, message: '' }
+  })
   return {
     app,
     close: async () => {
       await app.close()
       db.close()
+      shopDb.raw.close()
     },
   }
 }
@@ -89,7 +98,7 @@ export async function benchCatalogue(): Promise<{ name: string; value: string }[
     const listPath = '/v1/product/list?pageNum=1&pageSize=10&bizTagId=1724'
     const page = (await app.inject({ url: listPath })).json() as { result: { data: { id: number }[] } }
 
-    bare = await bareApp(join(dataDir, 'shop.sqlite'), page.result.data.map((p) => p.id))
+    bare = await bareApp(dataDir, page.result.data.map((p) => p.id))
     const floorUrl = await bare.app.listen({ host: '127.0.0.1', port: 0 })
 
     // Adds rotate over every unit, so no line reaches the 9999-piece bound during the run, and

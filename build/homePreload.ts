@@ -9,6 +9,7 @@ interface Chunkish {
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
+  moduleIds: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -36,7 +37,8 @@ export function homePreload(feedPath: string): Plugin {
         }
         for (const c of chunks) if (c.isEntry) walk(c.fileName, loaded)
         const home = new Set<string>()
-        for (const c of chunks) if (c.facadeModuleId && HOME_MODULES.some((m) => m.test(c.facadeModuleId!))) walk(c.fileName, home)
+        // Matched by what a chunk holds, not what it is named after: the home modules may share one.
+        for (const c of chunks) if (c.moduleIds.some((id) => HOME_MODULES.some((m) => m.test(id)))) walk(c.fileName, home)
         const js = [...home].filter((f) => !loaded.has(f))
         const css = [...new Set(js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))]
         const tags = [

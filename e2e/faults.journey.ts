@@ -37,7 +37,7 @@ async function targets(shop: Shop, token: string): Promise<Target[]> {
   const addressId = addresses.result[0]!.id
 
   return [
-    { name: 'home feed', path: /^\/v1\/video\/list$/, login: false, open: go('') },
+    { name: 'home feed', path: /^\/v1\/video\/list$/, login: false, preloaded: true, open: go('') },
     { name: 'mall areas', path: /^\/v1\/dict\/common\/map\/SPECIAL_AREA6$/, login: false, open: go('pages/mall/index') },
     { name: 'mall hot list', path: /^\/v1\/tag\/biz\/hot\/area\/products$/, login: false, open: go('pages/mall/index') },
     { name: 'category', path: /^\/v1\/tag\/biz\/tree\/\d+$/, login: false, open: go('pages/classify/index') },

@@ -96,6 +96,8 @@ export interface Target {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
   /** A write: the shop must see it once, and no success may show. */
   write?: boolean
+  /** Asked for by the page while it parses, so before its load and the shell's first address. */
+  preloaded?: boolean
   /** The screen needs a signed-in shopper (every cell is signed in, so a 401 has a session to end). */
   login: boolean
   /** Values put in local storage before the app starts (JSON-encoded by the app's rule). */
@@ -236,8 +238,10 @@ async function probe(context: BrowserContext, url: string, token: string, target
     const { clears } = await state()
     if (clears !== 1) return `the session was cleared ${clears} times`
     if (hits !== before.hits) return `the call went on (${hits} calls)`
-    // Going home is a move or two of the shell per refused call; more, or any after landing, is a loop.
-    const moves = navigations - navsAtHit
+    // Going home is a move or two of the shell per refused call; more, or any after landing, is a
+    // loop. A call the page preloads comes before the page's own load and the shell's first address
+    // are reported: those two are not moves.
+    const moves = navigations - navsAtHit - (target.preloaded ? 2 : 0)
     if (navigations !== before.navigations || moves > 2 * hits) return `navigation loop (${moves} navigations after ${hits} refusals)`
     return pageError()
   }

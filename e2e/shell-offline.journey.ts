@@ -29,7 +29,7 @@ export default [
 
     // Only the home route's part is fetched ahead; another screen's chunks are kept once opened.
     const ahead = await cachedUrls(page)
-    expect(ahead.some((u) => /\/assets\/screen-index-view-/.test(u)), `precache: ${ahead.join(' ')}`)
+    expect(ahead.some((u) => /\/assets\/screen-index-/.test(u)), `precache: ${ahead.join(' ')}`)
     expect(!ahead.some((u) => /\/assets\/screen-(?!index-)/.test(u)), `other screens precached: ${ahead.join(' ')}`)
     expect(!ahead.some((u) => u.startsWith('/v1/')), `shop replies cached: ${ahead.join(' ')}`)
     await page.getByRole('tab', { name: '商城' }).click()

@@ -97,6 +97,15 @@ describe('texts that are not valid Unicode', () => {
     expect(res.json()).toMatchObject({ code: -1 })
   })
 
+  // The surrogate check looks only at texts sent with a \u escape, so one sent as raw bytes must
+  // already stop at the decoder.
+  it('refuses a surrogate sent as UTF-8 bytes rather than escaped', async () => {
+    const payload = Buffer.concat([Buffer.from('{"mobile":"1380000000'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('"}')])
+    const res = await shop.app.inject({ method: 'POST', url: '/v1/sms/send', payload, headers: { 'content-type': 'application/json' } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: -1, message: '请求参数不正确：文本含有无效字符' })
+  })
+
   it('keeps a well-formed pair, an emoji', async () => {
     const res = await shop.call<{ id: number; name: string }>('POST', '/v1/user/address', { token, body: { ...address, name: '王🙂' } })
     expect(res.body.result!.name).toBe('王🙂')
