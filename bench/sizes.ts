@@ -41,7 +41,9 @@ export function measureSizes(): { firstLoad: number; rows: SizeRow[] } {
   const entry = closure(m, 'index.html')
   const screen = (name: string) => {
     const files = new Set<string>()
-    for (const key of [`src/pages/${name}/model.ts`, `src/pages/${name}/index.vue`]) closure(m, key, files)
+    // A screen's own files, or the one chunk its modules were grouped into (the home route's is).
+    const grouped = Object.keys(m).filter((k) => k.startsWith(`_screen-${name}-`) && k.endsWith('.js'))
+    for (const key of [`src/pages/${name}/model.ts`, `src/pages/${name}/index.vue`, ...grouped]) closure(m, key, files)
     for (const f of entry) files.delete(f)
     return files
   }
