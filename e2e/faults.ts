@@ -238,11 +238,12 @@ async function probe(context: BrowserContext, url: string, token: string, target
     const { clears } = await state()
     if (clears !== 1) return `the session was cleared ${clears} times`
     if (hits !== before.hits) return `the call went on (${hits} calls)`
-    // Going home is a move or two of the shell per refused call; more, or any after landing, is a
-    // loop. A call the page preloads comes before the page's own load and the shell's first address
-    // are reported: those two are not moves.
+    // Going home is a move or two of the shell per refused call; any after landing, or a call that
+    // goes on, is a loop. The report of the move that opened the screen may reach us after the call
+    // (one move of slack), and a call the page preloads comes before the page's own load and the
+    // shell's first address are reported: those two are not moves.
     const moves = navigations - navsAtHit - (target.preloaded ? 2 : 0)
-    if (navigations !== before.navigations || moves > 2 * hits) return `navigation loop (${moves} navigations after ${hits} refusals)`
+    if (navigations !== before.navigations || moves > 2 * hits + 1) return `navigation loop (${moves} navigations after ${hits} refusals)`
     return pageError()
   }
 
