@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
-import { useDrawnRows } from './drawnRows.ts'
+import { rowsToFill, useDrawnRows } from './drawnRows.ts'
 import LeftTime from './LeftTime.vue'
 
 // An observer whose targets are in sight when the test says so; like the browser's, it reports
@@ -10,13 +10,15 @@ import LeftTime from './LeftTime.vue'
 class FakeObserver {
   static all: FakeObserver[] = []
   static inSight = new Set<Element>()
+  /** Where the root's view and the target are, for the reports that carry it. */
+  static layout: { rootBounds: { top: number; height: number }; boundingClientRect: { top: number } } | undefined
   targets = new Set<Element>()
   constructor(readonly report: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
     FakeObserver.all.push(this)
   }
   observe(el: Element) {
     this.targets.add(el)
-    queueMicrotask(() => this.targets.has(el) && this.report([{ target: el, isIntersecting: FakeObserver.inSight.has(el) }]))
+    queueMicrotask(() => this.targets.has(el) && this.report([{ target: el, isIntersecting: FakeObserver.inSight.has(el), ...FakeObserver.layout }]))
   }
   unobserve(el: Element) {
     this.targets.delete(el)
@@ -35,17 +37,18 @@ beforeAll(() => vi.stubGlobal('IntersectionObserver', FakeObserver))
 afterAll(() => vi.unstubAllGlobals())
 beforeEach(() => {
   FakeObserver.inSight.clear()
+  FakeObserver.layout = undefined
   document.body.innerHTML = ''
 })
 
 describe('useDrawnRows', () => {
   const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
-  function list(rows: { id: number }[]) {
+  function list(rows: { id: number }[], options: Parameters<typeof useDrawnRows>[2] = { first: 3, step: 2 }) {
     const state = reactive({ rows })
     const wrapper = mount(
       defineComponent(() => {
-        const { shown, atEnd } = useDrawnRows(() => state.rows, (r) => r.id, { first: 3, step: 2 })
+        const { shown, atEnd } = useDrawnRows(() => state.rows, (r) => r.id, options)
         return () => h('div', [...shown.value.map((r) => h('p', { key: r.id }, String(r.id))), h('i', { ref: atEnd })])
       }),
       { attachTo: document.body },
@@ -83,6 +86,26 @@ describe('useDrawnRows', () => {
     state.rows = rowsOf(10, 6)
     await flushPromises()
     expect(drawn()).toEqual([10, 11, 12])
+  })
+
+  // The app is 480 px wide at most; an rpx is a 750th of that width.
+  it.each([
+    ['the window, without the room known', 320, undefined, { innerWidth: 375, innerHeight: 812 }, 6],
+    ['the room below the list', 320, 711, { innerWidth: 375, innerHeight: 812 }, 5],
+    ['a wide window, at the width cap', 320, undefined, { innerWidth: 1024, innerHeight: 812 }, 4],
+    ['no room at all, still one row', 320, 0, { innerWidth: 375, innerHeight: 812 }, 1],
+  ])('rows of a height fill %s', (_, rowHeight, room, win, rows) => {
+    expect(rowsToFill(rowHeight, room, win)).toBe(rows)
+  })
+
+  it('first draws the rows that fill the room the observer saw below the empty list', async () => {
+    // 240 px rows (375 rpx at the 480 px cap) in 700 px: three, where the 768 px window takes four.
+    FakeObserver.layout = { rootBounds: { top: 0, height: 1600 }, boundingClientRect: { top: 100 } }
+    const { state, drawn } = list([], { rowHeight: 375 })
+    await flushPromises()
+    state.rows = rowsOf(1, 10)
+    await flushPromises()
+    expect(drawn()).toEqual([1, 2, 3])
   })
 })
 

@@ -13,8 +13,11 @@ export function createScreen(ctx: ScreenContext) {
     ...pagedState<DiscountItem>(10),
     /** The sub-tags did not arrive: only "全部" is offered, with a way to ask again. */
     tabsFailed: false,
-    cards: computed((): DiscountCard[] => state.dataList.map(cardOf)),
+    cards: computed((): DiscountCard[] => cardsFn(state.dataList)),
   })
+
+  /** The cards of some of the products held: a long list shapes only the rows it draws. */
+  const cardsFn = (rows: readonly DiscountItem[]): DiscountCard[] => rows.map(cardOf)
 
   const paged = createPagedList<DiscountItem>({
     state,
@@ -58,6 +61,7 @@ export function createScreen(ctx: ScreenContext) {
   return {
     state,
     companyListFn,
+    cardsFn,
     listsssFn,
     scrollListFn,
     tapClickFn,

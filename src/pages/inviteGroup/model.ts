@@ -24,9 +24,12 @@ export function createScreen(ctx: ScreenContext) {
     groupAlertShow: false,
     /** The floating "拼团记录" button: only while the shopper has records to show. */
     recordsBtnShow: computed(() => records.dataList.length > 0),
-    cards: computed((): OfferCard[] => state.dataList.map(offerCardOf)),
+    cards: computed((): OfferCard[] => cardsFn(state.dataList)),
     recordCards: computed((): RecordCard[] => records.dataList.map(recordCardOf)),
   })
+
+  /** The cards of some of the offers held: a long list shapes only the rows it draws. */
+  const cardsFn = (rows: readonly GroupOfferItem[]): OfferCard[] => rows.map(offerCardOf)
 
   const offers = createPagedList<GroupOfferItem>({
     state,
@@ -70,6 +73,7 @@ export function createScreen(ctx: ScreenContext) {
 
   return {
     state,
+    cardsFn,
     listsssFn,
     scrollListFn,
     retryFn,
