@@ -45,13 +45,21 @@ export const id: Decoder<number> = (raw, at = '') => {
 export const optId: Decoder<number | null> = (raw, at) =>
   raw === undefined || raw === null || raw === '' ? null : id(raw, at)
 
+// One reader per fallback: rows call `numberOr(0)(…)` for each field, and a list has hundreds.
+const numberOrs = new Map<number, Decoder<number>>()
+
 /** A finite number (digits in a text are read too); missing or unreadable reads as `fallback`. */
-export const numberOr =
-  (fallback: number): Decoder<number> =>
-  (raw) => {
-    const n = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw
-    return typeof n === 'number' && Number.isFinite(n) ? n : fallback
+export function numberOr(fallback: number): Decoder<number> {
+  let dec = numberOrs.get(fallback)
+  if (!dec) {
+    dec = (raw) => {
+      const n = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw
+      return typeof n === 'number' && Number.isFinite(n) ? n : fallback
+    }
+    numberOrs.set(fallback, dec)
   }
+  return dec
+}
 
 /** A number that must be there. */
 export const number: Decoder<number> = (raw, at = '') => {
@@ -67,8 +75,18 @@ export const text: Decoder<string> = (raw) =>
 /** A flag sent as a boolean, 0/1 or "0"/"1". */
 export const flag: Decoder<boolean> = (raw) => raw === true || raw === 1 || raw === '1' || raw === 'true'
 
-/** An amount as cents; undefined when it does not read as an amount (never shown as 0). */
-export const cents: Decoder<Cents | undefined> = (raw) => toCents(raw)
+/**
+ * An amount as cents; undefined when it does not read as an amount (never shown as 0). A number
+ * of at most two decimals (most amounts) is scaled at once: its cents, back over 100, are the
+ * number itself, so the decimal it was written as has those cents. The rest are read as text.
+ */
+export const cents: Decoder<Cents | undefined> = (raw) => {
+  if (typeof raw === 'number' && Math.abs(raw) < 1e13) {
+    const c = Math.round(raw * 100)
+    if (c / 100 === raw) return BigInt(c)
+  }
+  return toCents(raw)
+}
 
 /** A picture or page address, already through safeUrl ('' when unsafe or absent). */
 export const url: Decoder<string> = (raw) => safeUrl(raw)
@@ -78,13 +96,14 @@ export function list<T>(dec: Decoder<T>): Decoder<T[]> {
   return (raw, at = '') => {
     if (!Array.isArray(raw)) return []
     const out: T[] = []
-    raw.forEach((row, i) => {
+    for (let i = 0; i < raw.length; i++) {
+      if (!(i in raw)) continue
       try {
-        out.push(dec(row, join(at, i)))
+        out.push(dec(raw[i], join(at, i)))
       } catch (e) {
         if (!(e instanceof DecodeError)) throw e
       }
-    })
+    }
     return out
   }
 }

@@ -1,6 +1,8 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
+import { toCents } from '../../lib/money.ts'
 import { cartLine } from './cart.ts'
-import { DecodeError, id, list, page } from './core.ts'
+import { cents, DecodeError, id, list, page } from './core.ts'
 import { productCard } from './product.ts'
 import { outcomeOf } from '../endpoints/define.ts'
 
@@ -15,6 +17,17 @@ describe('reply readers', () => {
   ])('id from %s', (_, raw, expected) => {
     if (expected === DecodeError) expect(() => id(raw, 'id')).toThrow(DecodeError)
     else expect(id(raw)).toBe(expected)
+  })
+
+  // Numbers of at most two decimals are scaled directly: the cents must be those of the decimal text.
+  it('an amount sent as a number reads as the cents of its decimal text', () => {
+    const amounts = fc.oneof(
+      fc.integer({ min: -1e9, max: 1e9 }).map((c) => c / 100),
+      fc.integer({ min: -1e9, max: 1e9 }).map((c) => c / 1000),
+      fc.double({ noNaN: false }),
+    )
+    fc.assert(fc.property(amounts, (n) => cents(n) === toCents(n)))
+    expect([19.9, 0.29, -0.5, 1.005, 1e21, -0].map((n) => cents(n))).toEqual([1990n, 29n, -50n, 101n, toCents(1e21), 0n])
   })
 
   it('a list leaves out rows that do not read and takes a non-list as empty', () => {

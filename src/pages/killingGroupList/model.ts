@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import type { SeckillRow } from '../../api/decode/promotions.ts'
 import { createPagedList, pagedState } from '../../api/paging.ts'
 import type { ScreenContext } from '../../app/context.ts'
@@ -19,9 +19,11 @@ export function createScreen(ctx: ScreenContext) {
   let lastDeadline = -Infinity
 
   function indexRows(): void {
-    byId = new Map(state.dataList.map((row) => [row.seckillId, row]))
+    // The rows as held, not through the state's proxy: reading them all must not wrap each one.
+    const rows = toRaw(state.dataList)
+    byId = new Map(rows.map((row) => [row.seckillId, row]))
     lastDeadline = -Infinity
-    for (const row of state.dataList) {
+    for (const row of rows) {
       const at = deadlineOf(state.thisStatus, row)
       if (at > lastDeadline) lastDeadline = at
     }

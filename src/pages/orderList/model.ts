@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import type { OrderItem } from '../../api/decode/orders.ts'
 import { refusalText, type ShopReply } from '../../api/endpoints/define.ts'
 import { createPagedList, pagedState } from '../../api/paging.ts'
@@ -59,7 +59,8 @@ export function createScreen(ctx: ScreenContext) {
   function indexDeadlines(): void {
     deadlines = new Map()
     lastDeadline = -Infinity
-    for (const row of state.dataList) {
+    // The rows as held, not through the state's proxy: reading them all must not wrap each one.
+    for (const row of toRaw(state.dataList)) {
       if (!isSeckillCounting(row)) continue
       const at = parseLocalDateTime(row.seckillPayEndTime)
       if (Number.isNaN(at)) continue
