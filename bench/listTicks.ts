@@ -34,19 +34,33 @@ const TICK_PROBE = `
 `
 
 // Watches every frame from the page's start: the list is drawn once its rows reach past the
-// bottom of the screen (or all of them are in); that frame shows once its rendering is done,
-// which is when a message posted from its animation-frame callback is handled. (Waiting for the
-// next frame instead would also count whatever work the page queues after the first screen,
-// such as drawing the rows below it.)
+// bottom of the screen (or all of them are in); that frame shows once its rendering is done. The
+// browser reports that moment as the end of the long animation frame that ran the check. (A
+// message posted from the callback is handled only after tasks queued behind the frame, such as
+// pictures arriving, which often took a few hundred ms more: it stands in only for a frame too
+// short to be reported. Waiting for the next frame would also count whatever work the page
+// queues after the first screen, such as drawing the rows below it.)
 const DRAW_PROBE = (listPath: string, rowSelector: string, rows: number) => `
+  const frames = []
+  new PerformanceObserver((list) => frames.push(...list.getEntries())).observe({ type: 'long-animation-frame', buffered: true })
   const check = () => {
     const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(${JSON.stringify(listPath)}))
     const cards = entry ? document.querySelectorAll(${JSON.stringify(`section.screen[aria-hidden="false"] ${rowSelector}`)}) : []
     const last = cards[cards.length - 1]
     const full = cards.length >= ${rows} || (last && last.getBoundingClientRect().bottom >= innerHeight)
     if (!full) return requestAnimationFrame(check)
+    const at = performance.now()
     const done = new MessageChannel()
-    done.port1.onmessage = () => (window.__drawn = [performance.now() - entry.responseEnd, cards.length])
+    done.port1.onmessage = () => {
+      const late = performance.now()
+      // The frame's entry is queued once the frame is over, at times after the message.
+      const find = () => {
+        const frame = frames.find((f) => f.renderStart > 0 && f.renderStart <= at && at <= f.startTime + f.duration)
+        if (!frame && performance.now() - late < 1000) return setTimeout(find, 50)
+        window.__drawn = [(frame ? frame.startTime + frame.duration : late) - entry.responseEnd, cards.length]
+      }
+      find()
+    }
     done.port2.postMessage(0)
   }
   requestAnimationFrame(check)
