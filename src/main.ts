@@ -68,17 +68,13 @@ bindConnection()
 document.addEventListener('visibilitychange', () => (document.hidden ? app.hide() : app.show()))
 const launched = app.launch()
 app.show()
-// The client's call takes that reply. The feed is handed over only after the home tab's first
-// frame, so that the tab bar is not held back by the drawing of the slides.
-void askFeedEarly(() =>
-  createShop(app.api)
-    .catalogue.videos({ tagId: config.tags.videoFeed })
-    .then(async (reply) => {
-      await launched.catch(() => undefined)
-      await nextFrame()
-      return reply
-    }),
-)
+// The client's call takes that reply. It is read and handed over only after the home tab's
+// first frame, so that neither the reading nor the drawing of the slides holds the tab bar back.
+void askFeedEarly(async () => {
+  await launched.catch(() => undefined)
+  await nextFrame()
+  return createShop(app.api).catalogue.videos({ tagId: config.tags.videoFeed })
+})
 void launched.then(async () => {
   // The home tab and its bar are in the page now; the next frame draws them.
   requestAnimationFrame(() => performance.mark(TAB_BAR_MARK))
