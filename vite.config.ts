@@ -19,12 +19,16 @@ const ENTRY = src('main.ts')
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 
-/** Every module reached by static imports from `roots`. */
+// The component library's index names every component: a walk through it would take them all.
+const LIBRARY_INDEX = /\/node_modules\/vant\/es\/index\.mjs$/
+
+/** Every module reached by static imports from `roots` (not through the library's index). */
 function reach(roots: string[], graph: ModuleGraph): Set<string> {
   const seen = new Set<string>()
   const walk = (id: string) => {
     if (seen.has(id)) return
     seen.add(id)
+    if (LIBRARY_INDEX.test(id)) return
     for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) walk(dep)
   }
   roots.forEach(walk)
@@ -34,16 +38,16 @@ function reach(roots: string[], graph: ModuleGraph): Set<string> {
 /**
  * The home route's modules that the entry does not carry go in one chunk (their style sheets in
  * one file): on a line of 150 ms, a dozen small files queue behind the browser's six connections.
- * Later screens that share one of them import it from there, loaded by then anyway. Packages stay
- * out: a group takes whole modules, and through the component library's index that would be all
- * of it.
+ * Later screens that share one of them import it from there, loaded by then anyway. Library
+ * modules come along too when the home route imports them from their own folders; the library's
+ * index itself stays out.
  */
 function homeChunk(): (id: string, graph: ModuleGraph) => string | null {
   let home: Set<string> | undefined
   return (id, graph) => {
     if (!home) {
       const entry = reach([ENTRY], graph)
-      home = new Set([...reach(HOME_ROOTS, graph)].filter((m) => !entry.has(m) && !m.includes('/node_modules/')))
+      home = new Set([...reach(HOME_ROOTS, graph)].filter((m) => !entry.has(m) && !LIBRARY_INDEX.test(m)))
     }
     return home.has(id) ? 'screen-index' : null
   }

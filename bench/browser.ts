@@ -129,9 +129,19 @@ async function coldLoad(browser: import('playwright-core').Browser, url: string)
   const page = await throttledPage(browser)
   try {
     await page.goto(url)
-    await page.waitForFunction(() => performance.getEntriesByName('velora:first-poster').length > 0, undefined, { timeout: 30000, polling: 100 })
-    await page.waitForFunction(() => performance.getEntriesByName('velora:tabbar-drawn').length > 0, undefined, { timeout: 30000, polling: 100 })
-    // Given as text, as above.
+    // Waited for in the page by a plain timer: the harness's own waiting helper is a large script
+    // whose compiling, under the slowed CPU, would land in the app's load between its marks (the
+    // bare page's picture is in by its load event, so it hardly paid for it). Given as
+    // text, as above.
+    await page.evaluate(`new Promise((resolve, reject) => {
+      const t0 = performance.now()
+      const check = () => {
+        if (['velora:first-poster', 'velora:tabbar-drawn'].every((m) => performance.getEntriesByName(m).length > 0)) resolve(true)
+        else if (performance.now() - t0 > 30000) reject(new Error('the first poster was not drawn'))
+        else setTimeout(check, 100)
+      }
+      check()
+    })`)
     return (await page.evaluate(`(() => {
       const poster = performance.getEntriesByName('velora:first-poster')[0].startTime
       const files = performance.getEntriesByType('resource')

@@ -14,8 +14,9 @@ import { domSplash } from './app/splash.ts'
 import { createShop } from './api/endpoints/index.ts'
 import { config } from './config.ts'
 import { browserPlatform } from './platform/browser/index.ts'
-import { askFeedEarly } from './pages/index/firstFeed.ts'
-import { FIRST_POSTER_MARK, TAB_BAR_MARK } from './pages/index/marks.ts'
+import { browserHttp } from './platform/browser/http.ts'
+import { askFeedEarly, feedUrl, fetchFeedFirst } from './pages/index/firstFeed.ts'
+import { FIRST_POSTER_MARK, marked, TAB_BAR_MARK } from './pages/index/marks.ts'
 
 const PREFETCH_LATEST_MS = 4000
 
@@ -36,21 +37,13 @@ const nextFrame = () =>
     setTimeout(done, 100)
   })
 
-/** Settles once a performance mark of that name has been made. */
-function marked(name: string): Promise<void> {
-  return new Promise((resolve) => {
-    if (performance.getEntriesByName(name, 'mark').length) return resolve()
-    const seen = new PerformanceObserver((list) => {
-      if (!list.getEntriesByName(name).length) return
-      seen.disconnect()
-      resolve()
-    })
-    seen.observe({ type: 'mark' })
-  })
-}
-
+// Every start shows the home tab first. Its feed is fetched before anything is built (the page
+// has preloaded it), and the first poster is fetched the moment its address is read from it,
+// ahead of everything else the page still wants.
+const feed = fetchFeedFirst(feedUrl(config.baseUrl, config.tags.videoFeed), fetch.bind(globalThis))
+void feed.poster.then((poster) => poster && preloadImage(poster))
 const browser = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
-const platform = { ...browser, http: watchReach(browser.http, () => probeNetwork()) }
+const platform = { ...browser, http: watchReach(browserHttp(feed.fetch), () => probeNetwork()) }
 const app = createApp(platform, placedLoader(loadScreen, EmptyScreen), domSplash(document))
 const link = deepLink(location.hash)
 // A friend's invitation link: the inviter waits in the store for the sign-up.
@@ -75,21 +68,13 @@ bindConnection()
 document.addEventListener('visibilitychange', () => (document.hidden ? app.hide() : app.show()))
 const launched = app.launch()
 app.show()
-// Every start shows the home tab first. Its feed is asked for at once (the page has preloaded
-// its reply), and the first poster is fetched the moment its address is known, ahead
-// of everything else the page still wants. The feed is handed over only after the home tab's first
-// frame, so that the tab bar is not held back by the drawing of a dozen slides.
-void askFeedEarly(() =>
-  createShop(app.api)
-    .catalogue.videos({ tagId: config.tags.videoFeed })
-    .then(async (reply) => {
-      const poster = reply.ok ? reply.value[0]?.roomCoverUrl : undefined
-      if (poster) preloadImage(poster)
-      await launched.catch(() => undefined)
-      await nextFrame()
-      return reply
-    }),
-)
+// The client's call takes that reply. It is read and handed over only after the home tab's
+// first frame, so that neither the reading nor the drawing of the slides holds the tab bar back.
+void askFeedEarly(async () => {
+  await launched.catch(() => undefined)
+  await nextFrame()
+  return createShop(app.api).catalogue.videos({ tagId: config.tags.videoFeed })
+})
 void launched.then(async () => {
   // The home tab and its bar are in the page now; the next frame draws them.
   requestAnimationFrame(() => performance.mark(TAB_BAR_MARK))
@@ -97,7 +82,7 @@ void launched.then(async () => {
     'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1500)
   // What only later screens need waits for the first poster, so as not to take the line from it;
   // a feed that shows no poster holds it back a few seconds at most.
-  void Promise.race([marked(FIRST_POSTER_MARK), new Promise((r) => setTimeout(r, PREFETCH_LATEST_MS))]).then(() => {
+  void marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS).then(() => {
     // Only needed once a field is tapped: out of the first load.
     void import('./app/keyboard.ts').then((m) => m.bindKeyboard())
     prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)

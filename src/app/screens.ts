@@ -1,5 +1,5 @@
 import { markRaw, type Component } from 'vue'
-import type { ScreenLoader } from './app.ts'
+import type { ScreenLoader, ScreenModule } from './app.ts'
 import type { ScreenContext } from './context.ts'
 import type { ScreenHooks } from './navigator.ts'
 import EmptyScreen from './EmptyScreen.vue'
@@ -20,13 +20,21 @@ async function chunksOf(route: string): Promise<{ model: Model; view: View } | u
   return model && view ? { model, view } : undefined
 }
 
-// A route whose folder does not exist yet shows an empty page under its title.
-export const loadScreen: ScreenLoader<Component> = async (route) => {
+// Screens whose chunks have run: a tap on one builds it at once, without waiting for the module
+// loader to hand over modules it already holds.
+const loaded = new Map<string, ScreenModule<Component>>()
+
+async function load(route: string): Promise<ScreenModule<Component>> {
   const chunks = await chunksOf(route)
   if (!chunks) return { createScreen: () => ({}), view: markRaw(EmptyScreen) }
   const [m, v] = await Promise.all([chunks.model(), chunks.view()])
-  return { createScreen: m.createScreen, view: markRaw(v.default) }
+  const mod = { createScreen: m.createScreen, view: markRaw(v.default) }
+  loaded.set(route, mod)
+  return mod
 }
+
+// A route whose folder does not exist yet shows an empty page under its title.
+export const loadScreen: ScreenLoader<Component> = async (route) => loaded.get(route) ?? load(route)
 
 /**
  * Loads the chunks of the screens a shopper is likely to open next while the page is idle, so
@@ -35,9 +43,7 @@ export const loadScreen: ScreenLoader<Component> = async (route) => {
 export function prefetchScreens(routes: string[], whenIdle: (fn: () => void) => void): void {
   for (const route of routes) {
     whenIdle(() => {
-      void chunksOf(route)
-        .then((chunks) => chunks && Promise.all([chunks.model(), chunks.view()]))
-        .catch(() => undefined)
+      void load(route).catch(() => undefined)
     })
   }
 }
