@@ -21,9 +21,12 @@ export function tracker() {
 /**
  * Lets the scheduler run until nothing is left. A first call of an endpoint domain loads its
  * module, which takes longer than the scheduler watches for, so it waits a turn and looks again.
+ * How long that load takes depends on the machine's load, so the wait is bounded by time (a
+ * loaded machine needed more than a hundred turns), not by a count of turns.
  */
-export async function drain(s: fc.Scheduler, done: () => boolean = () => true): Promise<void> {
-  for (let turn = 0; turn < 100; turn++) {
+export async function drain(s: fc.Scheduler, done: () => boolean = () => true, withinMs = 3000): Promise<void> {
+  const until = Date.now() + withinMs
+  while (Date.now() < until) {
     await s.waitIdle()
     await new Promise((r) => setTimeout(r, 0))
     if (s.count() === 0 && done()) return
