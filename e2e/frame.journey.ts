@@ -55,9 +55,16 @@ export default [
     await page.goto(shop.url + '/#/pages/about/index')
     await screen(page).getByRole('heading', { name: '关于' }).waitFor()
     expect((await page.getByRole('tablist').count()) === 0, 'no tab bar above a stacked screen')
+    // The home feed under it draws no more slides while covered, past the moment it would
+    // otherwise have drawn the rest.
+    const slides = () => page.locator('.feed-slide').count()
+    const covered = await slides()
+    await page.waitForTimeout(3000)
+    expect((await slides()) === covered, `a covered feed waits (${covered} slides, then ${await slides()})`)
     await page.goBack()
     await page.getByRole('tab', { name: '首页', selected: true }).waitFor()
     expect((await screen(page).getByRole('heading', { name: '关于' }).count()) === 0, 'the screen closed')
+    await page.waitForFunction(() => document.querySelectorAll('.feed-slide').length > 1, undefined, { timeout: 10000 })
 
     // An address followed in the open page opens its screen too.
     await page.goto(shop.url + '/#/pages/aboutDetail/index')

@@ -8,6 +8,7 @@ import { guardApp, placedLoader } from './app/guard.ts'
 import { bindConnection, probeNetwork, registerShellWorker, watchReach } from './app/connection.ts'
 import { bindHistory, deepLink } from './app/history.ts'
 import { loadScreen, prefetchScreens } from './app/screens.ts'
+import { HOME_ROUTE } from './app/routes.ts'
 import { shellNavBar, shellTabBar } from './app/shellState.ts'
 import { shareCard } from './app/share.ts'
 import { domSplash } from './app/splash.ts'
@@ -37,15 +38,20 @@ const nextFrame = () =>
     setTimeout(done, 100)
   })
 
-// Every start shows the home tab first. Its feed is fetched before anything is built (the page
-// has preloaded it), and the first poster is fetched the moment its address is read from it,
-// ahead of everything else the page still wants.
-const feed = fetchFeedFirst(feedUrl(config.baseUrl, config.tags.videoFeed), fetch.bind(globalThis))
-void feed.poster.then((poster) => poster && preloadImage(poster))
-const browser = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
-const platform = { ...browser, http: watchReach(browserHttp(feed.fetch), () => probeNetwork()) }
-const app = createApp(platform, placedLoader(loadScreen, EmptyScreen), domSplash(document))
+// An address that names a screen opens it above the home tab, which the shopper does not see
+// then: its chunks are fetched at once, and the home feed is left to the home tab's own show
+// (covered before its reply is in, it draws nothing until it is uncovered).
 const link = deepLink(location.hash)
+const deepRoute = link && link.route !== HOME_ROUTE ? link.route : undefined
+if (deepRoute) void loadScreen(deepRoute).catch(() => undefined)
+// Otherwise the home tab is the first screen. Its feed is fetched before anything is built (the
+// page has preloaded it), and the first poster is fetched the moment its address is read from
+// it, ahead of everything else the page still wants.
+const feed = deepRoute ? undefined : fetchFeedFirst(feedUrl(config.baseUrl, config.tags.videoFeed), fetch.bind(globalThis))
+void feed?.poster.then((poster) => poster && preloadImage(poster))
+const browser = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
+const platform = { ...browser, http: watchReach(browserHttp(feed?.fetch), () => probeNetwork()) }
+const app = createApp(platform, placedLoader(loadScreen, EmptyScreen), domSplash(document))
 // A friend's invitation link: the inviter waits in the store for the sign-up.
 keepInviter(app.store, location.search)
 
@@ -70,27 +76,36 @@ const launched = app.launch()
 app.show()
 // The client's call takes that reply. It is read and handed over only after the home tab's
 // first frame, so that neither the reading nor the drawing of the slides holds the tab bar back.
-void askFeedEarly(async () => {
-  await launched.catch(() => undefined)
-  await nextFrame()
-  return createShop(app.api).catalogue.videos({ tagId: config.tags.videoFeed })
-})
+if (!deepRoute)
+  void askFeedEarly(async () => {
+    await launched.catch(() => undefined)
+    await nextFrame()
+    return createShop(app.api).catalogue.videos({ tagId: config.tags.videoFeed })
+  })
 void launched.then(async () => {
   // The home tab and its bar are in the page now; the next frame draws them.
   requestAnimationFrame(() => performance.mark(TAB_BAR_MARK))
   const idle = (fn: () => void) =>
     'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1500)
-  // What only later screens need waits for the first poster, so as not to take the line from it;
-  // a feed that shows no poster holds it back a few seconds at most.
-  void marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS).then(() => {
-    // Only needed once a field is tapped: out of the first load.
-    void import('./app/keyboard.ts').then((m) => m.bindKeyboard())
+  // Only needed once a field is tapped: out of the first load.
+  const bindKeys = () => void import('./app/keyboard.ts').then((m) => m.bindKeyboard())
+  // The likely next screens and the offline shell's files.
+  const prefetch = () => {
     prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)
-  })
-  registerShellWorker(idle)
-  // An address that names a screen opens it above the home tab.
-  if (!link || link.route === 'pages/index/index') return
-  const record = link.route
-  const ok = await app.navigator.open(record, link.query)
-  if (!ok) await app.navigator.switchTab(record)
+    registerShellWorker(idle)
+  }
+  if (!link || !deepRoute) {
+    // What only later screens need waits for the first poster, so as not to take the line from
+    // it; a feed that shows no poster holds it back a few seconds at most.
+    void marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS).then(() => {
+      bindKeys()
+      prefetch()
+    })
+    return
+  }
+  const ok = await app.navigator.open(deepRoute, link.query)
+  if (!ok) await app.navigator.switchTab(deepRoute)
+  bindKeys()
+  // The screen opened draws its first rows meanwhile: the likely next screens wait for it.
+  setTimeout(prefetch, PREFETCH_LATEST_MS)
 })

@@ -43,6 +43,8 @@ export function createScreen(ctx: ScreenContext) {
     videoList: [] as VideoItem[],
     /** The slide the swiper has settled on. */
     shown: 0,
+    /** Another screen lies over the feed (such as one a link opened at start): nothing more is drawn. */
+    covered: false,
     slides: computed((): FeedSlide[] =>
       state.videoList.map((row, i, all) => slideOf(row, i, carriesPoster(i, state.shown, all.length))),
     ),
@@ -110,11 +112,13 @@ export function createScreen(ctx: ScreenContext) {
     openSearchFn,
     openProductFn,
     async onShow() {
+      state.covered = false
       if (ctx.store.text(StoreKey.Token)) ctx.tabBar.setStyle(DARK_TAB_BAR)
       await videoListFn()
     },
     // A browser keeps playing a video that is out of sight; the feed stops it when covered.
     onHide() {
+      state.covered = true
       load.cancel()
       pauseAll(state.videoList.length)
     },
