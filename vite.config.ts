@@ -41,14 +41,22 @@ function reach(roots: string[], graph: ModuleGraph): Set<string> {
  * Later screens that share one of them import it from there, loaded by then anyway. Library
  * modules come along too when the home route imports them from their own folders; the library's
  * index itself stays out.
+ *
+ * Likewise everything the entry imports is kept in the entry's own file: left alone, the modules
+ * it shares with later screens (the reactivity core, the config) became files of their own, two
+ * more requests of the first load queued behind the six connections, each waiting out the
+ * line's latency again before the entry could run.
  */
-function homeChunk(): (id: string, graph: ModuleGraph) => string | null {
+function firstLoadChunks(): (id: string, graph: ModuleGraph) => string | null {
+  let entry: Set<string> | undefined
   let home: Set<string> | undefined
   return (id, graph) => {
-    if (!home) {
-      const entry = reach([ENTRY], graph)
-      home = new Set([...reach(HOME_ROOTS, graph)].filter((m) => !entry.has(m) && !LIBRARY_INDEX.test(m)))
+    if (!entry || !home) {
+      const reached = reach([ENTRY], graph)
+      entry = new Set([...reached].filter((m) => !LIBRARY_INDEX.test(m)))
+      home = new Set([...reach(HOME_ROOTS, graph)].filter((m) => !reached.has(m) && !LIBRARY_INDEX.test(m)))
     }
+    if (entry.has(id)) return 'index'
     return home.has(id) ? 'screen-index' : null
   }
 }
@@ -90,7 +98,7 @@ export default defineConfig({
     },
     rollupOptions: {
       output: {
-        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: homeChunk() }] },
+        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: firstLoadChunks() }] },
         chunkFileNames: (chunk) => {
           const m = chunk.facadeModuleId ? SCREEN_FILE.exec(chunk.facadeModuleId) : null
           return m ? `assets/screen-${m[1]}-${m[2] === 'model.ts' ? 'model' : 'view'}-[hash].js` : 'assets/[name]-[hash].js'
