@@ -103,8 +103,12 @@ async function trace(cdp: CDPSession, page: Page, ms: number): Promise<TraceEven
  */
 export function tickFrames(events: TraceEvent[]): number[] {
   const fires = events.filter((e) => e.name === 'TimerFire' && e.args?.data?.timerId !== undefined)
-  const byTimer = new Map<number, TraceEvent[]>()
-  for (const f of fires) byTimer.set(f.args!.data!.timerId!, [...(byTimer.get(f.args!.data!.timerId!) ?? []), f])
+  // Timer ids are a thread's own: a worker's timers (the offline shell's, say) reuse the page's.
+  const byTimer = new Map<string, TraceEvent[]>()
+  for (const f of fires) {
+    const key = `${f.pid}:${f.tid}:${f.args!.data!.timerId!}`
+    byTimer.set(key, [...(byTimer.get(key) ?? []), f])
+  }
   const ticks = [...byTimer.values()].filter((fs) => fs.length >= 2 && fs.slice(1).every((f, i) => Math.abs(f.ts - fs[i]!.ts - 1e6) < 1e5))
   const end = (e: TraceEvent) => e.ts + e.dur!
   const costs: number[] = []
