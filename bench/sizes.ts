@@ -27,6 +27,18 @@ function closure(m: Manifest, key: string, into = new Set<string>()): Set<string
   return into
 }
 
+/**
+ * The page's own script. The manifest names it "index.html" unless the build's chunk groups took
+ * the entry module into a group, when it is keyed by its file: the one the page's script names.
+ */
+function entryKey(m: Manifest): string {
+  if (m['index.html']) return 'index.html'
+  const src = /<script type="module"[^>]*\ssrc="\/([^"]+)"/.exec(readFileSync(join(DIST, 'index.html'), 'utf8'))?.[1]
+  const key = Object.keys(m).find((k) => m[k]!.file === src)
+  if (!key) throw new Error(`the page's script ${src ?? '(none)'} is not in the build's manifest`)
+  return key
+}
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 export interface SizeRow {
@@ -38,7 +50,7 @@ export function measureSizes(): { firstLoad: number; rows: SizeRow[] } {
   const path = join(DIST, '.vite', 'manifest.json')
   if (!existsSync(path)) throw new Error('no build found: run `vite build` first')
   const m = JSON.parse(readFileSync(path, 'utf8')) as Manifest
-  const entry = closure(m, 'index.html')
+  const entry = closure(m, entryKey(m))
   const screen = (name: string) => {
     const files = new Set<string>()
     // A screen's own files, or the one chunk its modules were grouped into (the home route's is).
