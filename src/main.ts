@@ -17,7 +17,7 @@ import { config } from './config.ts'
 import { browserPlatform } from './platform/browser/index.ts'
 import { browserHttp } from './platform/browser/http.ts'
 import { askFeedEarly, feedUrl, fetchFeedFirst } from './pages/index/firstFeed.ts'
-import { FIRST_POSTER_MARK, marked, TAB_BAR_MARK } from './pages/index/marks.ts'
+import { FIRST_POSTER_MARK, marked, TAB_BAR_MARK, whenIdle } from './pages/index/marks.ts'
 
 const PREFETCH_LATEST_MS = 4000
 
@@ -85,8 +85,7 @@ if (!deepRoute)
 void launched.then(async () => {
   // The home tab and its bar are in the page now; the next frame draws them.
   requestAnimationFrame(() => performance.mark(TAB_BAR_MARK))
-  const idle = (fn: () => void) =>
-    'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1500)
+  const idle = (fn: () => void) => whenIdle(fn, 3000, 1500)
   // Only needed once a field is tapped: out of the first load.
   const bindKeys = () => void import('./app/keyboard.ts').then((m) => m.bindKeyboard())
   // The likely next screens and the offline shell's files.

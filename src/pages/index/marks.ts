@@ -19,3 +19,12 @@ export function marked(name: string, latestMs: number): Promise<void> {
     seen.observe({ type: 'mark' })
   })
 }
+
+/**
+ * Runs `fn` once the page is idle, or after `latestMs` at most; where the browser cannot tell
+ * idle time, after `elseMs`.
+ */
+export function whenIdle(fn: () => void, latestMs: number, elseMs: number): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(fn, { timeout: latestMs })
+  else setTimeout(fn, elseMs)
+}
