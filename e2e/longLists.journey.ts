@@ -1,5 +1,5 @@
 import type { OrderRecord, PagedResult, SeckillRecord } from '../src/api/records.ts'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, shownTime } from './harness.ts'
 import { signInByApi } from './session.ts'
 
 // Long lists are drawn a screenful at a time: a row far down is found by scrolling to it, and
@@ -75,14 +75,29 @@ export default lists.map((l) =>
     for (let i = 0; i < 60 && !(await last.count()); i++) await page.mouse.wheel(0, 1500)
     await last.scrollIntoViewIfNeeded()
     const timer = last.getByRole('timer')
-    const before = await timer.textContent()
-    expect(/\d\d:\d\d:\d\d/.test(before ?? ''), `the last row shows its left time, not "${before}"`)
+    const before = await shownTime(timer)
+    expect(/\d\d:\d\d:\d\d/.test(before), `the last row shows its left time, not "${before}"`)
     // A busy machine may hold a tick back a little; a count-down that stopped never moves.
     let after = before
     for (let i = 0; i < 40 && after === before; i++) {
       await page.waitForTimeout(100)
-      after = await timer.textContent()
+      after = await shownTime(timer)
     }
     expect(after !== before, `the last row's left time ticks: still "${after}"`)
+    // From its first tick the clock runs as strips, and shows what its label says.
+    await timer.locator('.strip').first().waitFor()
+    let label = ''
+    for (let i = 0; i < 20; i++) {
+      label = (await timer.getAttribute('aria-label')) ?? ''
+      after = await shownTime(timer)
+      if (after === label) break
+      await page.waitForTimeout(100)
+    }
+    expect(after === label && /^\d\d:\d\d:\d\d$|^距结束仅剩 \d\d:\d\d:\d\d$/.test(label), `the clock shows "${after}", its label says "${label}"`)
+    const seconds = (text: string) => text.slice(-8).split(':').reduce((s, part) => s * 60 + Number(part), 0)
+    const at = seconds(after)
+    await page.waitForTimeout(2100)
+    const later = seconds(await shownTime(timer))
+    expect(at - later >= 2 && at - later <= 3, `the clock counts down a second a second: ${at} s, then ${later} s`)
   }),
 )

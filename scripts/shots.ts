@@ -9,6 +9,7 @@ import { chromiumArgs, findChromium } from '../e2e/browser.ts'
 import { screen } from '../e2e/harness.ts'
 import { shopApi, signInByApi } from '../e2e/session.ts'
 import { startShop, type Shop } from '../e2e/shop.ts'
+import { fixture as countingOrders } from '../bench/orders.ts'
 
 const SIZES = [
   { width: 375, height: 812 },
@@ -93,6 +94,19 @@ async function placeOrder(shop: Shop, token: string, paymentType: 3 | 4) {
   }
   const placed = await shopApi(shop, token, 'POST', '/v1/order/batch', body)
   if (placed.code !== 0) throw new Error(`order refused: ${placed.message}`)
+}
+
+/**
+ * Animations are stopped for a steady picture, but for count-down clocks: stopping runs them to
+ * their end, 00:00:00.
+ */
+async function animations(page: Page): Promise<'allow' | 'disabled'> {
+  return (await page.locator('[role="timer"] .strip').count()) ? 'allow' : 'disabled'
+}
+
+/** Waits for the count-downs on screen to run as strips, which they do from their first tick. */
+async function clocksRunning(page: Page) {
+  await screen(page).locator('[role="timer"] .strip').first().waitFor()
 }
 
 async function openOrders(page: Page, shop: Shop, token: string) {
@@ -219,6 +233,17 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'orders-counting',
+    user: { address: false },
+    open: async (page, shop) => {
+      const body = JSON.stringify({ code: 0, result: countingOrders(Date.now()) })
+      await page.route('**/v1/order/list?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
+      await page.goto(shop.url + '/#/pages/orderList/index')
+      await screen(page).getByRole('timer').first().waitFor()
+      await clocksRunning(page)
+    },
+  },
+  {
     name: 'orders-empty',
     user: { address: false },
     open: async (page, shop) => {
@@ -294,6 +319,7 @@ const SHOTS: Shot[] = [
     open: async (page, shop) => {
       await page.goto(shop.url + '/#/pages/killingGroupList/index')
       await screen(page).getByRole('timer').first().waitFor()
+      await clocksRunning(page)
     },
   },
   {
@@ -302,6 +328,7 @@ const SHOTS: Shot[] = [
       await page.goto(shop.url + '/#/pages/killingGroupList/index')
       await screen(page).getByRole('tab', { name: '即将开始' }).click()
       await screen(page).getByRole('timer').filter({ hasText: /^距开始/ }).first().waitFor()
+      await clocksRunning(page)
     },
   },
   {
@@ -364,14 +391,14 @@ async function main() {
           }
           await shot.open(page, shop, token)
           await settle(page)
-          await page.screenshot({ path: file(), animations: 'disabled' })
+          await page.screenshot({ path: file(), animations: await animations(page) })
           if (shot.end) {
             await page.evaluate(() => {
               const body = document.querySelector('section.screen[aria-hidden="false"] .screen-body')
               body?.scrollTo(0, body.scrollHeight)
             })
             await settle(page)
-            await page.screenshot({ path: file('-end'), animations: 'disabled' })
+            await page.screenshot({ path: file('-end'), animations: await animations(page) })
           }
           console.log(`  shot ${file()}`)
         } catch (e) {

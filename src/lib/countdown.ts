@@ -65,12 +65,18 @@ export function createTicker(timers: TimerService, tick: (now: number) => void, 
   }
 }
 
+/**
+ * Takes a count-down's text and, beside it, the milliseconds left until the clock in that text
+ * reaches 00:00:00 (NaN when the board cannot tell, or the text holds no clock).
+ */
+export type CountdownWriter = (text: string, left: number) => void
+
 export interface CountdownBoard<K> {
   /**
    * Hands `write` the key's text at once and again after each tick that changes it, until the
    * returned function is called. A view watches only the count-downs it draws.
    */
-  watch(key: K, write: (text: string) => void): () => void
+  watch(key: K, write: CountdownWriter): () => void
   /** The key's text now. */
   text(key: K): string
   /** Works out every watched text now and writes the ones that changed. */
@@ -84,13 +90,15 @@ export interface CountdownBoard<K> {
  * One ticker for every count-down of a screen. A tick formats only the watched keys and calls a
  * writer only when its text changed, so a long list costs what its drawn rows cost. With
  * `until`, the ticker stops itself once that moment has passed (nothing is left to count).
+ * `deadlineOf` tells when a key's clock reaches zero, for writers that draw the clock themselves.
  */
 export function createCountdownBoard<K>(
   timers: TimerService,
   textOf: (key: K, now: number) => string,
-  options: { everyMs?: number; until?: () => number } = {},
+  options: { everyMs?: number; until?: () => number; deadlineOf?: (key: K) => number } = {},
 ): CountdownBoard<K> {
-  const writers = new Map<K, Set<(text: string) => void>>()
+  const writers = new Map<K, Set<CountdownWriter>>()
+  const leftOf = (key: K, now: number) => (options.deadlineOf ? options.deadlineOf(key) - now : NaN)
   const written = new Map<K, string>()
   const ticker = createTicker(timers, (now) => board.tick(now), options.everyMs)
 
@@ -99,9 +107,10 @@ export function createCountdownBoard<K>(
       let set = writers.get(key)
       if (!set) writers.set(key, (set = new Set()))
       set.add(write)
-      const text = textOf(key, timers.now())
+      const now = timers.now()
+      const text = textOf(key, now)
       written.set(key, text)
-      write(text)
+      write(text, leftOf(key, now))
       return () => {
         set.delete(write)
         if (set.size === 0 && writers.get(key) === set) {
@@ -116,7 +125,8 @@ export function createCountdownBoard<K>(
         const text = textOf(key, now)
         if (written.get(key) === text) continue
         written.set(key, text)
-        for (const write of set) write(text)
+        const left = leftOf(key, now)
+        for (const write of set) write(text, left)
       }
       if (options.until && ticker.running && now >= options.until()) ticker.stop()
     },

@@ -3,7 +3,7 @@ import type { SeckillRow } from '../../api/decode/promotions.ts'
 import { createPagedList, pagedState } from '../../api/paging.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { to } from '../../app/targets.ts'
-import { createCountdownBoard } from '../../lib/countdown.ts'
+import { createCountdownBoard, type CountdownWriter } from '../../lib/countdown.ts'
 import { cardOf, deadlineOf, leftTimeText, SECKILL_TABS, SeckillTab, timesOf, type RowTimes, type SeckillCard } from './rules.ts'
 
 export function createScreen(ctx: ScreenContext) {
@@ -39,7 +39,13 @@ export function createScreen(ctx: ScreenContext) {
       const row = byId.get(seckillId)
       return row ? leftTimeText(state.thisStatus, row, now) : ''
     },
-    { until: () => lastDeadline },
+    {
+      until: () => lastDeadline,
+      deadlineOf: (seckillId) => {
+        const row = byId.get(seckillId)
+        return row ? deadlineOf(state.thisStatus, row) : NaN
+      },
+    },
   )
 
   const paged = createPagedList<SeckillRow>({
@@ -67,7 +73,7 @@ export function createScreen(ctx: ScreenContext) {
   const leftTimeFn = (seckillId: number) => dataTime.text(seckillId)
 
   /** Lets a view draw a row's count-down line; returns the function that stops it. */
-  const watchLeftTime = (seckillId: number, write: (text: string) => void) => dataTime.watch(seckillId, write)
+  const watchLeftTime = (seckillId: number, write: CountdownWriter) => dataTime.watch(seckillId, write)
 
   /** The cards of the first rows held: a long list shapes only the rows it draws. */
   const cardsFn = (rows: readonly SeckillRow[]): SeckillCard[] => rows.map((row, i) => cardOf(state.thisStatus, row, i))

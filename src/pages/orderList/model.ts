@@ -11,7 +11,7 @@ import { createRefundDialog } from '../../components/RefundDialog/model.ts'
 import { isSeckillCounting, opensAfterSalesDetail, orderView, type OrderView } from '../../domain/orders.ts'
 import { createCallDialog } from '../../components/CallDialog/model.ts'
 import { exclusive } from '../../lib/async.ts'
-import { createCountdownBoard, formatTimeLeft, parseLocalDateTime, splitMs } from '../../lib/countdown.ts'
+import { createCountdownBoard, formatTimeLeft, parseLocalDateTime, splitMs, type CountdownWriter } from '../../lib/countdown.ts'
 import { ORDER_TABS, tabOf } from './rules.ts'
 
 export const NO_REPLY_TEXT = '网络异常，请稍后重试'
@@ -80,7 +80,7 @@ export function createScreen(ctx: ScreenContext) {
       const at = deadlines.get(id)
       return at === undefined ? '' : formatTimeLeft(splitMs(at - now))
     },
-    { until: () => lastDeadline },
+    { until: () => lastDeadline, deadlineOf: (id) => deadlines.get(id) ?? NaN },
   )
 
   /** A tick now: the drawn count-downs are brought up to the clock. */
@@ -93,7 +93,7 @@ export function createScreen(ctx: ScreenContext) {
   const leftTimeFn = (id: number) => dataTime.text(id)
 
   /** Lets a view draw an order's left time; returns the function that stops it. */
-  const watchLeftTime = (id: number, write: (text: string) => void) => dataTime.watch(id, write)
+  const watchLeftTime = (id: number, write: CountdownWriter) => dataTime.watch(id, write)
 
   function restartCountdown(): void {
     indexDeadlines()
