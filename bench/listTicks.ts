@@ -77,7 +77,7 @@ interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { data?: { timerId?: number } }
+  args?: { data?: { timerId?: number }; name?: string }
 }
 
 const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'].join(',')
@@ -135,6 +135,18 @@ export function tickFrames(events: TraceEvent[]): number[] {
   return costs
 }
 
+/**
+ * Busy time per second of the compositor threads (the page's and the display's) over a trace of
+ * `ms`: where a clock runs as compositor animations, its ticks cost there and not on the page.
+ */
+export function compositorBusy(events: TraceEvent[], ms: number): number {
+  const threads = new Set(
+    events.filter((e) => e.name === 'thread_name' && ['Compositor', 'VizCompositorThread'].includes(String((e.args as { name?: string } | undefined)?.name))).map((e) => `${e.pid}:${e.tid}`),
+  )
+  const busy = events.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && e.dur !== undefined && threads.has(`${e.pid}:${e.tid}`)).reduce((sum, e) => sum + e.dur!, 0)
+  return busy / 1000 / (ms / 1000)
+}
+
 async function phone(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, bypassCSP: true })
   const page = await context.newPage()
@@ -170,6 +182,9 @@ export interface ListFigures {
   bare: number[]
   /** The probe on the bare page. */
   bareTicks: number[]
+  /** Compositor threads' busy ms per second, on the list and on the bare page. */
+  compositor: number[]
+  bareCompositor: number[]
 }
 
 export async function benchList(b: ListBench): Promise<ListFigures> {
@@ -177,7 +192,7 @@ export async function benchList(b: ListBench): Promise<ListFigures> {
   if (!executablePath) throw new Error('no Chromium on PATH or in CHROMIUM_PATH')
   const shop = await startShop()
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
-  const f: ListFigures = { draws: [], drawnRows: [], ticks: [], frames: [], bare: [], bareTicks: [] }
+  const f: ListFigures = { draws: [], drawnRows: [], ticks: [], frames: [], bare: [], bareTicks: [], compositor: [], bareCompositor: [] }
   const body = (now: number) => JSON.stringify({ code: 0, result: b.result(now) })
   const open = async (page: Page, probe: boolean) => {
     await b.prepare?.(page, shop)
@@ -208,14 +223,18 @@ export async function benchList(b: ListBench): Promise<ListFigures> {
         const { context, page, cdp } = await phone(browser)
         await open(page, false)
         await page.waitForTimeout(1500)
-        f.frames.push(...tickFrames(await trace(cdp, page, 4500)))
+        const events = await trace(cdp, page, 4500)
+        f.frames.push(...tickFrames(events))
+        f.compositor.push(compositorBusy(events, 4500))
         await context.close()
       }
       {
         const { context, page, cdp } = await phone(browser)
         await page.setContent(BARE_PAGE.replace('<script>', `<script>${TICK_PROBE}`))
         await page.waitForTimeout(1500)
-        f.bare.push(...tickFrames(await trace(cdp, page, 4500)))
+        const events = await trace(cdp, page, 4500)
+        f.bare.push(...tickFrames(events))
+        f.bareCompositor.push(compositorBusy(events, 4500))
         f.bareTicks.push(...((await page.evaluate('window.__ticks')) as number[]).slice(1))
         await context.close()
       }
@@ -227,6 +246,10 @@ export async function benchList(b: ListBench): Promise<ListFigures> {
   return f
 }
 
+const DRAW_BUDGET_MS = 150
+const TICK_BUDGET_MS = 4
+const TICK_RATIO_BUDGET = 2
+
 const spread = (xs: number[]) => (xs.length ? `${median(xs).toFixed(1)} ms (max ${Math.max(...xs).toFixed(1)} ms)` : 'not measured')
 
 /** The rows of a list's figures, such as "order list: draw 200 orders …". */
@@ -234,7 +257,7 @@ export function listRows(name: string, rows: string, counting: number, f: ListFi
   const out = [
     {
       name: `${name}: screen filled from ${rows} after the reply (CPU ×${CPU_SLOWDOWN}, median of ${f.draws.length})`,
-      value: `${median(f.draws).toFixed(0)} ms (${median(f.drawnRows)} rows drawn)`,
+      value: `${median(f.draws).toFixed(0)} ms (${median(f.drawnRows)} rows drawn; budget ${DRAW_BUDGET_MS} ms)`,
     },
   ]
   if (!counting) return out
@@ -246,6 +269,13 @@ export function listRows(name: string, rows: string, counting: number, f: ListFi
       value: `${spread(f.ticks)}; bare page ${spread(f.bareTicks)}`,
     },
     { name: `${name}: one count-down tick, whole frame from a trace (median of ${f.frames.length})`, value: spread(f.frames) },
-    { name: `${name}: the same on a bare page rewriting one text node (median of ${f.bare.length})`, value: `${spread(f.bare)}; list ÷ bare ${ratio.toFixed(1)}×` },
+    {
+      name: `${name}: the same on a bare page rewriting one text node (median of ${f.bare.length})`,
+      value: `${spread(f.bare)}; list ÷ bare ${ratio.toFixed(1)}× (budget: the list's tick ≤ ${TICK_BUDGET_MS} ms and ≤ ${TICK_RATIO_BUDGET}× the bare page's)`,
+    },
+    {
+      name: `${name}: compositor threads while counting, not slowed (median of ${f.compositor.length})`,
+      value: `${median(f.compositor).toFixed(1)} ms busy a second; bare page ${median(f.bareCompositor).toFixed(1)} ms`,
+    },
   ]
 }
