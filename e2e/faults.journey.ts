@@ -2,14 +2,29 @@ import type { Page } from 'playwright-core'
 import { nougatLine as NOUGAT } from './checkout.journey.ts'
 import { FAULTS, matrix, pool, runCell, type Cell, type Target } from './faults.ts'
 import { expect, journey, screen } from './harness.ts'
-import { addAddress, placeOrder } from './orderSetup.ts'
+import { addAddress, completedOrder, detailOf, payByApi, placeOrder, staff } from './orderSetup.ts'
 import { newMobile, shopApi } from './session.ts'
 import { SMS_CODE, type Shop } from './shop.ts'
 
 const go = (route: string) => (page: Page, url: string) => page.goto(url + '/#/' + route).then(() => undefined)
 
-/** One signed-in shopper with something in every list: an address, cart lines, an unpaid order, a favourite. */
-async function shopper(shop: Shop): Promise<string> {
+/** The orders of the shopper, each in the state one screen needs. */
+interface Orders {
+  unpaid: number
+  paid: number
+  shipped: { id: number; code: string }
+  completed: number
+  returned: number
+  invoiced: number
+  group: { id: number; groupId: number; groupOpenId: number }
+}
+
+/**
+ * One signed-in shopper with something in every list and every after-sales screen: an address,
+ * cart lines, a favourite, and orders unpaid, paid, shipped, completed, returned, invoiced and of
+ * an open group.
+ */
+async function shopper(shop: Shop): Promise<{ token: string; orders: Orders }> {
   const mobile = newMobile()
   const post = (path: string, body: unknown) => shopApi<{ token?: string }>(shop, '', 'POST', path, body)
   expect((await post('/v1/sms/send', { mobile })).code === 0, 'sms sent')
@@ -19,17 +34,38 @@ async function shopper(shop: Shop): Promise<string> {
   for (const line of [{ skuId: 1002, skuUnitId: 3, num: 1 }, { skuId: 1001, skuUnitId: 2, num: 2 }]) {
     expect((await shopApi(shop, token, 'POST', '/v1/cart', line)).code === 0, 'cart line added')
   }
-  await placeOrder(shop, token, address.id)
   expect((await shopApi(shop, token, 'POST', '/v1/user/favourite', { favouriteType: 1, targetId: 1002 })).code === 0, 'favourite added')
-  return token
+
+  const paid = await placeOrder(shop, token, address.id)
+  await payByApi(shop, token, paid)
+  const shipped = await placeOrder(shop, token, address.id)
+  await payByApi(shop, token, shipped)
+  await staff(shop, shipped, 'ship', 'SF20251224009')
+  const completed = await completedOrder(shop, token, address.id)
+  const returned = await completedOrder(shop, token, address.id)
+  const applied = await shopApi(shop, token, 'POST', '/v1/order/refund/apply', { orderId: returned, applyType: 1, reason: '质量问题', description: '瓶盖漏油' })
+  expect(applied.code === 0, `return refused: ${applied.message}`)
+  const invoiced = await completedOrder(shop, token, address.id)
+  const invoice = { orderId: invoiced, invoiceType: 1, contentType: 0, titleType: 0, titleName: '林晓', email: 'linxiao@example.com' }
+  expect((await shopApi(shop, token, 'POST', '/v1/invoice/apply', invoice)).code === 0, 'invoice applied')
+  await staff(shop, invoiced, 'issue-invoice')
+  const group = await placeOrder(shop, token, address.id, { productId: 1002, path: '/v1/group/open', extra: { groupId: 201, num: 3 } })
+  await payByApi(shop, token, group)
+  const info = (await detailOf(shop, token, group)).groupInfo
+  expect(info, 'an open group')
+  // Placed last and never paid: the newest order, the one the order rows open.
+  const unpaid = await placeOrder(shop, token, address.id)
+  return {
+    token,
+    orders: { unpaid, paid, shipped: { id: shipped, code: 'SF20251224009' }, completed, returned, invoiced, group: { id: group, ...info } },
+  }
 }
 
-async function targets(shop: Shop, token: string): Promise<Target[]> {
+async function targets(shop: Shop, token: string, o: Orders): Promise<Target[]> {
   const areas = await shopApi<Record<string, { id: number; name: string }[]>>(shop, token, 'GET', '/v1/dict/common/map/SPECIAL_AREA6')
   const area = Object.values(areas.result).flat()[0]
   expect(area, 'a special area')
-  const orders = await shopApi<{ data: { id: number }[] }>(shop, token, 'GET', '/v1/order/list?status=-1&pageNum=1&pageSize=10')
-  const orderId = orders.result.data[0]!.id
+  const orderId = o.unpaid
   const products = await shopApi<{ data: { id: number; skuType: number }[] }>(shop, token, 'GET', '/v1/product/list?pageNum=1&pageSize=100')
   const custom = products.result.data.find((p) => p.skuType === 2)
   expect(custom, 'a made-to-order product')
@@ -110,6 +146,30 @@ async function targets(shop: Shop, token: string): Promise<Target[]> {
     { name: 'snapshot', path: /^\/v1\/order\/snapshot\/\d+$/, login: true, open: go(`pages/businessSnapshot/index?id=${orderId}`) },
     { name: 'invitations', path: /^\/v1\/user\/invitation\/list$/, login: true, falseEmpty: /空空如也|暂无/, open: go('pages/usershare/index') },
     { name: 'share posters', path: /^\/v1\/user\/share\/images$/, login: true, falseEmpty: /暂无海报/, open: go('pages/usershareImg/index') },
+    { name: 'refund apply', path: /^\/v1\/order\/detail\/\d+$/, login: true, open: go(`pages/refund/index?id=${o.paid}`) },
+    { name: 'return apply', path: /^\/v1\/order\/refund\/detail\/\d+$/, login: true, open: go(`pages/refundGoods/index?id=${o.returned}`) },
+    {
+      name: 'refund detail',
+      path: /^\/v1\/order\/refund\/detail\/\d+$/,
+      login: true,
+      falseEmpty: /暂无售后记录/,
+      open: go(`pages/refundDetail/index?id=${o.returned}&type=1`),
+    },
+    { name: 'invoice apply', path: /^\/v1\/order\/detail\/\d+$/, login: true, open: go(`pages/invoiceApply/index?id=${o.completed}`) },
+    { name: 'invoice detail', path: /^\/v1\/invoice\/detail\/\d+$/, login: true, open: go(`pages/invoiceDetail/index?id=${o.invoiced}`) },
+    {
+      name: 'logistics',
+      path: /^\/v1\/order\/logistics\/\d+$/,
+      login: true,
+      falseEmpty: /暂无物流轨迹/,
+      open: go(`pages/logistics/index?code=${o.shipped.code}&id=${o.shipped.id}`),
+    },
+    {
+      name: 'group invitation',
+      path: /^\/v1\/group\/members\/\d+$/,
+      login: true,
+      open: go(`pages/groupInvitation/index?showpay=1&id=${o.group.id}&groupid=${o.group.groupId}&groupopenid=${o.group.groupOpenId}`),
+    },
   ]
 }
 
@@ -119,8 +179,8 @@ const pick = <T extends { name: string }>(all: T[], env: string | undefined) =>
 
 export default [
   journey('faults: every screen × every bad answer holds', async ({ browser, shop }) => {
-    const token = await shopper(shop)
-    const rows = pick(await targets(shop, token), process.env.FAULTS_ONLY)
+    const { token, orders } = await shopper(shop)
+    const rows = pick(await targets(shop, token, orders), process.env.FAULTS_ONLY)
     const faults = pick([...FAULTS], process.env.FAULTS_KINDS)
     const cells = rows.flatMap((t) => faults.map((f) => ({ t, f })))
     const run = (c: { t: Target; f: (typeof FAULTS)[number] }, after = 0) => async () => {

@@ -62,12 +62,15 @@ describe('invoices, tracking, snapshots and groups', () => {
     ['an unsafe document address', invoiceRecord({ pdfUrl: 'javascript:alert(1)' }), { pdfUrl: '' }],
     ['a posted one', invoiceRecord({ invoiceType: 2, logisticsCode: 'YT1', logisticTrace: { logisticState: 1, logisticTraces: [{ acceptTime: 't', acceptStation: 's' }, 5 as unknown as TraceEventRecord] } }), { logisticState: 1, logisticTraces: [{ acceptTime: 't', acceptStation: 's' }] }],
     ['no title', { ...invoiceRecord(), invoiceTitle: null }, { invoiceTitle: { type: 0, name: '' } }],
+    ['an amount that does not read', invoiceRecord({ amount: '19,90' as unknown as number }), DecodeError],
+    ['posted events of which none reads', invoiceRecord({ logisticTrace: { logisticState: 1, logisticTraces: [5 as unknown as TraceEventRecord] } }), DecodeError],
     ['not a record', [], DecodeError],
   ])('invoice: %s', (_, raw, expected) => reads(invoice, raw, expected))
 
   it.each([
     ['a shipment', { logisticsCode: 'SF1', logisticState: 3, logisticTraces: [{ acceptTime: 't', acceptStation: 's' }] }, { logisticState: 3, logisticTraces: [{ acceptStation: 's' }] }],
     ['no events', { logisticsCode: 'SF1' }, { logisticState: -1, logisticTraces: [] }],
+    ['events of which none reads', { logisticsCode: 'SF1', logisticTraces: [5, 'x'] }, DecodeError],
     ['nothing', null, DecodeError],
   ])('shipment: %s', (_, raw, expected) => reads(shipment, raw, expected))
 

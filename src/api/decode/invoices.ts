@@ -1,6 +1,6 @@
 import type { Cents } from '../../lib/money.ts'
-import { cents, isObject, list, numberOr, object, text, url, type Decoder } from './core.ts'
-import { traceEvent, type TraceEventItem } from './orders.ts'
+import { cents, DecodeError, isObject, numberOr, object, text, url, type Decoder } from './core.ts'
+import { traceEvents, type TraceEventItem } from './orders.ts'
 
 /** The invoice of an order. */
 export interface InvoiceItem {
@@ -26,6 +26,10 @@ export const invoice: Decoder<InvoiceItem> = (raw, at = '') => {
   const o = object(raw, at)
   const t = isObject(o.invoiceTitle) ? o.invoiceTitle : {}
   const trace = isObject(o.logisticTrace) ? o.logisticTrace : null
+  // The amount is what the invoice is for: sent but unreadable, the record is not one to show.
+  if (o.amount !== undefined && o.amount !== null && cents(o.amount) === undefined) {
+    throw new DecodeError(at ? `${at}.amount` : 'amount', 'an amount')
+  }
   return {
     invoiceType: numberOr(0)(o.invoiceType),
     invoiceTitle: {
@@ -42,6 +46,6 @@ export const invoice: Decoder<InvoiceItem> = (raw, at = '') => {
     pdfUrl: url(o.pdfUrl),
     logisticsCode: text(o.logisticsCode),
     logisticState: trace ? numberOr(-1)(trace.logisticState) : -1,
-    logisticTraces: trace ? list(traceEvent)(trace.logisticTraces) : [],
+    logisticTraces: trace ? traceEvents(trace.logisticTraces) : [],
   }
 }

@@ -1,5 +1,5 @@
-import { field, list, numberOr, object, text, type Decoder } from './core.ts'
-import { traceEvent, type TraceEventItem } from './orders.ts'
+import { field, numberOr, object, text, type Decoder } from './core.ts'
+import { traceEvents, type TraceEventItem } from './orders.ts'
 
 /** A shipment as the tracking call returns it; events oldest first. */
 export interface ShipmentItem {
@@ -13,6 +13,6 @@ export const shipment: Decoder<ShipmentItem> = (raw, at = '') => {
   return {
     logisticsCode: text(o.logisticsCode),
     logisticState: numberOr(-1)(o.logisticState),
-    logisticTraces: field(o, 'logisticTraces', list(traceEvent), at),
+    logisticTraces: field(o, 'logisticTraces', traceEvents, at),
   }
 }

@@ -1,6 +1,6 @@
 import type { Cents } from '../../lib/money.ts'
 import type { OrderRecord } from '../records.ts'
-import { cents, DecodeError, field, flag, id, isObject, list, numberOr, object, optId, text, url, type Decoder } from './core.ts'
+import { cents, DecodeError, field, flag, id, isObject, list, noneRead, numberOr, object, optId, text, url, type Decoder } from './core.ts'
 
 /** An order as the list calls return it; the detail call returns the same fields and more. */
 export type OrderItem = Omit<OrderRecord, MoneyField | 'seckillPayEndTime' | 'orderSaleApplyType'> & {
@@ -96,6 +96,13 @@ export interface OrderDetailItem extends OrderItem {
 export const traceEvent: Decoder<TraceEventItem> = (raw, at = '') => {
   const o = object(raw, at)
   return { acceptTime: text(o.acceptTime), acceptStation: text(o.acceptStation) }
+}
+
+/** Tracking events: none sent reads as none, but events sent of which none reads are a reply gone wrong. */
+export const traceEvents: Decoder<TraceEventItem[]> = (raw, at = '') => {
+  const rows = list(traceEvent)(raw, at)
+  if (noneRead(raw, rows)) throw new DecodeError(at, 'readable events')
+  return rows
 }
 
 const delivery = (raw: unknown): DeliveryItem | null => {

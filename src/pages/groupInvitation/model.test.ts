@@ -1,7 +1,10 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import type { GroupOpenRecord } from '../../api/records.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { loadShown } from '../../platform/testing/loadShown.ts'
 import { createScreen } from './model.ts'
+import View from './index.vue'
 
 /** A local date-time text `ms` after the fake clock's start. */
 function localText(t: ReturnType<typeof testScreen>, ms: number): string {
@@ -65,5 +68,14 @@ describe('the group invitation', () => {
     const { t, vm } = await open()
     t.fake.timers.advance(3 * 3600_000)
     expect([vm.state.timeLeft, vm.state.statusText, vm.state.forming]).toEqual(['00:00:00', '拼团已结束', false])
+  })
+
+  it('says it is waiting while the group is on its way, then the failure with its retry', async () => {
+    const t = testScreen('pages/groupInvitation/index')
+    t.store.set('Token', 'tok')
+    expect(await loadShown(t, 'GET /v1/group/members/12', View, createScreen(t.ctx), { showpay: '1', id: '1', groupid: '4', groupopenid: '12' })).toEqual([
+      { waiting: true, retry: false },
+      { waiting: false, retry: true },
+    ])
   })
 })

@@ -1,7 +1,10 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { orderDetail } from '../../../fixtures/records.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { loadShown } from '../../platform/testing/loadShown.ts'
 import { createScreen } from './model.ts'
+import View from './index.vue'
 import { checkInvoiceForm, type InvoiceForm } from './rules.ts'
 
 const form = (over: Partial<InvoiceForm> = {}): InvoiceForm => ({
@@ -83,5 +86,14 @@ describe('the invoice application', () => {
     expect(vm.state.canApply).toBe(false)
     await vm.submitFn()
     expect(t.fake.sent('POST /v1/invoice/apply')).toEqual([])
+  })
+
+  it('says it is waiting while the order is on its way, then the failure with its retry', async () => {
+    const t = testScreen('pages/invoiceApply/index')
+    t.store.set('Token', 'tok')
+    expect(await loadShown(t, 'GET /v1/order/detail/1', View, createScreen(t.ctx), { id: '1' })).toEqual([
+      { waiting: true, retry: false },
+      { waiting: false, retry: true },
+    ])
   })
 })

@@ -1,8 +1,11 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { invoice } from '../../../fixtures/records.ts'
 import type { InvoiceRecord } from '../../api/records.ts'
 import { testScreen, type Scripted } from '../../platform/testing/fakePlatform.ts'
-import { createScreen, DOWNLOAD_FAILED_TEXT, NOT_ISSUED_TEXT } from './model.ts'
+import { loadShown } from '../../platform/testing/loadShown.ts'
+import { createScreen, DOWNLOAD_FAILED_TEXT, LOAD_FAILED, NOT_ISSUED_TEXT } from './model.ts'
+import View from './index.vue'
 
 async function open(fields: Partial<InvoiceRecord> = {}, answer?: Scripted) {
   const t = testScreen('pages/invoiceDetail/index')
@@ -110,5 +113,19 @@ describe('the invoice detail', () => {
     expect([vm.state.detailData, vm.state.loadError]).toEqual([null, '该订单暂无发票'])
     await vm.doneFn()
     expect(t.navs.map((n) => n.op)).toEqual(['back'])
+  })
+
+  it('an amount that does not read fails the load rather than show ¥0.00', async () => {
+    const { vm } = await open({ amount: 'x19.9' as unknown as number })
+    expect([vm.state.loadError, vm.state.rows]).toEqual([LOAD_FAILED, []])
+  })
+
+  it('says it is waiting while the invoice is on its way, then the failure with its retry', async () => {
+    const t = testScreen('pages/invoiceDetail/index')
+    t.store.set('Token', 'tok')
+    expect(await loadShown(t, 'GET /v1/invoice/detail/1', View, createScreen(t.ctx), { id: '1' })).toEqual([
+      { waiting: true, retry: false },
+      { waiting: false, retry: true },
+    ])
   })
 })

@@ -1,7 +1,10 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { invoice } from '../../../fixtures/records.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
-import { createScreen } from './model.ts'
+import { loadShown } from '../../platform/testing/loadShown.ts'
+import { createScreen, LOAD_FAILED } from './model.ts'
+import View from './index.vue'
 
 const events = [
   { acceptTime: '2025-06-02 08:00:00', acceptStation: '【上海市】已揽收' },
@@ -36,5 +39,26 @@ describe('the tracking screen', () => {
     const vm = createScreen(t.ctx)
     await vm.onLoad({ code: 'SF1', id: '1' })
     expect([vm.state.loadError, vm.state.loaded]).toEqual(['订单尚未发货', false])
+  })
+
+  it.each([
+    ['an order\'s', 'GET /v1/order/logistics/1', { logisticsCode: 'SF1', logisticState: 3, logisticTraces: [7, 7] }, {}],
+    ['a posted invoice\'s', 'GET /v1/invoice/detail/1', invoice({ invoiceType: 2, logisticsCode: 'YT1', logisticTrace: { logisticState: 1, logisticTraces: [7 as never] } }), { type: 'invoice' }],
+  ])('%s events of which none reads fail the load rather than say there are none', async (_, key, result, query) => {
+    const t = testScreen('pages/logistics/index')
+    t.store.set('Token', 'tok')
+    t.fake.reply(key, { code: 0, result })
+    const vm = createScreen(t.ctx)
+    await vm.onLoad({ code: 'SF1', id: '1', ...query })
+    expect([vm.state.loadError, vm.state.loaded]).toEqual([LOAD_FAILED, false])
+  })
+
+  it('says it is waiting while the trace is on its way, then the failure with its retry', async () => {
+    const t = testScreen('pages/logistics/index')
+    t.store.set('Token', 'tok')
+    expect(await loadShown(t, 'GET /v1/order/logistics/1', View, createScreen(t.ctx), { code: 'SF1', id: '1' })).toEqual([
+      { waiting: true, retry: false },
+      { waiting: false, retry: true },
+    ])
   })
 })

@@ -1,7 +1,10 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { afterSale, orderDetail } from '../../../fixtures/records.ts'
 import { fakeFile, testScreen } from '../../platform/testing/fakePlatform.ts'
+import { loadShown } from '../../platform/testing/loadShown.ts'
 import { createScreen } from './model.ts'
+import View from './index.vue'
 
 async function open(stack: string[] = ['pages/orderDetail/index', 'pages/refund/index']) {
   const t = testScreen('pages/refund/index')
@@ -96,5 +99,14 @@ describe('the refund screen', () => {
     expect([vm.state.detailData, vm.state.loadError]).toEqual([null, '网络异常，请稍后重试'])
     await vm.retryFn()
     expect([vm.state.detailData?.id, vm.state.loadError]).toEqual([1, ''])
+  })
+
+  it('says it is waiting while the order is on its way, then the failure with its retry', async () => {
+    const t = testScreen('pages/refund/index')
+    t.store.set('Token', 'tok')
+    expect(await loadShown(t, 'GET /v1/order/detail/1', View, createScreen(t.ctx), { id: '1' })).toEqual([
+      { waiting: true, retry: false },
+      { waiting: false, retry: true },
+    ])
   })
 })

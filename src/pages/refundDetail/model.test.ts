@@ -1,8 +1,11 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { afterSale } from '../../../fixtures/records.ts'
 import type { AfterSalesRecord } from '../../api/records.ts'
 import { testScreen, type Scripted } from '../../platform/testing/fakePlatform.ts'
+import { loadShown } from '../../platform/testing/loadShown.ts'
 import { createScreen, LOAD_FAILED } from './model.ts'
+import View from './index.vue'
 
 async function open(answer: Scripted) {
   const t = testScreen('pages/refundDetail/index')
@@ -59,5 +62,14 @@ describe('the refund detail', () => {
   it('an order without applications is empty, in words', async () => {
     const { vm } = await open({ code: 0, result: [] })
     expect([vm.state.empty, vm.state.summary.headline]).toEqual([true, null])
+  })
+
+  it('says it is waiting while the records are on their way, then the failure with its retry', async () => {
+    const t = testScreen('pages/refundDetail/index')
+    t.store.set('Token', 'tok')
+    expect(await loadShown(t, 'GET /v1/order/refund/detail/1', View, createScreen(t.ctx), { id: '1', type: '1' })).toEqual([
+      { waiting: true, retry: false },
+      { waiting: false, retry: true },
+    ])
   })
 })

@@ -1,8 +1,11 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { afterSale } from '../../../fixtures/records.ts'
 import type { ReturnInfoRecord } from '../../api/records.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { loadShown } from '../../platform/testing/loadShown.ts'
 import { createScreen } from './model.ts'
+import View from './index.vue'
 import { checkParcel } from './rules.ts'
 
 const RETURN_TO = { name: 'Velora 售后部', mobile: '400-820-1314', address: '上海市浦东新区川沙路5558号' }
@@ -64,5 +67,14 @@ describe('the return screen', () => {
     const vm = createScreen(t.ctx)
     await vm.onLoad({ id: '1' })
     expect([vm.state.loadError, vm.state.summary.blocks]).toEqual(['网络异常，请稍后重试', []])
+  })
+
+  it('says it is waiting while the records are on their way, then the failure with its retry', async () => {
+    const t = testScreen('pages/refundGoods/index')
+    t.store.set('Token', 'tok')
+    expect(await loadShown(t, 'GET /v1/order/refund/detail/1', View, createScreen(t.ctx), { id: '1' })).toEqual([
+      { waiting: true, retry: false },
+      { waiting: false, retry: true },
+    ])
   })
 })
