@@ -148,6 +148,7 @@ async function targets(shop: Shop, token: string, o: Orders): Promise<Target[]> 
     { name: 'share posters', path: /^\/v1\/user\/share\/images$/, login: true, falseEmpty: /暂无海报/, open: go('pages/usershareImg/index') },
     { name: 'refund apply', path: /^\/v1\/order\/detail\/\d+$/, login: true, open: go(`pages/refund/index?id=${o.paid}`) },
     { name: 'return apply', path: /^\/v1\/order\/refund\/detail\/\d+$/, login: true, open: go(`pages/refundGoods/index?id=${o.returned}`) },
+    { name: 'return address', path: /^\/v1\/order\/refund\/return\/\d+$/, login: true, open: go(`pages/refundGoods/index?id=${o.returned}`) },
     {
       name: 'refund detail',
       path: /^\/v1\/order\/refund\/detail\/\d+$/,
