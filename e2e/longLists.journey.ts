@@ -59,7 +59,7 @@ const lists = [
   { name: 'the order list', path: '/v1/order/list', route: 'pages/orderList/index', row: 'article', text: '长列表订单', result: orders, signIn: true },
 ] as const
 
-export default lists.map((l) =>
+const journeys = lists.map((l) =>
   journey(`${l.name}: ${ROWS} rows drawn a screenful at a time; the last, scrolled to, counts down`, async ({ page, shop }) => {
     if (l.signIn) await signInByApi(page, shop)
     const body = JSON.stringify({ code: 0, result: l.result(Date.now()) })
@@ -101,3 +101,33 @@ export default lists.map((l) =>
     expect(at - later >= 2 && at - later <= 3, `the clock counts down a second a second: ${at} s, then ${later} s`)
   }),
 )
+
+journeys.push(
+  journey('a seckill clock crossing its last day changes its words, then runs on to the end and says so', async ({ page, shop }) => {
+    const now = Date.now()
+    const offer = (i: number, endsIn: number) => ({ ...seckills(now).data[i]!, endTime: local(now + endsIn) })
+    // Times to the second: the rows end a day and 4 s from now, and 4 s from now.
+    const body = JSON.stringify({ code: 0, result: { data: [offer(0, 86_404_000), offer(1, 4000)], total: 2, pages: 1 } })
+    await page.route('**/v1/seckill/list?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
+    await page.goto(`${shop.url}/#/pages/killingGroupList/index`)
+    const [dayLeft, ending] = [1, 2].map((n) => screen(page).getByRole('button', { name: `长列表秒杀 ${n}` }).getByRole('timer'))
+    await dayLeft!.locator('.strip').first().waitFor()
+    expect(/^距结束1天 00:00:0\d$/.test(await shownTime(dayLeft!)), `a day and seconds left: "${await shownTime(dayLeft!)}"`)
+    let shown = ''
+    for (let i = 0; i < 80 && !/^距结束仅剩 23:59:5\d$/.test(shown); i++) {
+      await page.waitForTimeout(100)
+      shown = await shownTime(dayLeft!)
+    }
+    expect(/^距结束仅剩 23:59:5\d$/.test(shown), `past the day: "${shown}"`)
+    const label = (await dayLeft!.getAttribute('aria-label')) ?? ''
+    expect(label.startsWith('距结束仅剩 23:59:5'), `its label follows: "${label}"`)
+    let end = ''
+    for (let i = 0; i < 40 && !end.endsWith('已结束'); i++) {
+      await page.waitForTimeout(100)
+      end = await shownTime(ending!)
+    }
+    expect(end === '距结束仅剩 00:00:00 · 已结束', `the ended offer: "${end}"`)
+  }),
+)
+
+export default journeys

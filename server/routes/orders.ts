@@ -112,6 +112,9 @@ const request = (b: Static<typeof SimulationBody> | OrderFields, kind: PurchaseK
   userAddressId: b.userAddressId,
 })
 
+// Checked by the call itself, which refuses a malformed key with words for the user.
+const IdempotencyHeader = Type.Object({ 'idempotency-key': Type.Optional(Type.String({ description: '1 to 100 of A-Z a-z 0-9 _ . : -' })) })
+
 export function orderRoutes(base: FastifyInstance, shop: Shop): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
@@ -158,8 +161,7 @@ export function orderRoutes(base: FastifyInstance, shop: Shop): void {
     tags,
     security,
     summary: `${summary}; an Idempotency-Key header makes a retry replay the first reply`,
-    // Checked by the call itself, which refuses a malformed key with words for the user.
-    headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String({ description: '1 to 100 of A-Z a-z 0-9 _ . : -' })) }),
+    headers: IdempotencyHeader,
     body,
     response: replies(Placed),
   })
@@ -182,7 +184,8 @@ export function orderRoutes(base: FastifyInstance, shop: Shop): void {
       schema: {
         tags,
         security,
-        summary: 'Reserves a made-to-order product: ten pieces, a deposit then the balance by transfer',
+        summary: 'Reserves a made-to-order product: ten pieces, a deposit then the balance by transfer; an Idempotency-Key header makes a retry replay the first reply',
+        headers: IdempotencyHeader,
         body: Body({
           skuId: IdIn,
           mobile: Type.Optional(Text(20)),
@@ -195,13 +198,16 @@ export function orderRoutes(base: FastifyInstance, shop: Shop): void {
     async (req) => {
       const userId = requireUser(shop, req)
       const b = req.body
-      const id = createCustomOrder(db, shop.now(), userId, {
-        skuId: Number(b.skuId),
-        mobile: b.mobile ?? '',
-        images: b.customImages ?? [],
-        remark: b.remark ?? '',
-      })
-      return ok({ id })
+      return idempotent(shop, req, userId, () =>
+        ok({
+          id: createCustomOrder(db, shop.now(), userId, {
+            skuId: Number(b.skuId),
+            mobile: b.mobile ?? '',
+            images: b.customImages ?? [],
+            remark: b.remark ?? '',
+          }),
+        }),
+      )
     },
   )
 

@@ -288,6 +288,16 @@ describe('custom orders', () => {
     expect(await detail(id)).toMatchObject({ status: 1, finalPaymentAmountStatus: 2 })
   })
 
+  it('a retry under the same Idempotency-Key replays the reservation instead of making a second', async () => {
+    const body = { skuId: 1039, mobile: '', customImages: [], remark: '刻字' }
+    const send = (key: string, b: object = body) => shop.call<{ id: number }>('POST', '/v1/order/custom', { token, body: b, headers: { 'idempotency-key': key } })
+    const first = await send('custom-1')
+    expect((await send('custom-1')).body).toEqual(first.body)
+    expect((await send('custom-1', { ...body, remark: '另一句' })).body).toMatchObject({ code: -1, message: expect.stringContaining('Idempotency-Key') })
+    const list = await shop.call<PagedResult<OrderRecord>>('GET', '/v1/order/list', { token, query: { status: -1, pageNum: 1, pageSize: 10 } })
+    expect(list.body.result!.data.filter((o) => o.type === 2).map((o) => o.id)).toEqual([first.body.result!.id])
+  })
+
   it.each([
     ['an ordinary product', { skuId: 1003 }, '不支持定制'],
     ['a picture we did not store', { skuId: 1039, customImages: ['https://elsewhere.example/x.png'] }, '请求参数不正确'],

@@ -146,6 +146,28 @@ describe('reservation: sending', () => {
     expect([t.fake.toasts.map((x) => x.title), vm.state.reason]).toEqual([['网络异常，请到【我的订单】查看是否已预约'], '刻字'])
   })
 
+  it('sent again after no reply: the same key and picture addresses, no second upload; a refusal or a changed form starts afresh', async () => {
+    const { t, vm } = await open()
+    await pick(vm, t, ['a'])
+    vm.reasonFn('刻字')
+    t.fake.reply('POST /v1/order/custom', 'fail')
+    await vm.customOrderFn()
+    await vm.customOrderFn()
+    t.fake.reply('POST /v1/order/custom', { code: -1, message: '库存不足' })
+    await vm.customOrderFn()
+    t.fake.reply('POST /v1/order/custom', 'fail')
+    await vm.customOrderFn()
+    vm.reasonFn('刻字，金色')
+    await vm.customOrderFn()
+    const sent = t.fake.sent('POST /v1/order/custom')
+    const keys = sent.map((r) => r.headers['Idempotency-Key'])
+    expect(new Set(keys).size).toBe(3)
+    expect([keys[0] === keys[1] && keys[1] === keys[2], keys[2] === keys[3], keys[3] === keys[4]]).toEqual([true, false, false])
+    const images = sent.map((r) => (r.body as { customImages: string[] }).customImages[0])
+    expect(images[1]).toBe(images[0])
+    expect(t.fake.uploads).toHaveLength(3)
+  })
+
   it('a failed upload sends no reservation', async () => {
     const { t, vm } = await open()
     await pick(vm, t, ['a'])

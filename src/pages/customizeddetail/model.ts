@@ -8,6 +8,7 @@ import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { to } from '../../app/targets.ts'
 import { exclusive } from '../../lib/async.ts'
+import { newIdempotencyKey } from '../../lib/ids.ts'
 import { isMobileNumber } from '../../lib/phone.ts'
 import type { ChosenFile } from '../../platform/types.ts'
 
@@ -49,6 +50,21 @@ export function createScreen(ctx: ScreenContext) {
     submitting: computed((): boolean => customOrderFn.busy),
   })
   let mobileTyped = false
+
+  // A reservation sent without a clear answer may have been made. Sending the same form again
+  // reuses its key and its pictures' addresses, so the shop replays the first reply instead of
+  // reserving twice; any change to the form makes a new attempt.
+  interface Attempt {
+    key: string
+    skuId: number | string
+    mobile: string
+    remark: string
+    files: ChosenFile[]
+    urls: string[] | null
+  }
+  let attempt: Attempt | null = null
+  const sameAttempt = (a: Attempt, b: Omit<Attempt, 'key' | 'urls'>) =>
+    a.skuId === b.skuId && a.mobile === b.mobile && a.remark === b.remark && a.files.length === b.files.length && a.files.every((f, i) => f === b.files[i])
 
   /** The product id of the route; null when it is not one. */
   const productId = (): number | null => (/^\d+$/.test(state.id) ? Number(state.id) : null)
@@ -123,29 +139,37 @@ export function createScreen(ctx: ScreenContext) {
       say(BAD_MOBILE)
       return
     }
-    await ctx.upload(
-      [...state.files],
-      async (urls) => {
-        state.imageUrls = urls
-        const reply = await ctx.shop.custom.reserve(
-          { skuId: productId() ?? state.id, mobile, customImages: urls, remark: state.reason },
-          { message: '提交中' },
-        )
-        ctx.ui.hideLoading()
-        if (reply.ok) {
-          state.customOrderShow = true
-          state.files = []
-          state.imageUrls = []
-          state.reason = ''
-          mobileTyped = false
-          state.mobile = storedMobile()
-          return
-        }
-        if (reply.reason === 'signed-out') return
-        say(reply.reason === 'refused' ? reply.message || SEND_FAILED : reply.reason === 'unreachable' ? NO_REPLY : SEND_FAILED)
-      },
-      true,
-    )
+    const form = { skuId: productId() ?? state.id, mobile, remark: state.reason, files: [...state.files] }
+    if (!attempt || !sameAttempt(attempt, form)) attempt = { ...form, key: newIdempotencyKey(), urls: null }
+    const sending = attempt
+
+    const reserve = async (urls: string[]): Promise<void> => {
+      sending.urls = urls
+      state.imageUrls = urls
+      const reply = await ctx.shop.custom.reserve(
+        { skuId: sending.skuId, mobile, customImages: urls, remark: sending.remark },
+        { message: '提交中', headers: { 'Idempotency-Key': sending.key } },
+      )
+      ctx.ui.hideLoading()
+      if (reply.ok) {
+        attempt = null
+        state.customOrderShow = true
+        state.files = []
+        state.imageUrls = []
+        state.reason = ''
+        mobileTyped = false
+        state.mobile = storedMobile()
+        return
+      }
+      // The shop's refusal settles it: nothing was reserved, and the next send is a new attempt.
+      if (reply.reason === 'refused') attempt = null
+      if (reply.reason === 'signed-out') return
+      say(reply.reason === 'refused' ? reply.message || SEND_FAILED : reply.reason === 'unreachable' ? NO_REPLY : SEND_FAILED)
+    }
+
+    // Pictures already uploaded for this same form are not uploaded again.
+    if (sending.urls) await reserve(sending.urls)
+    else await ctx.upload(form.files, reserve, true)
   })
 
   function hideAlertCenter(): void {
