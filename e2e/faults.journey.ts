@@ -141,6 +141,18 @@ async function targets(shop: Shop, token: string, o: Orders): Promise<Target[]> 
     { name: 'group buys', path: /^\/v1\/group\/list$/, login: false, open: go('pages/inviteGroup/index') },
     { name: 'seckills', path: /^\/v1\/seckill\/list$/, login: false, open: go('pages/killingGroupList/index') },
     { name: 'custom reservation', path: /^\/v1\/product\/detail\/\d+$/, login: false, open: go(`pages/customizeddetail/index?id=${custom.id}`) },
+    {
+      name: 'custom reserve',
+      path: /^\/v1\/order\/custom$/,
+      method: 'POST',
+      write: true,
+      login: true,
+      open: async (page, url) => {
+        await page.goto(url + `/#/pages/customizeddetail/index?id=${custom.id}`)
+        await screen(page).getByRole('textbox', { name: '需求描述' }).fill('礼盒印上公司标志')
+        await screen(page).getByRole('button', { name: '定制预约' }).click()
+      },
+    },
     { name: 'address edit', path: /^\/v1\/user\/address\/\d+$/, method: 'GET', login: true, open: go(`pages/modifyAddress/index?id=${addressId}`) },
     { name: 'invoices', path: /^\/v1\/order\/list$/, login: true, falseEmpty: /暂无可开票订单|暂无/, open: go('pages/mainInvoice/index') },
     { name: 'snapshot', path: /^\/v1\/order\/snapshot\/\d+$/, login: true, open: go(`pages/businessSnapshot/index?id=${orderId}`) },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { product } from '../../../fixtures/records.ts'
 import { fakeFile, testScreen } from '../../platform/testing/fakePlatform.ts'
 import type { UploadReply } from '../../platform/types.ts'
@@ -113,6 +113,18 @@ describe('reservation: sending', () => {
     const body = t.fake.sent('POST /v1/order/custom')[0]!.body as { customImages: string[]; remark: string }
     expect([body.customImages.length, body.remark]).toEqual([2, '印上公司标志'])
     expect([vm.state.customOrderShow, vm.state.imgArr, vm.state.imageUrls, vm.state.reason, vm.state.canAdd]).toEqual([true, [], [], '', true])
+    expect(t.fake.loading.shown).toBe(null)
+  })
+
+  it('"提交中" stays up while the reservation is out, with no pictures too, and goes with the reply', async () => {
+    const { t, vm } = await open()
+    let answer!: (r: unknown) => void
+    t.fake.reply('POST /v1/order/custom', () => new Promise((r) => (answer = r)))
+    const sending = vm.customOrderFn()
+    await vi.waitFor(() => expect(t.fake.sent('POST /v1/order/custom')).toHaveLength(1))
+    expect(t.fake.loading.shown).toBe('提交中')
+    answer(OK)
+    await sending
     expect(t.fake.loading.shown).toBe(null)
   })
 

@@ -146,6 +146,8 @@ export function createScreen(ctx: ScreenContext) {
     const reserve = async (urls: string[]): Promise<void> => {
       sending.urls = urls
       state.imageUrls = urls
+      // Up while the reservation is out too, pictures or none.
+      ctx.ui.showLoading('提交中')
       const reply = await ctx.shop.custom.reserve(
         { skuId: sending.skuId, mobile, customImages: urls, remark: sending.remark },
         { message: '提交中', headers: { 'Idempotency-Key': sending.key } },
