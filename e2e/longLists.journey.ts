@@ -84,17 +84,18 @@ const journeys = lists.map((l) =>
       after = await shownTime(timer)
     }
     expect(after !== before, `the last row's left time ticks: still "${after}"`)
-    // From its first tick the clock runs as strips, and shows what its label says.
+    // From its first tick the clock runs as strips, and shows what its label says. The label is
+    // written by the one-second tick, whose moment need not fall on the clock's second: it may
+    // still name the second before (and one more may pass between the two reads).
     await timer.locator('.strip').first().waitFor()
-    let label = ''
-    for (let i = 0; i < 20; i++) {
-      label = (await timer.getAttribute('aria-label')) ?? ''
-      after = await shownTime(timer)
-      if (after === label) break
-      await page.waitForTimeout(100)
-    }
-    expect(after === label && /^\d\d:\d\d:\d\d$|^距结束仅剩 \d\d:\d\d:\d\d$/.test(label), `the clock shows "${after}", its label says "${label}"`)
     const seconds = (text: string) => text.slice(-8).split(':').reduce((s, part) => s * 60 + Number(part), 0)
+    const label = (await timer.getAttribute('aria-label')) ?? ''
+    after = await shownTime(timer)
+    const behind = seconds(label) - seconds(after)
+    expect(
+      label.slice(0, -8) === after.slice(0, -8) && /^\d\d:\d\d:\d\d$|^距结束仅剩 \d\d:\d\d:\d\d$/.test(label) && behind >= 0 && behind <= 2,
+      `the clock shows "${after}", its label says "${label}"`,
+    )
     const at = seconds(after)
     await page.waitForTimeout(2100)
     const later = seconds(await shownTime(timer))
