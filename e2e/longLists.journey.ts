@@ -107,15 +107,16 @@ journeys.push(
   journey('a seckill clock crossing its last day changes its words, then runs on to the end and says so', async ({ page, shop }) => {
     const now = Date.now()
     const offer = (i: number, endsIn: number) => ({ ...seckills(now).data[i]!, endTime: local(now + endsIn) })
-    // Times to the second: the rows end a day and 4 s from now, and 4 s from now.
-    const body = JSON.stringify({ code: 0, result: { data: [offer(0, 86_404_000), offer(1, 4000)], total: 2, pages: 1 } })
+    // Times to the second: the rows end a day and 8 s from now, and 8 s from now (room for a slow
+    // machine to open the screen first).
+    const body = JSON.stringify({ code: 0, result: { data: [offer(0, 86_408_000), offer(1, 8000)], total: 2, pages: 1 } })
     await page.route('**/v1/seckill/list?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
     await page.goto(`${shop.url}/#/pages/killingGroupList/index`)
     const [dayLeft, ending] = [1, 2].map((n) => screen(page).getByRole('button', { name: `长列表秒杀 ${n}` }).getByRole('timer'))
     await dayLeft!.locator('.strip').first().waitFor()
     expect(/^距结束1天 00:00:0\d$/.test(await shownTime(dayLeft!)), `a day and seconds left: "${await shownTime(dayLeft!)}"`)
     let shown = ''
-    for (let i = 0; i < 80 && !/^距结束仅剩 23:59:5\d$/.test(shown); i++) {
+    for (let i = 0; i < 120 && !/^距结束仅剩 23:59:5\d$/.test(shown); i++) {
       await page.waitForTimeout(100)
       shown = await shownTime(dayLeft!)
     }
