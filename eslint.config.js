@@ -19,7 +19,6 @@ const records = ['src/api/records', 'src/api/records.ts', 'src/api/records/**']
 const tests = ['**/*.test.ts']
 // The kits tests build on: they may reach every layer, and only tests and other kits use them.
 const kits = ['src/testing/**', 'src/platform/testing/**', 'fixtures/**']
-const screenKit = ['src/testing/**', 'src/platform/testing/fakePlatform.ts']
 const appCode = { files: ['src/**'], ignores: [...tests, ...kits] }
 const pageOf = (path) => /^src\/pages\/([^/]+)\//.exec(path)?.[1]
 const viewModels = ['src/pages/*/model.ts', 'src/pages/*/rules.ts', 'src/components/**/model.ts']
@@ -48,38 +47,39 @@ const layers = [
   },
   {
     files: ['src/platform/**'],
-    ignores: [...tests, ...screenKit],
-    refuse: ['src/app/**', 'src/api/**', 'src/domain/**', 'src/pages/**', 'src/main.ts'],
+    // The kit that builds whole screen contexts sits above app/, here until it moves to src/testing/.
+    ignores: [...tests, 'src/platform/testing/fakePlatform.ts'],
+    refuse: ['src/app/**', 'src/api/**', 'src/domain/**', 'src/pages/**'],
     message: 'The platform sits below app/, api/ and the pages: take what it needs as an argument.',
   },
   {
     ...appCode,
     files: ['src/lib/**', 'src/content/**'],
-    refuse: ['src/api/**', 'src/domain/**', 'src/components/**', 'src/app/**', 'src/pages/**', 'src/main.ts'],
+    refuse: ['src/api/**', 'src/domain/**', 'src/components/**', 'src/app/**', 'src/pages/**'],
     message: 'lib/ and content/ sit below every other layer: they import only lib/, config and the platform types.',
   },
   {
     ...appCode,
     files: ['src/api/**'],
-    refuse: ['src/domain/**', 'src/content/**', 'src/components/**', 'src/app/**', 'src/pages/**', 'src/main.ts'],
+    refuse: ['src/domain/**', 'src/content/**', 'src/components/**', 'src/app/**', 'src/pages/**'],
     message: 'api/ sits below the screens, the widgets, the runtime and domain/: they call it, not the other way.',
   },
   {
     ...appCode,
     files: ['src/domain/**'],
-    refuse: ['src/components/**', 'src/app/**', 'src/pages/**', 'src/main.ts'],
+    refuse: ['src/components/**', 'src/app/**', 'src/pages/**'],
     message: 'domain/ holds rules, below the screens, the widgets and the runtime: take what it needs as an argument.',
   },
   {
     ...appCode,
     files: ['src/components/**'],
-    refuse: ['src/pages/**', 'src/main.ts'],
+    refuse: ['src/pages/**'],
     message: 'A widget does not import a page: move what both need into components/, domain/ or lib/.',
   },
   {
     ...appCode,
     files: ['src/pages/**'],
-    refuse: (target, file) => (pageOf(target) !== undefined && pageOf(target) !== pageOf(file)) || target === 'src/main.ts',
+    refuse: (target, file) => pageOf(target) !== undefined && pageOf(target) !== pageOf(file),
     message: 'A page does not import another page: share it through components/, domain/ or lib/.',
   },
   {
@@ -87,6 +87,11 @@ const layers = [
     ignores: [...appCode.ignores, 'src/main.ts', 'src/platform/browser/**'],
     refuse: ['src/platform/browser/**'],
     message: 'Only the entry (main.ts) builds the browser platform: everything else gets it through the screen context.',
+  },
+  {
+    ...appCode,
+    refuse: ['src/main.ts'],
+    message: 'Nothing imports the entry: it builds the browser platform and starts the app.',
   },
   {
     ...appCode,

@@ -60,6 +60,7 @@ const refused: [file: string, code: string][] = [
   ['src/pages/mall/model.ts', "import { testScreen } from '../../testing/screen.ts'"],
   ['src/components/payment/model.ts', "import { fakePlatform } from '../../platform/testing/fakePlatform.ts'"],
   ['src/app/routes.ts', "import { productRecord } from '../../fixtures/records.ts'"],
+  ['src/app/navigator.ts', "import { start } from '../main.ts'"],
   // A path the rules cannot read.
   ['src/app/screens.ts', 'export const load = (name: string) => import(name)'],
   // A view model does not touch Vant nor the browser's globals.
