@@ -129,7 +129,7 @@ const viewModelGlobals = [
   ['localStorage', 'sessionStorage', 'indexedDB'],
   ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'],
   ['setTimeout', 'setInterval', 'setImmediate', 'clearTimeout', 'clearInterval', 'clearImmediate'],
-  ['requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'],
+  ['requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'performance'],
   ['alert', 'confirm', 'prompt', 'open', 'matchMedia', 'getComputedStyle'],
 ].flat()
 
@@ -245,6 +245,12 @@ export default defineConfig([
           name,
           message: 'A view model reaches the browser, the network and the clock through its screen context (ctx).',
         })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...["CallExpression[callee.object.name='Date'][callee.property.name='now']", "NewExpression[callee.name='Date'][arguments.length=0]"].map(
+          (selector) => ({ selector, message: 'A view model reads the clock through ctx.timers.now(), so that tests can set it.' }),
+        ),
       ],
     },
   },

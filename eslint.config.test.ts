@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 // The layer rules of eslint.config.js, run on small sources placed at chosen paths.
 
 const eslint = new ESLint({ cwd: new URL('.', import.meta.url).pathname })
-const ours = new Set(['layers/imports', 'no-restricted-globals'])
+const ours = new Set(['layers/imports', 'no-restricted-globals', 'no-restricted-syntax'])
 
 /** The rules of ours that refuse the source, and any parse failure (a broken case must not pass). */
 async function refusals(filePath: string, code: string): Promise<string[]> {
@@ -75,6 +75,9 @@ const refused: [file: string, code: string][] = [
   ['src/pages/login/model.ts', 'export const tick = (f: () => void) => setInterval(f, 1000)'],
   ['src/pages/index/model.ts', 'export const frame = (f: () => void) => requestAnimationFrame(f)'],
   ['src/components/payment/model.ts', 'export const later = (f: () => void) => globalThis.setTimeout(f, 100)'],
+  ['src/pages/businessSnapshot/model.ts', 'export const now = () => Date.now()'],
+  ['src/pages/orderDetail/rules.ts', 'export const today = () => new Date().getDate()'],
+  ['src/pages/mall/model.ts', 'export const now = () => performance.now()'],
 ]
 
 const allowed: [file: string, code: string][] = [
@@ -114,6 +117,7 @@ const allowed: [file: string, code: string][] = [
   ['src/pages/mall/model.ts', 'export const later = (ctx: { timers: { setTimeout(f: () => void, ms: number): void } }) => ctx.timers.setTimeout(() => {}, 100)'],
   ['src/pages/mall/model.ts', 'export const list = { fetch: (pageNum: number) => pageNum }'],
   ['src/pages/mall/model.ts', 'export const run = (fetch: () => void) => fetch()'],
+  ['src/pages/orderDetail/rules.ts', 'export const dayOf = (ms: number) => new Date(ms).getDate()'],
   ['src/app/navigator.ts', 'export const back = () => window.history.back()'],
   ['src/components/ui/drawnRows.ts', 'export const frame = (f: () => void) => requestAnimationFrame(f)'],
 ]
