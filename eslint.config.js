@@ -50,7 +50,7 @@ const layers = [
     // The kit that builds whole screen contexts sits above app/, here until it moves to src/testing/.
     ignores: [...tests, 'src/platform/testing/fakePlatform.ts'],
     refuse: ['src/app/**', 'src/api/**', 'src/domain/**', 'src/pages/**'],
-    message: 'The platform sits below app/, api/ and the pages: take what it needs as an argument.',
+    message: 'The platform sits below app/, api/, domain/ and the pages: take what it needs as an argument.',
   },
   {
     ...appCode,
