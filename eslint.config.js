@@ -31,6 +31,12 @@ const layers = [
     message: 'The server takes only the records contract (src/api/records) from the app.',
   },
   {
+    files: records,
+    refuse: () => true,
+    allow: records,
+    message: 'The records contract is compiled into the server too: it imports nothing but itself.',
+  },
+  {
     files: ['server/shop/**', 'server/db/**', 'server/lib/**', 'server/contract/**'],
     refuse: ['server/routes/**'],
     message: 'The shop operations sit under the routes: move what both need into shop/ or db/.',

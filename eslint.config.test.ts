@@ -20,6 +20,8 @@ const refused: [file: string, code: string][] = [
   ['server/lib/http.ts', "export { formatYuan } from '../../src/lib/money.ts'"],
   ['server/db/seed.ts', "const config = await import('../../src/config.ts')"],
   ['server/test/orders.test.ts', "import type { ScreenContext } from '../../src/app/context.ts'"],
+  ['src/api/records.ts', "import type { Cents } from '../lib/money.ts'"],
+  ['src/api/records/orders.ts', "export type { Query } from '../../app/query.ts'"],
   // Its own layers: routes › shop › db.
   ['server/shop/orders.ts', "const routes = await import('../routes/orders.ts')"],
   ['server/db/orders.ts', "import { moves } from '../shop/moves.ts'"],
@@ -84,6 +86,8 @@ const allowed: [file: string, code: string][] = [
   ['server/shop/orders.ts', "import type { OrderRecord } from '../../src/api/records.ts'"],
   ['server/db/orders.ts', "import type { OrderRecord } from '../../src/api/records/orders.ts'"],
   ['server/test/orders.test.ts', "export type { OrderRecord } from '../../src/api/records/index.ts'"],
+  ['src/api/records/orders.ts', "import type { Paged } from './common.ts'"],
+  ['src/api/records/index.ts', "export * from './orders.ts'"],
   ['server/shop/orders.ts', "import { orderRow } from '../db/orders.ts'"],
   ['server/routes/orders.ts', "import { placeOrder } from '../shop/orders.ts'"],
   ['src/platform/browser/PaySimulator.vue', vue("import Modal from '../../components/ui/Modal.vue'")],
