@@ -20,8 +20,9 @@ const refused: [file: string, code: string][] = [
   ['server/lib/http.ts', "export { formatYuan } from '../../src/lib/money.ts'"],
   ['server/db/seed.ts', "const config = await import('../../src/config.ts')"],
   ['server/test/orders.test.ts', "import type { ScreenContext } from '../../src/app/context.ts'"],
+  // The contract imports nothing, so that the server takes nothing behind it.
   ['src/api/records.ts', "import type { Cents } from '../lib/money.ts'"],
-  ['src/api/records/orders.ts', "export type { Query } from '../../app/query.ts'"],
+  ['src/api/records/orders.ts', "export * from '../paging.ts'"],
   // Its own layers: routes › shop › db.
   ['server/shop/orders.ts', "const routes = await import('../routes/orders.ts')"],
   ['server/db/orders.ts', "import { moves } from '../shop/moves.ts'"],
