@@ -1,9 +1,10 @@
+import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
 
 // The layer rules of eslint.config.js, run on small sources placed at chosen paths.
 
-const eslint = new ESLint({ cwd: new URL('.', import.meta.url).pathname })
+const eslint = new ESLint({ cwd: fileURLToPath(new URL('.', import.meta.url)) })
 const ours = new Set(['layers/imports', 'no-restricted-globals', 'no-restricted-syntax'])
 
 /** The rules of ours that refuse the source, and any parse failure (a broken case must not pass). */
