@@ -273,7 +273,9 @@ export function placeOrders(db: ShopDb, now: number, userId: number, r: PlaceReq
   // Nothing due (points and card cover it): the order is paid at once.
   for (const id of ids) if (orderById(db, id)?.pay_cents === 0) applyMove(db, now, { id }, 'paid')
 
-  const placed: PlacedOrderRecord = { id: ids[0]!, payAmount: yuan(p.payCents), orderIds: ids, orderBatchNo: batchNo }
+  // The order to pay is the first one still due: one the points and card covered is paid already.
+  const due = ids.find((id) => (orderById(db, id)?.pay_cents ?? 0) > 0) ?? ids[0]!
+  const placed: PlacedOrderRecord = { id: due, payAmount: yuan(p.payCents), orderIds: ids, orderBatchNo: batchNo }
   if (r.paymentType === PaymentType.CorporateTransfer && p.payCents > 0) Object.assign(placed, transferRecordOfBatch(db, batchNo))
   return placed
 }

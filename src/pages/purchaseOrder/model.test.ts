@@ -404,6 +404,17 @@ describe('placing the order', () => {
     expect(redirects(t)).toEqual(['pages/orderList/index'])
   })
 
+  it('a batch whose first order the points and card covered is paid from the order the shop names as due', async () => {
+    const { t, vm, open } = setup()
+    t.fake.reply('POST /v1/order/batch', { code: 0, result: { id: 92, payAmount: 197.6, orderIds: [91, 92], orderBatchNo: 'PB1' } })
+    t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay, payAmount: 197.6, orderIds: [92], orderBatchNo: 'PB1' } })
+    await open()
+    await vm.listGoodsOrderFn()
+    expect(t.fake.sent('POST /v1/order/pay').map((r) => r.body)).toEqual([{ orderId: 92, paymentType: 3, orderBatchNo: 'PB1' }])
+    expect(t.fake.payments).toEqual([expect.objectContaining({ amount: '197.60' })])
+    expect(redirects(t)).toEqual(['pages/orderList/index'])
+  })
+
   it('the address block opens the address list in pick mode, naming the address in use', async () => {
     const { t, vm, open } = setup()
     await open()

@@ -335,8 +335,10 @@ export function createScreen(ctx: ScreenContext) {
 
     const p = reply.value
     const ids = p.orderIds.length ? p.orderIds : p.id !== null ? [p.id] : []
+    // The shop names the order still due; one its points and card covered is paid already.
+    const payFrom = p.id !== null && ids.includes(p.id) ? p.id : ids[0]
     const placed: PlacedRef | null =
-      ids[0] === undefined ? null : { id: ids[0], orderIds: ids, orderBatchNo: p.orderBatchNo, payCents: String(p.payAmount ?? 0n) }
+      payFrom === undefined ? null : { id: payFrom, orderIds: ids, orderBatchNo: p.orderBatchNo, payCents: String(p.payAmount ?? 0n) }
     keepAttempt({ ...attempt, placed })
     state.placedOrderId = placed?.id ?? null
 
