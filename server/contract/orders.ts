@@ -149,6 +149,10 @@ const orderFields = {
   invoiceStatus: Type.Integer(),
   orderSaleApplyType: OrNull(Type.Integer()),
   orderSaleId: OrNull(Type.Integer()),
+  pointsAmount: Type.Optional(Yuan),
+  cardAmount: Type.Optional(Yuan),
+  batchOrderCount: Type.Optional(Type.Integer({ description: 'an unpaid order paid together with others of its batch: how many' })),
+  batchPayAmount: Type.Optional(Yuan),
 }
 
 export const Order = fieldsOf<OrderRecord>()(Type.Object(orderFields, { title: 'Order' }))

@@ -38,6 +38,7 @@ import {
   tracesOf,
   transferDueCents,
   transferDueOfBatch,
+  unpaidOfBatch,
   type OrderRow,
 } from '../db/orders.ts'
 import { groupOpenById, GroupStatus, openGroup, takeGroupPlace, takeSeckillQuota } from '../db/promotions.ts'
@@ -91,8 +92,23 @@ export function orderRecord(r: OrderRow): OrderRecord {
     invoiceStatus: r.invoice_status,
     orderSaleApplyType: r.sale_apply_type,
     orderSaleId: r.sale_id,
+    pointsAmount: yuan(r.points_used),
+    cardAmount: yuan(r.card_cents),
   }
 }
+
+/**
+ * An unpaid order whose payment also pays others of its batch says so: how many orders one
+ * payment covers and what it asks for in all.
+ */
+function batchOf(db: ShopDb, r: OrderRow): Pick<OrderRecord, 'batchOrderCount' | 'batchPayAmount'> {
+  if (r.status !== S.AwaitingPayment || r.type === OrderType.Custom) return {}
+  const due = unpaidOfBatch(db, r.user_id, r.batch_no, r.payment_type)
+  if (due.length < 2 || !due.some((o) => o.id === r.id)) return {}
+  return { batchOrderCount: due.length, batchPayAmount: yuan(due.reduce((n, o) => n + o.pay_cents, 0)) }
+}
+
+export const listedOrder = (db: ShopDb, r: OrderRow): OrderRecord => ({ ...orderRecord(r), ...batchOf(db, r) })
 
 export function traceEvents(db: ShopDb, owner: 'order' | 'invoice', id: number): TraceEventRecord[] {
   return tracesOf(db, owner, id).map((e) => ({ acceptTime: localTime(e.at), acceptStation: e.station }))
@@ -103,11 +119,10 @@ export function orderDetail(db: ShopDb, now: number, r: OrderRow): OrderDetailRe
   const group = r.group_open_id ? groupOpenById(db, r.group_open_id) : undefined
   const product = productById(db, r.product_id)
   return {
-    ...orderRecord(r),
+    ...listedOrder(db, r),
+    pointsAmount: yuan(r.points_used),
     orderNo: r.order_no,
     createTime: localTime(r.created_at),
-    pointsAmount: yuan(r.points_used),
-    cardAmount: yuan(r.card_cents),
     orderDelivery: r.delivery_set
       ? {
           id: r.id,
@@ -342,7 +357,7 @@ export function createCustomOrder(
 
 export function orderList(db: ShopDb, userId: number, status: number, invoiceStatus: number, p: Paging): PagedResult<OrderRecord> {
   const { rows, total } = orderPage(db, { user: userId, status, inv: invoiceStatus }, p.pageSize, p.offset)
-  return paged(rows.map(orderRecord), total, p)
+  return paged(rows.map((r) => listedOrder(db, r)), total, p)
 }
 
 /** Sends the order to another of the user's addresses while the goods have not left. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PayReplyRecord, PlacedOrderRecord, ProductRecord, SimulationRecord } from '../../src/api/records.ts'
+import type { OrderRecord, PayReplyRecord, PlacedOrderRecord, ProductRecord, SimulationRecord } from '../../src/api/records.ts'
 import { applyPct } from '../lib/money.ts'
 import { tierFor } from '../shop/pricing.ts'
 import { testShop, type TestShop } from './shop.ts'
@@ -163,6 +163,34 @@ describe('points and card', () => {
     expect(r.id).toBe(r.orderIds![1])
     const pay = await shop.call<PayReplyRecord>('POST', '/v1/order/pay', { token: other, body: { orderId: r.id, paymentType: 3 } })
     expect(pay.body).toMatchObject({ code: 0, result: { payAmount: 197.6, orderIds: [r.id] } })
+    const listed = await shop.call<{ data: OrderRecord[] }>('GET', '/v1/order/list', { token: other, query: { status: -1, pageNum: 1, pageSize: 10 } })
+    const covered = listed.body.result!.data.find((o) => o.id === r.orderIds![0])!
+    // What points and card paid adds up to the line's total, 4 × 39.90.
+    expect(covered).toMatchObject({ status: 1, payAmount: 0, pointsAmount: 20, cardAmount: 139.6 })
+  })
+
+  it('an unpaid order of a batch says how many orders its payment covers and their amount', async () => {
+    const placed = await shop.call<PlacedOrderRecord>('POST', '/v1/order/batch', {
+      token,
+      body: {
+        skuUnits: [
+          { skuId: 1002, skuUnitId: await unitOf(1002), num: 1 },
+          { skuId: 1004, skuUnitId: await unitOf(1004), num: 1 },
+        ],
+        usePoints: false,
+        useCardBalance: false,
+        remark: null,
+        userAddressId: addressId,
+        paymentType: 3,
+      },
+    })
+    const [first, second] = placed.body.result!.orderIds!
+    const detail = await shop.call<OrderRecord>('GET', `/v1/order/detail/${first}`, { token })
+    expect(detail.body.result).toMatchObject({ batchOrderCount: 2, batchPayAmount: placed.body.result!.payAmount })
+    await shop.call('POST', '/v1/order/cancel', { token, body: { orderId: second } })
+    const alone = await shop.call<OrderRecord>('GET', `/v1/order/detail/${first}`, { token })
+    expect(alone.body.result!.batchOrderCount).toBeUndefined()
+    await shop.call('POST', '/v1/order/cancel', { token, body: { orderId: first } })
   })
 
   it('charges the points when placing and gives them back on cancel', async () => {

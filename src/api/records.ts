@@ -418,6 +418,12 @@ export interface OrderRecord {
   /** 1 return and refund; otherwise refund only. */
   orderSaleApplyType: number | null
   orderSaleId: number | null
+  /** What points and a card paid of the order's total; the rest is `payAmount`. */
+  pointsAmount?: number
+  cardAmount?: number
+  /** An unpaid order paid together with others of its batch: how many, and their amount due in all. */
+  batchOrderCount?: number
+  batchPayAmount?: number
 }
 
 /** The detail call adds these. */

@@ -52,6 +52,21 @@ export function priceLines(o: OrderItem): PriceLine[] {
   return lines
 }
 
+/** What points and a card paid of an order, beside what was paid or is due in money. */
+export function paidByRows(o: OrderItem): { label: string; amount: string }[] {
+  const rows: { label: string; amount: string }[] = []
+  if (isCustom(o)) return rows
+  if (o.pointsAmount !== undefined && o.pointsAmount > 0n) rows.push({ label: 'Velora币抵扣', amount: centsText(o.pointsAmount) })
+  if (o.cardAmount !== undefined && o.cardAmount > 0n) rows.push({ label: '卡余额抵扣', amount: centsText(o.cardAmount) })
+  return rows
+}
+
+/** The batch one payment of this order covers, in words: "同批订单共2笔，合计¥128.00"; '' for one order. */
+export function batchText(o: OrderItem): string {
+  if (o.batchOrderCount < 2 || o.batchPayAmount === undefined) return ''
+  return `同批订单共${o.batchOrderCount}笔，合计¥${centsText(o.batchPayAmount)}`
+}
+
 /** What a card's buttons ask for; `more` toggles its menu. */
 export type OrderButton =
   | 'deposit'
@@ -156,6 +171,8 @@ export interface OrderView {
   counting: boolean
   word: string
   prices: PriceLine[]
+  /** Points and card parts of the price, and the batch a payment covers. */
+  notes: string[]
   buttons: { action: Exclude<OrderButton, 'more'>; label: string; primary: boolean }[]
   hasMore: boolean
   menu: { action: MenuItem; label: string }[]
@@ -173,6 +190,7 @@ export function orderView(order: OrderItem): OrderView {
     counting: isSeckillCounting(order),
     word: orderWord(order),
     prices: priceLines(order),
+    notes: [...paidByRows(order).map((r) => `${r.label} ¥${r.amount}`), batchText(order)].filter(Boolean),
     buttons: all
       .filter((b): b is Exclude<OrderButton, 'more'> => b !== 'more')
       .map((action) => ({ action, label: BUTTON_LABELS[action], primary: PRIMARY_BUTTONS.has(action) })),

@@ -10,9 +10,11 @@ export type OrderItem = Omit<OrderRecord, MoneyField | 'seckillPayEndTime' | 'or
   seckillPayEndTime: string
   /** 1 a return and refund; anything else refund only. */
   orderSaleApplyType: number
+  /** Orders one payment of this order's batch covers; 0 when it pays this order alone. */
+  batchOrderCount: number
 }
 
-type MoneyField = 'payAmount' | 'depositAmount' | 'finalPaymentAmount'
+type MoneyField = 'payAmount' | 'depositAmount' | 'finalPaymentAmount' | 'pointsAmount' | 'cardAmount' | 'batchPayAmount'
 
 /** An id that does not read is as good as none here: the row still shows. */
 function idOrNull(raw: unknown): number | null {
@@ -46,6 +48,10 @@ export const orderItem: Decoder<OrderItem> = (raw, at = '') => {
     invoiceStatus: n('invoiceStatus'),
     orderSaleApplyType: n('orderSaleApplyType'),
     orderSaleId: idOrNull(o.orderSaleId),
+    pointsAmount: cents(o.pointsAmount),
+    cardAmount: cents(o.cardAmount),
+    batchOrderCount: Math.max(0, Math.trunc(n('batchOrderCount'))),
+    batchPayAmount: cents(o.batchPayAmount),
   }
 }
 

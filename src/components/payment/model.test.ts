@@ -66,6 +66,16 @@ describe('pay', () => {
     expect(t.fake.payments[0]).toMatchObject({ amount: '780.55', description: '共3笔订单' })
   })
 
+  it('names the orders of the batch the screen holds on the sheet', async () => {
+    const t = testScreen('pages/orderList/index')
+    t.store.set('Token', 'tok')
+    const names: Record<number, string> = { 7: '手工牛轧糖', 9: '每日坚果' }
+    const pay = createOrderPayment(t.ctx, { mode: 'list', afterPaid: () => {}, orderName: (id) => names[id] })
+    t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay, payAmount: 128, orderIds: [7, 8, 9] } })
+    await pay.orderPayFn({ id: 7, paymentType: 3 })
+    expect(t.fake.payments[0]).toMatchObject({ description: '共3笔订单：手工牛轧糖、每日坚果' })
+  })
+
   it('after a cancelled payment says so, reloads nothing and lets the user pay again', async () => {
     const { t, state, pay, reloads } = host('list')
     t.fake.payOutcome = { ok: false, cancelled: true, message: 'cancel' }

@@ -28,6 +28,8 @@ export interface PaymentHost {
   mode: 'list' | 'detail'
   /** WeChat Pay went through: the list reloads page 1, the detail reloads the order. */
   afterPaid(): void
+  /** The name of an order the screen holds, so a payment of several names what it pays. */
+  orderName?(id: number): string | undefined
 }
 
 /** How a pay tap ended: paid, the transfer dialog shown, or a failure the shopper was told of. */
@@ -41,9 +43,11 @@ export const PAID_TEXT = '支付成功'
 export const COPIED_TEXT = '已复制'
 export const COPY_FAILED_TEXT = '复制失败，请长按手动复制'
 
-/** How many orders one payment covers, in words; '' for a single order. */
-export function ordersCoveredText(orderIds: readonly number[]): string {
-  return orderIds.length > 1 ? `共${orderIds.length}笔订单` : ''
+/** How many orders one payment covers, and those the screen can name; '' for a single order. */
+export function ordersCoveredText(orderIds: readonly number[], nameOf: (id: number) => string | undefined = () => undefined): string {
+  if (orderIds.length < 2) return ''
+  const names = orderIds.map(nameOf).filter((n): n is string => !!n)
+  return `共${orderIds.length}笔订单` + (names.length ? `：${names.join('、')}` : '')
 }
 
 const LINE_BREAK = '\n\t\t\t'
@@ -61,6 +65,7 @@ export function transferCopyText(t: TransferItem): string {
 export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
   // The transfer dialog was opened by a pay call: the guard stays closed until it is closed.
   const heldByPay = shallowRef(false)
+  const nameOf = (id: number) => host.orderName?.(id)
 
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
@@ -91,7 +96,7 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
     if (result.paymentType !== PaymentType.WechatPrepay || !p) return fail(PAY_UNAVAILABLE_TEXT)
     // The shop's figure is the batch's total; an older shop that sends none leaves the order's own.
     const amount = result.payAmount ?? order.payAmount
-    const covered = ordersCoveredText(result.orderIds)
+    const covered = ordersCoveredText(result.orderIds, nameOf)
     const outcome = await ctx.pay.requestPayment({
       timeStamp: p.timestamp,
       nonceStr: p.nonceStr,
@@ -117,7 +122,7 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
     /** "交易金额" of the dialog. */
     payAmountText: computed((): string => centsText(state.payMenterOrderData.payAmount)),
     /** The dialog's word on a transfer that pays several orders at once; '' for one. */
-    ordersCoveredText: computed((): string => ordersCoveredText(state.payMenterOrderData.orderIds)),
+    ordersCoveredText: computed((): string => ordersCoveredText(state.payMenterOrderData.orderIds, nameOf)),
   })
 
   function showTransfer(record: TransferItem): void {

@@ -120,6 +120,20 @@ describe('amounts', () => {
     const { vm } = await open({ status: 1, pointsAmount })
     expect(vm.state.amounts).toEqual(rows)
   })
+
+  it('an order the card paid shows its part, and with points and money it adds up to the total', async () => {
+    const { vm } = await open({ status: 1, payAmount: 0, pointsAmount: 20, cardAmount: 139.6 })
+    expect(vm.state.amounts).toEqual([
+      { label: '实付', amount: '0.00' },
+      { label: 'Velora币抵扣', amount: '20.00' },
+      { label: '卡余额抵扣', amount: '139.60' },
+    ])
+  })
+
+  it('an unpaid order paid with its batch names the batch and its amount due', async () => {
+    const { vm } = await open({ status: 0, payAmount: 59, batchOrderCount: 2, batchPayAmount: 128 })
+    expect(vm.state.amounts).toContainEqual({ label: '同批订单（共2笔）', amount: '128.00' })
+  })
 })
 
 describe('the address', () => {

@@ -2,7 +2,7 @@ import type { OrderDetailItem } from '../../api/decode/orders.ts'
 import { InstalmentStatus, OrderStatus as S, OrderType } from '../../api/records.ts'
 import { to, type NavTarget } from '../../app/targets.ts'
 import { addressLine } from '../../domain/address.ts'
-import { isCustom, orderWord } from '../../domain/orders.ts'
+import { isCustom, orderWord, paidByRows } from '../../domain/orders.ts'
 import { centsText, type Cents } from '../../lib/money.ts'
 
 export type HeadIcon = 'waiting' | 'done'
@@ -84,7 +84,10 @@ export function amountRows(o: OrderDetailItem): AmountRow[] {
   } else {
     rows.push({ label: '实付', amount: centsText(o.payAmount) })
   }
-  if (o.pointsAmount !== undefined && o.pointsAmount > 0n) rows.push({ label: 'Velora币抵扣', amount: centsText(o.pointsAmount) })
+  rows.push(...paidByRows(o))
+  if (o.batchOrderCount > 1 && o.batchPayAmount !== undefined) {
+    rows.push({ label: `同批订单（共${o.batchOrderCount}笔）`, amount: centsText(o.batchPayAmount) })
+  }
   return rows
 }
 

@@ -241,7 +241,11 @@ export function createScreen(ctx: ScreenContext) {
     indexDeadlines()
   }
 
-  const payment = createOrderPayment(ctx, { mode: 'list', afterPaid: () => void reloadFn() })
+  const payment = createOrderPayment(ctx, {
+    mode: 'list',
+    afterPaid: () => void reloadFn(),
+    orderName: (id) => state.dataList.find((row) => row.id === id)?.skuName,
+  })
   const refund = createRefundDialog(ctx, { applied: () => reloadFn() })
 
   function onLoad(query: Query = {}): void {

@@ -400,7 +400,8 @@ describe('placing the order', () => {
     await open()
     await vm.listGoodsOrderFn()
     expect(t.fake.sent('POST /v1/order/pay').map((r) => r.body)).toEqual([{ orderId: 91, paymentType: 3, orderBatchNo: 'PB1' }])
-    expect(t.fake.payments).toEqual([expect.objectContaining({ amount: '780.55', description: '共3笔订单' })])
+    // The lines held name the orders they made; one line here, so one name.
+    expect(t.fake.payments).toEqual([expect.objectContaining({ amount: '780.55', description: '共3笔订单：山茶油' })])
     expect(redirects(t)).toEqual(['pages/orderList/index'])
   })
 

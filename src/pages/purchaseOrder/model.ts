@@ -96,7 +96,15 @@ export function breakdownOf(b: Partial<SimulationItem>): BreakdownRow[] {
 const toast = (ctx: ScreenContext, title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
 export function createScreen(ctx: ScreenContext) {
-  const payment = createOrderPayment(ctx, { mode: 'list', afterPaid: () => {} })
+  // One order per line, in the order of the lines.
+  const payment = createOrderPayment(ctx, {
+    mode: 'list',
+    afterPaid: () => {},
+    orderName: (id) => {
+      const at = attemptOf()?.placed?.orderIds.indexOf(id) ?? -1
+      return at < 0 ? undefined : state.chooseList[at]?.skuName
+    },
+  })
 
   const state = reactive({
     chooseList: [] as OrderLine[],
