@@ -178,8 +178,15 @@ export interface OrderView {
   menu: { action: MenuItem; label: string }[]
 }
 
-export function orderView(order: OrderItem): OrderView {
-  const all = orderButtons(order)
+/** What pays or cancels an unpaid order: not offered once its payment time has run out. */
+const PAYING: ReadonlySet<string> = new Set(['pay', 'confirmTransfer', 'cancel'])
+
+/**
+ * `lapsed`: the order's payment time ran out on this screen and the order is being read again;
+ * until the shop says where it stands, nothing pays it.
+ */
+export function orderView(order: OrderItem, lapsed = false): OrderView {
+  const all = orderButtons(order).filter((b) => !lapsed || !PAYING.has(b))
   return {
     order,
     id: order.id,
@@ -195,7 +202,9 @@ export function orderView(order: OrderItem): OrderView {
       .filter((b): b is Exclude<OrderButton, 'more'> => b !== 'more')
       .map((action) => ({ action, label: BUTTON_LABELS[action], primary: PRIMARY_BUTTONS.has(action) })),
     hasMore: all.includes('more'),
-    menu: moreMenu(order).map((action) => ({ action, label: MENU_LABELS[action] })),
+    menu: moreMenu(order)
+      .filter((m) => !lapsed || !PAYING.has(m))
+      .map((action) => ({ action, label: MENU_LABELS[action] })),
   }
 }
 
@@ -212,9 +221,9 @@ export const awaitsGroup = (o: OrderDetailItem) =>
  * The detail offers what the card does, without the menu: "邀请成团" first while the group
  * fills, and "取消订单" as a button of its own where the card has it in its menu.
  */
-export function detailButtons(o: OrderDetailItem): { action: DetailButton; label: string; primary: boolean }[] {
-  const out: DetailButton[] = orderButtons(o).filter((b): b is Exclude<OrderButton, 'more'> => b !== 'more')
-  if (moreMenu(o).includes('cancel')) {
+export function detailButtons(o: OrderDetailItem, lapsed = false): { action: DetailButton; label: string; primary: boolean }[] {
+  const out: DetailButton[] = orderButtons(o).filter((b): b is Exclude<OrderButton, 'more'> => b !== 'more' && (!lapsed || !PAYING.has(b)))
+  if (!lapsed && moreMenu(o).includes('cancel')) {
     const at = out.findIndex((b) => b === 'confirm' || b === 'invoiceApply' || b === 'invoicing' || b === 'invoiceView' || b === 'service')
     out.splice(at < 0 ? out.length : at, 0, 'cancel')
   }

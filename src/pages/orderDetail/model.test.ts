@@ -51,6 +51,37 @@ describe('the headline', () => {
   })
 })
 
+describe('a seckill order whose payment time runs out while shown', () => {
+  const localText = (ms: number) => {
+    const d = new Date(ms)
+    const p = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  }
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+
+  it('stops offering payment, reads the order again until the shop has cancelled it, then shows it cancelled', async () => {
+    const t = testScreen('pages/orderDetail/index')
+    t.store.set('Token', 'tok')
+    const end = localText(t.fake.timers.now() + 3000)
+    let status = 0
+    t.fake.reply('GET /v1/order/detail/1', () => ({ code: 0, result: detailRecord({ status, type: 6, seckillPayEndTime: end }) }))
+    const vm = createScreen(t.ctx)
+    await vm.onLoad({ id: '1' })
+    expect(labels(vm)).toEqual(['去支付', '取消订单', '联系客服'])
+    t.fake.timers.advance(3000)
+    await flush()
+    // The shop's clock has not got there yet: still unpaid, and nothing pays it.
+    expect([vm.state.headline?.text, labels(vm)]).toEqual(['待付款', ['联系客服']])
+    status = 4
+    t.fake.timers.advance(2000)
+    await flush()
+    expect([vm.state.headline?.text, labels(vm)]).toEqual(['已取消', ['联系客服']])
+    expect(t.fake.sent('GET /v1/order/detail/1')).toHaveLength(3)
+    vm.onUnload()
+    expect(t.fake.timers.pending()).toBe(0)
+  })
+})
+
 describe('the buttons', () => {
   it.each<[string, Partial<OrderDetailRecord>, string[]]>([
     ['unpaid WeChat order', { status: 0 }, ['去支付', '取消订单', '联系客服']],
