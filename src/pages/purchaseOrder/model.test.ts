@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { addressItem } from '../../api/decode/address.ts'
 import { transfer as readTransfer } from '../../api/decode/payment.ts'
 import type { AddressRecord, ChosenLineRecord } from '../../api/records.ts'
 import { PAID_TEXT, PAY_FAILED_TEXT, transferCopyText } from '../../components/payment/model.ts'
-import { fakePlatform, testScreen, type FakePlatform, type SentRequest } from '../../platform/testing/fakePlatform.ts'
-import { createScreen, NO_ADDRESS_TEXT, NO_LINES_TEXT, NO_REPLY_TEXT, PLACE_ATTEMPT_KEY, PLACED_UNREAD_TEXT, PLACING_TEXT } from './model.ts'
+import { connection } from '../../app/connection.ts'
+import { fakePlatform, testScreen, type FakePlatform, type Scripted, type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { ADDRESS_FAILED_TEXT, createScreen, NO_ADDRESS_TEXT, NO_LINES_TEXT, NO_REPLY_TEXT, PLACE_ATTEMPT_KEY, PLACED_UNREAD_TEXT, PLACING_TEXT } from './model.ts'
 
 const oil: ChosenLineRecord = {
   skuId: 3,
@@ -70,6 +72,51 @@ const simulations = (t: ReturnType<typeof setup>['t']) => t.fake.sent('POST /v1/
 const redirects = (t: ReturnType<typeof setup>['t']) =>
   t.navs.filter((n) => n.op === 'redirect').map((n) => n.target)
 const key = (r: SentRequest | undefined) => r?.headers['Idempotency-Key']
+
+describe('a default address that does not load', () => {
+  it.each<[string, Scripted]>([
+    ['no reply', 'fail'],
+    ['a gateway page', { status: 502, body: '<html>502</html>' }],
+    ['a reply without a code', { result: home }],
+    ['wrong types', { code: 0, result: { id: 'x', name: { t: 1 } } }],
+  ])('%s: the block says it failed, placing says why, and "重新加载" brings the address', async (_, answer) => {
+    const { t, vm, open } = setup()
+    t.fake.reply('GET /v1/user/address/default', answer)
+    await open()
+    expect([vm.state.addressFailed, vm.state.defaultDddressData, vm.state.addressLoading]).toEqual([true, null, false])
+    await vm.listGoodsOrderFn()
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([ADDRESS_FAILED_TEXT])
+    t.fake.reply('GET /v1/user/address/default', { code: 0, result: home })
+    await vm.retryAddressFn()
+    expect([vm.state.addressFailed, vm.state.defaultDddressData?.id]).toEqual([false, home.id])
+  })
+
+  it.each<[string, Scripted, number | null | 'failed']>([
+    ['an empty book: none', { code: 0, result: [] }, null],
+    ['a book with a default: that one', { code: 0, result: [{ ...office, isDefault: 1 }] }, office.id],
+    ['a book that does not load: failed', 'fail', 'failed'],
+  ])('"no default" is checked against the address book, %s', async (_, book, shown) => {
+    const { t, vm, open } = setup()
+    t.fake.reply('GET /v1/user/address/default', { code: 0, result: null })
+    t.fake.reply('GET /v1/user/address/list', book)
+    await open()
+    expect(vm.state.addressFailed ? 'failed' : (vm.state.defaultDddressData?.id ?? null)).toBe(shown)
+  })
+
+  it('asks again by itself when the phone is back online', async () => {
+    const { t, vm, open } = setup()
+    t.fake.reply('GET /v1/user/address/default', 'fail')
+    await open()
+    t.fake.reply('GET /v1/user/address/default', { code: 0, result: home })
+    connection.online = false
+    await nextTick()
+    connection.online = true
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+    expect([vm.state.addressFailed, vm.state.defaultDddressData?.id]).toEqual([false, home.id])
+    vm.onUnload()
+  })
+})
 
 describe('loading the order', () => {
   it('prices at once without an address, then again once the default address is known', async () => {
@@ -263,6 +310,7 @@ describe('placing the order', () => {
   it('without an address says so and sends nothing', async () => {
     const { t, vm, open } = setup()
     t.fake.reply('GET /v1/user/address/default', { code: 0, result: null })
+    t.fake.reply('GET /v1/user/address/list', { code: 0, result: [] })
     await open()
     await vm.listGoodsOrderFn()
     expect(t.fake.toasts).toEqual([{ title: NO_ADDRESS_TEXT, icon: 'none', duration: 2000 }])

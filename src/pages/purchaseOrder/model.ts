@@ -1,9 +1,10 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { AddressItem } from '../../api/decode/address.ts'
 import type { ChosenLineItem, SimulationItem } from '../../api/decode/checkout.ts'
-import { refusalText, valueOf, type CallOptions } from '../../api/endpoints/define.ts'
+import { refusalText, type CallOptions } from '../../api/endpoints/define.ts'
 import { PaymentType, type PlaceOrderRequest } from '../../api/records.ts'
 import { StoreKey } from '../../api/store.ts'
+import { connection } from '../../app/connection.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { to } from '../../app/targets.ts'
@@ -18,6 +19,7 @@ import { routeValue } from './rules.ts'
 
 export const PLACING_TEXT = '订单生成中！'
 export const NO_ADDRESS_TEXT = '请设置收货地址'
+export const ADDRESS_FAILED_TEXT = '收货地址加载失败'
 export const NO_LINES_TEXT = '没有可结算的商品，请返回重新选择'
 export const NO_REPLY_TEXT = '网络异常，请检查网络后重试'
 /** The shop said the order was made but its answer did not read: where to find it. */
@@ -129,6 +131,10 @@ export function createScreen(ctx: ScreenContext) {
     simulationError: '',
     /** The last price question got no readable answer: the bar says so and offers "重新加载". */
     priceFailed: false,
+    /** The first address question has not been answered yet. */
+    addressLoading: true,
+    /** No address could be read (no answer, or one that does not read): the block says so. */
+    addressFailed: false,
     /** The hand-off of these lines was already placed: the place button pays that order instead. */
     placedOrderId: null as number | null,
 
@@ -170,28 +176,54 @@ export function createScreen(ctx: ScreenContext) {
 
   // ---- address -------------------------------------------------------------------------------
 
+  /**
+   * The shop says there is no default address: the address book says whether that is so. An
+   * empty book is the "请新建收货地址" block; a book with a default means the first answer was
+   * wrong, and its default is used.
+   */
+  async function confirmNoAddress(): Promise<AddressItem | null | undefined> {
+    const book = await ctx.shop.address.list()
+    if (!book.ok) return undefined
+    if (!book.value.length) return null
+    return book.value.find((a) => a.isDefault)
+  }
+
   // Load and the first show both ask, and a handed-over address races the default: only the
   // newest question's answer is shown, so a handed-over address wins over an older default.
+  // `record` undefined: no answer that reads.
   const askAddress = latest(async (id: string | null) => {
     if (id) {
       const reply = await ctx.shop.address.get({ id })
-      if (reply.ok && reply.value) return { reply, handedOver: true }
+      if (reply.ok && reply.value) return { record: reply.value, signedOut: false, handedOver: true }
       // Deleted meanwhile, or no reply: fall back to the default rather than to nothing.
     }
-    return { reply: await ctx.shop.address.default(), handedOver: false }
+    const reply = await ctx.shop.address.default()
+    if (!reply.ok) return { record: undefined, signedOut: reply.reason === 'signed-out', handedOver: false }
+    return { record: reply.value ?? (await confirmNoAddress()), signedOut: false, handedOver: false }
   })
 
   async function showAddress(id: string | null): Promise<void> {
     const asked = await askAddress(id)
-    if (asked === STALE) return
-    const { reply, handedOver } = asked
-    // No answer at all: what is shown stays.
-    if (!reply.ok && (reply.reason === 'unreachable' || reply.reason === 'signed-out')) return
-    const record = valueOf(reply) ?? null
+    if (asked === STALE || asked.signedOut) return
+    const { record, handedOver } = asked
+    state.addressLoading = false
+    // Not known: an address already shown stays; with none, the block says it could not be loaded.
+    if (record === undefined) {
+      state.addressFailed = !state.defaultDddressData
+      return
+    }
+    state.addressFailed = false
     const before = state.defaultDddressData?.id
     state.defaultDddressData = record
     // Priced without the address until now (the first simulation goes before it arrives).
     if (handedOver || before !== record?.id) await simulationFn()
+  }
+
+  /** "重新加载" of the address block, and the phone back online. */
+  const retryAddressFn = () => {
+    state.addressLoading = true
+    state.addressFailed = false
+    return showAddress(null)
   }
 
   const defaultAddressFn = () => showAddress(null)
@@ -310,7 +342,7 @@ export function createScreen(ctx: ScreenContext) {
     if (before?.placed) return payPlaced(kind, before.placed)
     if (state.simulationError) return toast(ctx, state.simulationError)
     const address = state.defaultDddressData
-    if (!address) return toast(ctx, NO_ADDRESS_TEXT)
+    if (!address) return toast(ctx, state.addressFailed ? ADDRESS_FAILED_TEXT : NO_ADDRESS_TEXT)
     const common: PlaceOrderRequest = {
       ...discountKind(),
       usePoints: state.usePoints,
@@ -401,6 +433,16 @@ export function createScreen(ctx: ScreenContext) {
     return Promise.all([address, simulationFn()])
   }
 
+  // Back online: what could not be loaded is asked again.
+  const stopOnline = watch(
+    () => connection.online,
+    (online, was) => {
+      if (!online || was) return
+      if (state.addressFailed) void retryAddressFn()
+      if (state.priceFailed) void simulationFn()
+    },
+  )
+
   function onShow(): Promise<void> {
     const id = ctx.store.text(StoreKey.addressThisId)
     if (ctx.store.has(StoreKey.addressThisId)) ctx.store.remove(StoreKey.addressThisId)
@@ -414,6 +456,8 @@ export function createScreen(ctx: ScreenContext) {
     onShow,
     defaultAddressFn,
     simulationFn,
+    retryAddressFn,
+    onUnload: () => stopOnline(),
     /** "重新加载" of the bottom bar after a price question went unanswered. */
     retryPriceFn: () => simulationFn(),
     addChoice,
