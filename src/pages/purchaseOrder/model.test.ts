@@ -93,7 +93,7 @@ describe('a default address that does not load', () => {
 
   it.each<[string, Scripted, number | null | 'failed']>([
     ['an empty book: none', { code: 0, result: [] }, null],
-    ['a book with a default: that one', { code: 0, result: [{ ...office, isDefault: 1 }] }, office.id],
+    ['a book with addresses: failed', { code: 0, result: [{ ...office, isDefault: 1 }] }, 'failed'],
     ['a book that does not load: failed', 'fail', 'failed'],
   ])('"no default" is checked against the address book, %s', async (_, book, shown) => {
     const { t, vm, open } = setup()

@@ -178,14 +178,12 @@ export function createScreen(ctx: ScreenContext) {
 
   /**
    * The shop says there is no default address: the address book says whether that is so. An
-   * empty book is the "请新建收货地址" block; a book with a default means the first answer was
-   * wrong, and its default is used.
+   * empty book is the "请新建收货地址" block; a book with addresses means the answer cannot be
+   * trusted, and the block says the address could not be loaded.
    */
-  async function confirmNoAddress(): Promise<AddressItem | null | undefined> {
+  async function confirmNoAddress(): Promise<null | undefined> {
     const book = await ctx.shop.address.list()
-    if (!book.ok) return undefined
-    if (!book.value.length) return null
-    return book.value.find((a) => a.isDefault)
+    return book.ok && !book.value.length ? null : undefined
   }
 
   // Load and the first show both ask, and a handed-over address races the default: only the
