@@ -291,6 +291,7 @@ export const Seckill = fieldsOf<SeckillRecord>()(
       endTime: LocalTime,
       limitNum: Type.Integer({ description: 'pieces on offer' }),
       soldNum: Type.Integer({ description: 'pieces of the offer sold' }),
+      soldOut: Type.Optional(Type.Boolean({ description: 'the quota is sold, or the product has no stock' })),
     },
     { title: 'Seckill' },
   ),

@@ -68,6 +68,8 @@ export interface SeckillInfoRecord {
   discount: number
   startTime: string
   endTime: string
+  /** Nothing left to buy: the quota is sold, or the product has no stock. */
+  soldOut?: boolean
 }
 
 /** Product on sale. */
@@ -637,6 +639,8 @@ export interface SeckillRecord {
   /** The offer's quota and how much of it is sold. */
   limitNum: number
   soldNum: number
+  /** Nothing left to buy: the quota is sold, or the product has no stock. */
+  soldOut?: boolean
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -229,6 +229,13 @@ describe('goods details: the quantity stepper', () => {
 describe('goods details: the seckill count-down', () => {
   const kill = { id: '7', idType: '3', seckillid: '9' }
 
+  it('a sold-out seckill says so on its button, which opens nothing', async () => {
+    const { vm } = await open({ query: kill, record: { seckillInfo: { amount: 9, discount: 0, startTime: '', endTime: '2099-01-01 00:00:00', soldOut: true } } })
+    expect(vm.state.buttons).toEqual([{ text: '已抢光', action: 'buyShowFn', wide: true, disabled: true }])
+    vm.buyShowFn()
+    expect(vm.state.choiceShow).toBe(false)
+  })
+
   it('shows the time left, ticks every second, and stops on hide and unload', async () => {
     const now = Date.UTC(2026, 11, 23, 4, 0, 0)
     const endTime = localText(now + 86400000 + 2 * 3600000 + 3 * 60000 + 4000)
