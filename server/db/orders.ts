@@ -200,6 +200,8 @@ export function insertCustomOrder(db: ShopDb, o: NewCustomOrder, tempNo: string)
   ).lastInsertRowid
 }
 
+export const setSeckillPayEnd = (db: ShopDb, id: number, at: number) => db.run('UPDATE orders SET seckill_pay_end_at = ? WHERE id = ?', at, id)
+
 export const setOrderNumbers = (db: ShopDb, id: number, orderNo: string, batchNo: string) =>
   db.run('UPDATE orders SET order_no = ?, batch_no = ? WHERE id = ?', orderNo, batchNo, id)
 
