@@ -153,6 +153,7 @@ const orderFields = {
   cardAmount: Type.Optional(Yuan),
   batchOrderCount: Type.Optional(Type.Integer({ description: 'an unpaid order paid together with others of its batch: how many' })),
   batchPayAmount: Type.Optional(Yuan),
+  statusNote: Type.Optional(Type.String({ description: 'the shop’s words beside the status' })),
 }
 
 export const Order = fieldsOf<OrderRecord>()(Type.Object(orderFields, { title: 'Order' }))

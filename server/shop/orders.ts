@@ -108,7 +108,15 @@ function batchOf(db: ShopDb, r: OrderRow): Pick<OrderRecord, 'batchOrderCount' |
   return { batchOrderCount: due.length, batchPayAmount: yuan(due.reduce((n, o) => n + o.pay_cents, 0)) }
 }
 
-export const listedOrder = (db: ShopDb, r: OrderRow): OrderRecord => ({ ...orderRecord(r), ...batchOf(db, r) })
+/** A paid order of a group that failed was cancelled with its money sent back: the shop says so. */
+function noteOf(db: ShopDb, r: OrderRow): Pick<OrderRecord, 'statusNote'> {
+  if (r.status !== S.Cancelled || r.group_open_id === null || r.paid_at === null) return {}
+  return groupOpenById(db, r.group_open_id)?.status === GroupStatus.Failed ? { statusNote: GROUP_FAILED_REFUNDED } : {}
+}
+
+export const GROUP_FAILED_REFUNDED = '拼团失败，款项已退回'
+
+export const listedOrder = (db: ShopDb, r: OrderRow): OrderRecord => ({ ...orderRecord(r), ...batchOf(db, r), ...noteOf(db, r) })
 
 export function traceEvents(db: ShopDb, owner: 'order' | 'invoice', id: number): TraceEventRecord[] {
   return tracesOf(db, owner, id).map((e) => ({ acceptTime: localTime(e.at), acceptStation: e.station }))

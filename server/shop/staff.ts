@@ -10,6 +10,7 @@ import { addTrace, orderById, setInvoiceStatus, setSeckillPayEnd, transferDueOfB
 import { groupOpenById, GroupStatus } from '../db/promotions.ts'
 import { refuse } from '../lib/http.ts'
 import { applyMove, failGroup, formGroup, type MoveArgs } from './moves.ts'
+import { GROUP_FAILED_REFUNDED } from './orders.ts'
 
 export interface StaffOptions {
   /** Tracking code for `ship`, the shop's note for sales and invoices. */
@@ -120,7 +121,7 @@ export const COMMANDS: Record<string, { help: string; run: Command }> = {
     help: '拼团失败：已付款的成员退款，未付款的取消',
     run(db, now, r) {
       failGroup(db, now, formingGroupOf(db, r))
-      return '拼团失败，款项已退回'
+      return GROUP_FAILED_REFUNDED
     },
   },
   'expire-pay': {

@@ -426,6 +426,8 @@ export interface OrderRecord {
   /** An unpaid order paid together with others of its batch: how many, and their amount due in all. */
   batchOrderCount?: number
   batchPayAmount?: number
+  /** The shop's words beside the status, e.g. that a failed group's money was sent back. */
+  statusNote?: string
 }
 
 /** The detail call adds these. */

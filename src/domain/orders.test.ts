@@ -18,6 +18,7 @@ describe('what paid the order, and the batch one payment covers', () => {
     ['one card of a batch of two', { batchOrderCount: 2, batchPayAmount: 128 }, ['同批订单共2笔，合计¥128.00']],
     ['a batch of one says nothing', { batchOrderCount: 1, batchPayAmount: 59 }, []],
     ['a custom order keeps its instalments alone', { type: 2, cardAmount: 5 }, []],
+    ["a failed group's refund, in the shop's words", { status: 4, type: 5, statusNote: '拼团失败，款项已退回' }, ['拼团失败，款项已退回']],
   ])('%s', (_, fields, notes) => {
     expect(orderView(order(fields)).notes).toEqual(notes)
   })

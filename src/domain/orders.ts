@@ -197,7 +197,7 @@ export function orderView(order: OrderItem, lapsed = false): OrderView {
     counting: isSeckillCounting(order),
     word: orderWord(order),
     prices: priceLines(order),
-    notes: [...paidByRows(order).map((r) => `${r.label} ¥${r.amount}`), batchText(order)].filter(Boolean),
+    notes: [order.statusNote, ...paidByRows(order).map((r) => `${r.label} ¥${r.amount}`), batchText(order)].filter(Boolean),
     buttons: all
       .filter((b): b is Exclude<OrderButton, 'more'> => b !== 'more')
       .map((action) => ({ action, label: BUTTON_LABELS[action], primary: PRIMARY_BUTTONS.has(action) })),

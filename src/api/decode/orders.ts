@@ -12,6 +12,8 @@ export type OrderItem = Omit<OrderRecord, MoneyField | 'seckillPayEndTime' | 'or
   orderSaleApplyType: number
   /** Orders one payment of this order's batch covers; 0 when it pays this order alone. */
   batchOrderCount: number
+  /** The shop's words beside the status; '' when none. */
+  statusNote: string
 }
 
 type MoneyField = 'payAmount' | 'depositAmount' | 'finalPaymentAmount' | 'pointsAmount' | 'cardAmount' | 'batchPayAmount'
@@ -52,6 +54,7 @@ export const orderItem: Decoder<OrderItem> = (raw, at = '') => {
     cardAmount: cents(o.cardAmount),
     batchOrderCount: Math.max(0, Math.trunc(n('batchOrderCount'))),
     batchPayAmount: cents(o.batchPayAmount),
+    statusNote: text(o.statusNote),
   }
 }
 

@@ -49,6 +49,11 @@ describe('the headline', () => {
     expect(h?.text ?? null).toBe(text)
     if (icon) expect(h?.icon).toBe(icon)
   })
+
+  it("a failed group's order says beside 已取消 that its money went back, as the shop reports", () => {
+    const h = headline(orderDetail(detailRecord({ status: 4, type: 5, ...group(2), statusNote: '拼团失败，款项已退回' })))
+    expect(h).toEqual({ text: '已取消', icon: 'done', note: '拼团失败，款项已退回' })
+  })
 })
 
 describe('a seckill order whose payment time runs out while shown', () => {

@@ -10,6 +10,13 @@ export type HeadIcon = 'waiting' | 'done'
 export interface Headline {
   text: string
   icon: HeadIcon
+  /** The shop's words beside the status ("拼团失败，款项已退回"); '' when none. */
+  note: string
+}
+
+export function headline(o: OrderDetailItem): Headline | null {
+  const h = statusHeadline(o)
+  return h ? { ...h, note: o.statusNote } : null
 }
 
 /**
@@ -17,11 +24,11 @@ export interface Headline {
  * after-sales the "waiting" one; orders under refund review or refused get the card's word rather
  * than an empty headline, and a shipped group order reads "待收货" like any other.
  */
-export function headline(o: OrderDetailItem): Headline | null {
+function statusHeadline(o: OrderDetailItem): Omit<Headline, 'note'> | null {
   const group = o.type === OrderType.Group
   const groupStatus = o.groupInfo?.groupStatus
-  const waiting = (text: string): Headline => ({ text, icon: 'waiting' })
-  const done = (text: string): Headline => ({ text, icon: 'done' })
+  const waiting = (text: string) => ({ text, icon: 'waiting' as const })
+  const done = (text: string) => ({ text, icon: 'done' as const })
   switch (o.status) {
     case S.AwaitingPayment:
       if (isCustom(o)) return waiting(orderWord(o) || '待支付')
