@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import type { CartLineRecord, OrderRecord, PagedResult, ProductRecord } from '../src/api/records.ts'
 import { expect, journey, screen } from './harness.ts'
-import { addAddress, placeOrder, staff } from './orderSetup.ts'
+import { addAddress, payByApi, placeOrder, png, staff } from './orderSetup.ts'
 import { shopApi, signInByApi } from './session.ts'
 import type { Shop } from './shop.ts'
 
@@ -153,6 +153,40 @@ export default [
     expect(!(await s.getByRole('textbox', { name: '补充描述' }).count()), 'the form is offered anyway')
     await s.getByRole('button', { name: '查看订单' }).click()
     await screen(page).getByRole('heading', { name: '待付款' }).waitFor()
+  }),
+
+  journey('refund pictures: a file that is not a picture is refused at pick by name, a pick past the limit says what it kept, the shop\'s refusal is shown', async ({ page, shop }) => {
+    const { token } = await signInByApi(page, shop)
+    const address = await addAddress(shop, token)
+    const id = await placeOrder(shop, token, address.id)
+    await payByApi(shop, token, id)
+    await page.goto(shop.url + `/#/pages/refund/index?id=${id}`)
+    const s = screen(page)
+    await s.getByText('申请退款金额').waitFor()
+    const pick = async (files: { name: string; mimeType: string; buffer: Buffer }[]) => {
+      const chooser = page.waitForEvent('filechooser')
+      await s.getByRole('button', { name: '添加图片' }).click()
+      await (await chooser).setFiles(files)
+    }
+    const tiles = s.getByRole('img', { name: '凭证图片' })
+
+    await pick([png(1), { name: 'note.png', mimeType: 'image/png', buffer: Buffer.from('这不是图片，是一段文字') }])
+    await page.getByText('「note.png」不是图片，只能上传 JPG、PNG、GIF 或 WebP 图片').waitFor()
+    expect((await tiles.count()) === 0, 'a pick with a non-picture was kept')
+
+    await pick([1, 2, 3, 4, 5, 6].map(png))
+    await page.getByText('最多上传5张图片，已保留5张').waitFor()
+    expect((await tiles.count()) === 5, `tiles: ${await tiles.count()}`)
+
+    // The shop refuses one upload in its own words: they are shown, not "please try again".
+    let refused = false
+    await page.route('**/v1/poly/image/upload', (route) => {
+      if (refused) return route.fallback()
+      refused = true
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: -1, message: '上传过于频繁，请稍后再试' }) })
+    })
+    await s.getByRole('button', { name: '提交', exact: true }).click()
+    await page.getByText(/^「proof-\d\.png」上传过于频繁，请稍后再试$/).waitFor()
   }),
 
   journey('the confirmation says the default address did not load, offers 重新加载, and loads it once back online', async ({ page, context, shop }) => {

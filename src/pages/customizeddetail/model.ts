@@ -3,7 +3,7 @@ import { emptyProductDetail, type LabelItem, type ProductDetail } from '../../ap
 import { refusalText } from '../../api/endpoints/define.ts'
 import type { ListStatus } from '../../api/paging.ts'
 import { StoreKey } from '../../api/store.ts'
-import { checkImageSizes } from '../../api/upload.ts'
+import { checkPictures, keptOfPick } from '../../api/upload.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { to } from '../../app/targets.ts'
@@ -14,7 +14,6 @@ import type { ChosenFile } from '../../platform/types.ts'
 
 export const MAX_PICTURES = 5
 export const REASON_MAX = 100
-export const TOO_MANY = `最多上传${MAX_PICTURES}张`
 export const BAD_MOBILE = '请填写正确的联系电话'
 export const SEND_FAILED = '提交失败，请重试'
 // No reply: the shop may have taken the reservation, so send the shopper to look, not to repeat.
@@ -106,11 +105,11 @@ export function createScreen(ctx: ScreenContext) {
     if (room <= 0 || customOrderFn.busy) return
     const picked = await ctx.images.choose({ count: room, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
     if (picked.length === 0) return
-    // One file above the limit refuses the whole pick, with the limit named.
-    if (!checkImageSizes(ctx.ui, picked)) return
-    const left = MAX_PICTURES - state.files.length
-    if (picked.length > left) say(TOO_MANY)
-    state.files.push(...picked.slice(0, Math.max(0, left)))
+    // One file above the limit, or one that is not a picture, refuses the whole pick.
+    if (!(await checkPictures(ctx.ui, picked))) return
+    const { kept, said } = keptOfPick(picked, MAX_PICTURES - state.files.length, MAX_PICTURES)
+    if (said) say(said)
+    state.files.push(...kept)
   })
 
   function deleteImg(index: number): void {
