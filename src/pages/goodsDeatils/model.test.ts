@@ -213,11 +213,21 @@ describe('goods details: the quantity stepper', () => {
     expect(t.fake.toasts).toHaveLength(1)
   })
 
-  it('a typed quantity above the stock is priced but not handed over', async () => {
+  it.each([
+    ['12', 5, '500.00'],
+    ['9999', 5, '500.00'],
+  ])('a typed quantity of %s above the stock is held to it, priced so, and the sheet says why', async (typed, num, amount) => {
     const { t, vm } = await open()
     vm.buyShowFn()
-    vm.onNumberInput('12')
-    expect(vm.state.amount).toBe('1200.00')
+    vm.onNumberInput(typed)
+    expect([vm.state.num, vm.state.amount]).toEqual([num, amount])
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([`${RANGE_TOAST}，最多5件`])
+  })
+
+  it('a quantity above the stock is not handed over', async () => {
+    const { t, vm } = await open()
+    vm.buyShowFn()
+    vm.state.num = 12
     await vm.choiceConfirmFn()
     expect(t.fake.toasts.map((x) => x.title)).toEqual([RANGE_TOAST])
     expect(vm.state.choiceShow).toBe(true)

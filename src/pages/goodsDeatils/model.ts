@@ -263,10 +263,15 @@ export function createScreen(ctx: ScreenContext) {
     amountFn()
   }
 
-  /** Typing sets the quantity as typed; the bounds are checked when the line is confirmed. */
+  /**
+   * Typing sets the quantity as typed, held to the stock as the stepper holds it, saying why; the
+   * bounds are checked again when the line is confirmed.
+   */
   function onNumberInput(text: string): void {
     const digits = String(text).replace(/\D/g, '').slice(0, 4)
-    state.num = digits === '' ? 0 : Number(digits)
+    const typed = digits === '' ? 0 : Number(digits)
+    state.num = Math.min(typed, Math.max(1, state.stock))
+    if (typed > state.num) ctx.ui.toast({ title: `${RANGE_TOAST}，最多${state.num}件`, icon: 'none', duration: 2000 })
     amountFn()
   }
 
