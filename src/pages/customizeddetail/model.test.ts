@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { product } from '../../../fixtures/records.ts'
 import { fakeFile, testScreen } from '../../platform/testing/fakePlatform.ts'
 import type { UploadReply } from '../../platform/types.ts'
-import { createScreen } from './model.ts'
+import { createScreen, THANKS_GUARD_MS } from './model.ts'
 
 const DETAIL = product({
   id: 1045,
@@ -218,10 +218,21 @@ describe('reservation: sending', () => {
   it('the thank-you dialog: "我知道了" closes it; the order-list link closes it and opens the orders', async () => {
     const { t, vm } = await open()
     await vm.customOrderFn()
+    t.fake.timers.advance(THANKS_GUARD_MS)
     vm.hideAlertCenter()
     expect(vm.state.customOrderShow).toBe(false)
     await vm.customOrderFn()
+    t.fake.timers.advance(THANKS_GUARD_MS)
     vm.openOrderFn()
     expect([vm.state.customOrderShow, t.navs.map((n) => [n.op, n.route])]).toEqual([false, [['open', 'pages/orderList/index']]])
+  })
+
+  it('the second tap of a double tap, landing on the dialog just opened, leaves it open', async () => {
+    const { t, vm } = await open()
+    await vm.customOrderFn()
+    t.fake.timers.advance(150)
+    vm.hideAlertCenter()
+    vm.openOrderFn()
+    expect([vm.state.customOrderShow, t.navs]).toEqual([true, []])
   })
 })

@@ -14,6 +14,8 @@ import type { ChosenFile } from '../../platform/types.ts'
 
 export const MAX_PICTURES = 5
 export const REASON_MAX = 100
+/** How long the thank-you dialog ignores closing taps after it opens. */
+export const THANKS_GUARD_MS = 600
 export const BAD_MOBILE = '请填写正确的联系电话'
 export const SEND_FAILED = '提交失败，请重试'
 // No reply: the shop may have taken the reservation, so send the shopper to look, not to repeat.
@@ -155,6 +157,7 @@ export function createScreen(ctx: ScreenContext) {
       if (reply.ok) {
         attempt = null
         state.customOrderShow = true
+        shownAt = ctx.timers.now()
         state.files = []
         state.imageUrls = []
         state.reason = ''
@@ -173,11 +176,18 @@ export function createScreen(ctx: ScreenContext) {
     else await ctx.upload(form.files, reserve, true)
   })
 
+  // A double tap on "定制预约" lands its second tap on the dialog that the first opened: for its
+  // first moment the dialog does not close.
+  let shownAt = -Infinity
+  const justShown = () => ctx.timers.now() - shownAt < THANKS_GUARD_MS
+
   function hideAlertCenter(): void {
+    if (justShown()) return
     state.customOrderShow = false
   }
 
   function openOrderFn(): void {
+    if (justShown()) return
     state.customOrderShow = false
     void ctx.nav.open(to.orderList())
   }
