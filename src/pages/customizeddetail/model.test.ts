@@ -218,21 +218,21 @@ describe('reservation: sending', () => {
   it('the thank-you dialog: "我知道了" closes it; the order-list link closes it and opens the orders', async () => {
     const { t, vm } = await open()
     await vm.customOrderFn()
-    t.fake.timers.advance(THANKS_GUARD_MS)
     vm.hideAlertCenter()
     expect(vm.state.customOrderShow).toBe(false)
     await vm.customOrderFn()
-    t.fake.timers.advance(THANKS_GUARD_MS)
     vm.openOrderFn()
     expect([vm.state.customOrderShow, t.navs.map((n) => [n.op, n.route])]).toEqual([false, [['open', 'pages/orderList/index']]])
   })
 
-  it('the second tap of a double tap, landing on the dialog just opened, leaves it open', async () => {
+  it("a double tap's second tap, on the background of the dialog just opened, leaves it open; a later one closes it", async () => {
     const { t, vm } = await open()
     await vm.customOrderFn()
     t.fake.timers.advance(150)
-    vm.hideAlertCenter()
-    vm.openOrderFn()
-    expect([vm.state.customOrderShow, t.navs]).toEqual([true, []])
+    vm.dismissAlertFn()
+    expect(vm.state.customOrderShow).toBe(true)
+    t.fake.timers.advance(THANKS_GUARD_MS)
+    vm.dismissAlertFn()
+    expect(vm.state.customOrderShow).toBe(false)
   })
 })

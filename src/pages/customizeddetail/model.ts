@@ -14,7 +14,7 @@ import type { ChosenFile } from '../../platform/types.ts'
 
 export const MAX_PICTURES = 5
 export const REASON_MAX = 100
-/** How long the thank-you dialog ignores closing taps after it opens. */
+/** How long the thank-you dialog ignores a tap on its background after it opens. */
 export const THANKS_GUARD_MS = 600
 export const BAD_MOBILE = '请填写正确的联系电话'
 export const SEND_FAILED = '提交失败，请重试'
@@ -176,18 +176,20 @@ export function createScreen(ctx: ScreenContext) {
     else await ctx.upload(form.files, reserve, true)
   })
 
-  // A double tap on "定制预约" lands its second tap on the dialog that the first opened: for its
-  // first moment the dialog does not close.
+  // A double tap on "定制预约" lands its second tap on the background of the dialog the first
+  // opened: for its first moment a tap there does not close it.
   let shownAt = -Infinity
-  const justShown = () => ctx.timers.now() - shownAt < THANKS_GUARD_MS
 
   function hideAlertCenter(): void {
-    if (justShown()) return
     state.customOrderShow = false
   }
 
+  /** A tap on the dialog's background. */
+  function dismissAlertFn(): void {
+    if (ctx.timers.now() - shownAt >= THANKS_GUARD_MS) hideAlertCenter()
+  }
+
   function openOrderFn(): void {
-    if (justShown()) return
     state.customOrderShow = false
     void ctx.nav.open(to.orderList())
   }
@@ -203,6 +205,7 @@ export function createScreen(ctx: ScreenContext) {
     mobileFn,
     customOrderFn,
     hideAlertCenter,
+    dismissAlertFn,
     openOrderFn,
     onLoad(query: Query): Promise<void> {
       state.id = query.id ?? ''
