@@ -1,9 +1,10 @@
 import type { Locator, Page } from 'playwright-core'
+import qrcode from 'qrcode-generator'
 import type { CartLineRecord, OrderRecord, PagedResult, ProductRecord } from '../src/api/records.ts'
 import { expect, journey, screen } from './harness.ts'
 import { addAddress, payByApi, placeOrder, png, staff } from './orderSetup.ts'
-import { shopApi, signInByApi } from './session.ts'
-import type { Shop } from './shop.ts'
+import { newMobile, shopApi, signInByApi } from './session.ts'
+import { SMS_CODE, type Shop } from './shop.ts'
 
 // What the shopper is told: the money a batch, a card and points paid, an order whose payment
 // time ran out, a sold-out seckill, an order that cannot be refunded, a default address that did
@@ -187,6 +188,41 @@ export default [
     })
     await s.getByRole('button', { name: '提交', exact: true }).click()
     await page.getByText(/^「proof-\d\.png」上传过于频繁，请稍后再试$/).waitFor()
+  }),
+
+  journey("invitation posters carry the inviter's code and a QR code of the link that counts a friend's sign-up", async ({ page, shop, browser }) => {
+    const { token } = await signInByApi(page, shop)
+    const me = (await shopApi<{ id: number }>(shop, token, 'GET', '/v1/user/info')).result
+    await page.goto(shop.url + '/#/pages/usershareImg/index')
+    const s = screen(page)
+    await s.getByRole('img', { name: '海报1' }).waitFor()
+    await s.getByText(`邀请码 ${me.id}`).first().waitFor()
+    const qr = s.getByRole('img', { name: '邀请二维码' }).first()
+    const link = (await qr.getAttribute('data-text')) ?? ''
+    expect(link === `${shop.url}/?inviter=${me.id}`, `the QR code carries: ${link}`)
+    // The squares drawn are the code of that link.
+    const code = qrcode(0, 'M')
+    code.addData(link, 'Byte')
+    code.make()
+    const n = code.getModuleCount()
+    const dark: string[] = []
+    for (let r = 0; r < n; r++) for (let c = 0; c < n; c++) if (code.isDark(r, c)) dark.push(`M${c + 2} ${r + 2}h1v1h-1z`)
+    expect((await qr.locator('path').getAttribute('d')) === dark.join(''), 'the QR code drawn is not the code of its link')
+
+    // A friend opens it and signs up: counted as invited.
+    const friend = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const friendPage = await friend.newPage()
+    await friendPage.goto(link)
+    await friendPage.getByRole('tab', { name: '首页', selected: true }).waitFor()
+    const kept = Number(JSON.parse((await friendPage.evaluate(() => localStorage.getItem('inviterId'))) ?? 'null'))
+    await friend.close()
+    const mobile = newMobile()
+    const post = (path: string, body: unknown) =>
+      fetch(shop.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+    await post('/v1/sms/send', { mobile })
+    await post('/v1/user/mobile/login', { mobile, verifyCode: SMS_CODE, inviterId: kept })
+    const after = (await shopApi<{ invitationCount: number }>(shop, token, 'GET', '/v1/user/info')).result
+    expect(after.invitationCount === 1, `invited: ${after.invitationCount}`)
   }),
 
   journey('the confirmation says the default address did not load, offers 重新加载, and loads it once back online', async ({ page, context, shop }) => {
