@@ -184,6 +184,7 @@ export const Snapshot = fieldsOf<SnapshotRecord>()(
   Type.Object(
     {
       skuPicHeader: Type.Array(Type.Object({ url: Type.String() })),
+      skuName: Type.Optional(Type.String()),
       skuTitle: Type.String(),
       skuUnitInfo: Type.Object({ skuUnit: Type.String() }),
       skuBuyNum: Type.Integer(),

@@ -155,8 +155,9 @@ export function orderDetail(db: ShopDb, now: number, r: OrderRow): OrderDetailRe
   }
 }
 
+/** The snapshot as kept, with the product's name (older snapshots kept only its selling line). */
 export function snapshotRecord(r: OrderRow): SnapshotRecord {
-  return JSON.parse(r.snapshot) as SnapshotRecord
+  return { ...(JSON.parse(r.snapshot) as SnapshotRecord), skuName: r.sku_name }
 }
 
 function snapshotOf(product: ProductRow, unit: UnitRow | null, num: number, payCents: number): string {

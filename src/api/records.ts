@@ -586,6 +586,8 @@ export interface GroupOpenRecord {
 /** `result` of GET /v1/order/snapshot/{orderId}: the product as it was when ordered. */
 export interface SnapshotRecord {
   skuPicHeader: { url: string }[]
+  /** The product's name at the time of the order. */
+  skuName?: string
   skuTitle: string
   skuUnitInfo: { skuUnit: string }
   skuBuyNum: number

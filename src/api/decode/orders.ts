@@ -156,6 +156,8 @@ export const orderDetail: Decoder<OrderDetailItem> = (raw, at = '') => {
 /** The product as it was described when the order was placed. */
 export interface SnapshotItem {
   pictures: string[]
+  /** '' when the shop sent none. */
+  skuName: string
   skuTitle: string
   skuUnit: string
   skuBuyNum: number
@@ -180,6 +182,7 @@ export const snapshot: Decoder<SnapshotItem> = (raw, at = '') => {
   }
   return {
     pictures: field(o, 'skuPicHeader', list(pictureOf('url')), at),
+    skuName: text(o.skuName),
     skuTitle: text(o.skuTitle),
     skuUnit: text(unit.skuUnit),
     skuBuyNum: numberOr(0)(o.skuBuyNum),
