@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { transfer as readTransfer } from '../../api/decode/payment.ts'
 import { testScreen } from '../../platform/testing/fakePlatform.ts'
-import { COPIED_TEXT, createOrderPayment, PAID_TEXT, PAY_FAILED_TEXT, PAY_UNAVAILABLE_TEXT, PAY_WAITING_TEXT, transferCopyText } from './model.ts'
+import { createOrderPayment, PAID_TEXT, PAY_FAILED_TEXT, PAY_UNAVAILABLE_TEXT, PAY_WAITING_TEXT, transferCopyText } from './model.ts'
 
 const transfer = {
   accountName: '维洛拉商贸有限公司',
@@ -149,7 +149,10 @@ describe('transfers', () => {
     expect(state).toMatchObject({ payTypeShow: true, payStatusBtn: true })
     await pay.copyBtnGet()
     expect(t.fake.clipboard).toBe(transferCopyText(readTransfer(transfer)))
-    expect(t.fake.toasts.map((x) => x.title)).toEqual([COPIED_TEXT])
+    // Said on the link, not in a toast over the dialog's amount.
+    expect([t.fake.toasts, state.copied]).toEqual([[], true])
+    t.fake.timers.advance(2000)
+    expect(state.copied).toBe(false)
   })
 
   it('a deposit tap while a pay call is on its way neither opens the guard nor lets a second pay through', async () => {

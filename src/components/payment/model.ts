@@ -3,6 +3,7 @@ import { EMPTY_TRANSFER, type TransferItem } from '../../api/decode/payment.ts'
 import { refusalText } from '../../api/endpoints/define.ts'
 import { PaymentType } from '../../api/records.ts'
 import type { ScreenContext } from '../../app/context.ts'
+import type { TimerId } from '../../platform/types.ts'
 import { exclusive } from '../../lib/async.ts'
 import { centsText, formatCents, type Cents } from '../../lib/money.ts'
 
@@ -42,6 +43,7 @@ export const TRANSFER_NOTICE_TEXT = '如果您已汇款财务会在第一时间�
 export const PAID_TEXT = '支付成功'
 export const COPIED_TEXT = '已复制'
 export const COPY_FAILED_TEXT = '复制失败，请长按手动复制'
+const COPIED_MS = 2000
 
 /** How many orders one payment covers, and those the screen can name; '' for a single order. */
 export function ordersCoveredText(orderIds: readonly number[], nameOf: (id: number) => string | undefined = () => undefined): string {
@@ -119,6 +121,8 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
     payMenterOrderData: EMPTY_TRANSFER as TransferItem,
     payTypeShow: false,
     checkShowType: false,
+    /** "一键复制" reads "已复制" for a moment after the copy. */
+    copied: false,
     /** "交易金额" of the dialog. */
     payAmountText: computed((): string => centsText(state.payMenterOrderData.payAmount)),
     /** The dialog's word on a transfer that pays several orders at once; '' for one. */
@@ -150,9 +154,17 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
     if (reply.ok || reply.reason === 'refused' || reply.reason === 'malformed') state.checkShowType = true
   }
 
+  // Said on the link itself for a moment: a toast would stand over the dialog's amount.
+  let copiedTimer: TimerId | undefined
   async function copyBtnGet(): Promise<void> {
     const copied = await ctx.clipboard.setText(transferCopyText(state.payMenterOrderData))
-    toast(copied ? COPIED_TEXT : COPY_FAILED_TEXT)
+    if (!copied) return toast(COPY_FAILED_TEXT)
+    if (copiedTimer !== undefined) ctx.timers.clearTimeout(copiedTimer)
+    state.copied = true
+    copiedTimer = ctx.timers.setTimeout(() => {
+      copiedTimer = undefined
+      state.copied = false
+    }, COPIED_MS)
   }
 
   function payTypeHideFn(): void {
