@@ -184,6 +184,18 @@ describe('product detail', () => {
     }
   })
 
+  it("a made-to-order product's gallery video is its own: the feed video that shows it first", async () => {
+    const all = await list({})
+    const videos = (await shop.call<PagedResult<VideoRecord>>('GET', '/v1/video/list', { query: { pageNum: 1, pageSize: 100, tagId: 766 } })).body.result!.data
+    for (const p of all.data.filter((x) => x.skuType === 2)) {
+      const detail = (await shop.call<ProductRecord>('GET', `/v1/product/detail/${p.id}`)).body.result!
+      const video = detail.picHeaders.find((h) => h.type === 'video')
+      if (!video) continue
+      const feed = videos.find((v) => v.roomVideoUrl === video.url)
+      expect(feed?.products[0]?.productId, `${p.name} plays ${video.url}`).toBe(p.id)
+    }
+  })
+
   it('recommends related products without the product itself', async () => {
     const rec = (await shop.call<ProductRecord[]>('GET', '/v1/product/recommend', { query: { source: 2, productId: 1009, size: 3 } })).body.result!
     expect(rec).toHaveLength(3)
