@@ -12,6 +12,7 @@ import { openDb, type ShopDb } from './db/index.ts'
 import { anchorOffers, seedShop } from './db/seed.ts'
 import { BadRequest, LoginRequired, Refusal, send, type Envelope, type Shop } from './lib/http.ts'
 import { wellFormedTexts } from './lib/rules.ts'
+import { readTexts } from './lib/texts.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { accountRoutes } from './routes/account.ts'
 import { addressRoutes } from './routes/addresses.ts'
@@ -147,14 +148,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
 
   // Bodies are JSON and are read as sent: a boolean or an array never stands in for a number or a
-  // text. Query strings and paths are text, so there numbers are read from their digits.
-  const common = { useDefaults: true, removeAdditional: true, addUsedSchema: false, allErrors: false } as const
-  const bodies = new Ajv({ ...common, coerceTypes: false })
-  const texts = new Ajv({ ...common, coerceTypes: 'array' })
+  // text. Query strings and paths are text, so there numbers are read from their plain digits.
+  const ajv = new Ajv({ useDefaults: true, removeAdditional: true, addUsedSchema: false, allErrors: false, coerceTypes: false })
   app.setValidatorCompiler(({ schema, httpPart }) => {
     // A multipart form is read by its route, part by part; its schema only documents it.
     if (httpPart === 'body' && (schema as { 'x-multipart'?: boolean })['x-multipart']) return () => true
-    return (httpPart === 'body' ? bodies : texts).compile(schema)
+    const check = ajv.compile(schema)
+    if (httpPart === 'body' || httpPart === 'headers') return check
+    const read = (data: unknown) => {
+      readTexts(data, schema)
+      const valid = check(data)
+      read.errors = check.errors
+      return valid
+    }
+    read.errors = check.errors
+    return read
   })
 
   const dataDir = options.dataDir ?? process.env.VELORA_DATA_DIR ?? DEFAULT_DATA_DIR

@@ -6,7 +6,9 @@ export const MOBILE = /^1[3-9]\d{9}$/
 /** Pictures the shop itself stored; nothing else may be attached to an order or an application. */
 export const UPLOAD_URL = '^/media/uploads/[a-f0-9]{32}\\.(jpg|png|gif|webp)$'
 
-export const uploadUrl = (name: string) => `/media/uploads/${name}`
+export const UPLOADS_PREFIX = '/media/uploads/'
+
+export const uploadUrl = (name: string) => `${UPLOADS_PREFIX}${name}`
 
 /** Where the pay simulator reports a payment (demo shop only). */
 export const PAY_NOTIFY_PATH = '/dev/pay/notify'

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { userIdOf } from '../lib/auth.ts'
 import { ok, refuse, type Shop } from '../lib/http.ts'
 import { RateWindow } from '../lib/rate.ts'
 import { HOUR } from '../lib/time.ts'
@@ -64,7 +65,7 @@ export function mediaRoutes(base: FastifyInstance, shop: Shop): void {
       }
       if (problem) refuse(problem)
       if (!picture) refuse('请选择要上传的图片')
-      return ok(await storePicture(shop.dataDir, picture.data, picture.ext))
+      return ok(await storePicture(db, { dataDir: shop.dataDir, now: shop.now(), userId: userIdOf(shop, req) }, picture.data, picture.ext))
     },
   )
 

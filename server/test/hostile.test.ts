@@ -53,6 +53,38 @@ describe('fields of the wrong type', () => {
   })
 })
 
+describe('numbers read strictly', () => {
+  // Every paged list shares the paging fields; three of them stand for the rest.
+  it.each([
+    ['/v1/product/list', 'pageSize', 'Infinity'],
+    ['/v1/product/list', 'pageSize', '1e400'],
+    ['/v1/product/list', 'pageNum', '-1e400'],
+    ['/v1/group/list', 'pageSize', 'Infinity'],
+    ['/v1/tag/biz/hot/area/products', 'pageNum', '0x10'],
+    ['/v1/product/list', 'pageSize', ' 2 '],
+    ['/v1/product/list', 'pageSize', '2e0'],
+  ])('refuses %s?%s=%j as a bad number, naming the field', async (url, field, value) => {
+    const res = await shop.call('GET', url, { query: { [field]: value } })
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ code: -1, message: expect.stringContaining(field) })
+  })
+
+  it.each(['1e3', '0x10', 'Infinity'])('refuses the path id %s', async (id) => {
+    const res = await shop.call('GET', `/v1/product/detail/${id}`)
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ code: -1, message: expect.stringContaining('id') })
+  })
+
+  it.each([['0x10'], [' 2 '], ['2e0'], ['+2'], [''], ['1e400'], ['2.0']])('refuses the quantity %j and stores nothing', async (num) => {
+    const before = await cartTotal()
+    const added = await shop.call('POST', '/v1/cart', { token, body: { skuId: 1003, skuUnitId: 5, num } })
+    expect(added.body.code).toBe(-1)
+    const priced = await shop.call('POST', '/v1/order/simulation/batch', { token, body: { skuUnits: [{ skuId: 1003, skuUnitId: 5, num }] } })
+    expect(priced.body.code).toBe(-1)
+    expect(await cartTotal()).toBe(before)
+  })
+})
+
 describe('bodies nested deeper than their schema', () => {
   // Written as text: the nesting is too deep for JSON.stringify's own recursion too.
   const deep = '['.repeat(5000) + ']'.repeat(5000)
