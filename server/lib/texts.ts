@@ -32,10 +32,11 @@ export function readText(text: string, schema: Schema): unknown {
 }
 
 /** Reads the texts of a query string or of path parameters in place, field by field. */
-export function readTexts(data: unknown, schema: Schema): void {
-  if (!data || typeof data !== 'object' || !schema.properties) return
+export function readTexts(data: unknown, schema: object): void {
+  const { properties } = schema as Schema
+  if (!data || typeof data !== 'object' || !properties) return
   const record = data as Record<string, unknown>
-  for (const [key, field] of Object.entries(schema.properties)) {
+  for (const [key, field] of Object.entries(properties)) {
     const v = record[key]
     const list = typesOf(field).has('array')
     if (list) {
