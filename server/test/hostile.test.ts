@@ -182,7 +182,7 @@ describe('what every reply carries', () => {
   })
 
   it('keeps the region dictionary cacheable', async () => {
-    expect((await shop.call('GET', '/v1/dict/province/list')).headers['cache-control']).toBe('public, max-age=3600')
+    expect((await shop.call('GET', '/v1/dict/province/list', { token })).headers['cache-control']).toBe('public, max-age=3600')
   })
 
   it.each(['/v1/%zz', '/v1/product/detail/%E0%A4%A', '/%'])('answers a malformed URL %s with the envelope and the headers', async (url) => {
