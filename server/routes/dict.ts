@@ -32,7 +32,7 @@ export async function dictRoutes(base: FastifyInstance): Promise<void> {
     '/v1/dict/common/list/:code',
     {
       schema: {
-        security: NO_LOGIN,
+        security: LOGIN,
         tags,
         summary: 'A dictionary as a list (REFUND_REASON: the return reasons, as texts)',
         params: CodeParams,
