@@ -21,8 +21,8 @@ export async function dictRoutes(base: FastifyInstance): Promise<void> {
         tags,
         summary: 'A dictionary by group key (SPECIAL_AREA6: the special areas, the app shows group "0")',
         params: CodeParams,
-        // The entries' shape depends on the dictionary; SPECIAL_AREA6 holds SpecialArea records.
-        response: replies(Type.Record(Type.String(), Type.Array(Type.Union([SpecialArea, Type.Unknown()])))),
+        // The entries' shape depends on the dictionary: SPECIAL_AREA6 holds SpecialArea records, REFUND_REASON texts.
+        response: replies(Type.Record(Type.String(), Type.Array(Type.Union([SpecialArea, Type.String()])))),
       },
     },
     async (req) => ok(dictMap(db, req.params.code)),
