@@ -4,7 +4,7 @@ import { Ajv } from 'ajv'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { BadRequest } from '../lib/http.ts'
-import { wellFormedTexts } from '../lib/rules.ts'
+import { unreadableValue } from '../lib/rules.ts'
 import { readTexts } from '../lib/texts.ts'
 
 export const input = fp(
@@ -29,10 +29,11 @@ export const input = fp(
 
     // The app sends Content-Type: application/json on every call, bodies of "{}" included; an
     // empty body reads as an empty record rather than an error. Texts must be valid Unicode, since
-    // SQLite would store a broken one altered.
+    // SQLite would store a broken one altered, and numbers finite.
     const jsonParser = app.getDefaultJsonParser('error', 'error')
     const utf8 = new TextDecoder('utf-8', { fatal: true })
     const invalidText = () => new BadRequest('请求参数不正确：文本含有无效字符')
+    const unreadable = (at: string, why: string) => new BadRequest(`请求参数不正确：${at} ${why}`)
     app.removeContentTypeParser('application/json')
     app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
       let textBody: string
@@ -44,7 +45,8 @@ export const input = fp(
       if (textBody.trim() === '') return done(null, {})
       jsonParser(req, textBody, (err, value) => {
         if (err) return done(err, undefined)
-        if (!wellFormedTexts(value)) return done(invalidText(), undefined)
+        const bad = unreadableValue(value)
+        if (bad) return done(unreadable(bad.at, bad.why), undefined)
         done(null, value)
       })
     })

@@ -83,6 +83,18 @@ describe('numbers read strictly', () => {
     expect(priced.body.code).toBe(-1)
     expect(await cartTotal()).toBe(before)
   })
+
+  it.each(['1e400', '-1e400'])('refuses the number %s, which reads as infinite, naming the field', async (n) => {
+    const payload = `{"skuUnits":[{"skuId":1003,"skuUnitId":5,"num":${n}}]}`
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/v1/order/simulation/batch',
+      payload,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: -1, message: '请求参数不正确：body/skuUnits/0/num 数字超出范围' })
+  })
 })
 
 describe('bodies nested deeper than their schema', () => {
@@ -118,7 +130,7 @@ describe('texts that are not valid Unicode', () => {
   ])('are refused with %s and not stored', async (_name, name) => {
     const res = await shop.call('POST', '/v1/user/address', { token, body: { ...address, name } })
     expect(res.status).toBe(400)
-    expect(res.body).toMatchObject({ code: -1, message: '请求参数不正确：文本含有无效字符' })
+    expect(res.body).toMatchObject({ code: -1, message: '请求参数不正确：body/name 文本含有无效字符' })
     expect((await shop.call<unknown[]>('GET', '/v1/user/address/list', { token })).body.result).toHaveLength(1)
   })
 
