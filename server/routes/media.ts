@@ -7,7 +7,6 @@ import { HOUR } from '../lib/time.ts'
 import { MAYBE_LOGIN, replies, Type } from '../contract/common.ts'
 import { avatarPicture, plainName, productPicture, sniffPicture, storePicture, tagPicture, UPLOAD_LIMIT } from '../shop/media.ts'
 
-
 const UPLOADS_PER_ADDRESS_HOUR = 120
 
 /** Errors of a form that breaks the upload's limits (too many fields, parts or files) or ends early. */
@@ -32,12 +31,12 @@ export async function mediaRoutes(base: FastifyInstance): Promise<void> {
   })
   const uploadsByAddress = new RateWindow(UPLOADS_PER_ADDRESS_HOUR, HOUR)
 
-  // The limits are on the content and on the sending address, as most uploads come from visitors' sessions.
+  // The app sends pictures without its login header, so the limits are on the content and on the sending address.
   app.post(
     '/v1/poly/image/upload',
     {
       schema: {
-        // Sent without a login header by the app: a visitor's picture is bound to the first shopper who attaches it.
+        // A picture sent without a login belongs to the first shopper who attaches it.
         security: MAYBE_LOGIN,
         tags: ['pictures'],
         summary: 'Uploads one picture (JPG, PNG, GIF or WebP, at most 2 MB) as the multipart field "file"; the result is its address',
