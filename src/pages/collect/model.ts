@@ -4,7 +4,7 @@ import { refusalText } from '../../api/endpoints/define.ts'
 import { createPagedList, pagedState, type ListStatus } from '../../api/paging.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { footOf, listShows, type ListShows } from '../../domain/lists.ts'
-import { productTarget } from '../../domain/productTarget.ts'
+import { productTarget } from '../../components/ListedProduct/target.ts'
 import { exclusive } from '../../lib/async.ts'
 
 export const NOTHING_TICKED = '请勾选删除的商品'

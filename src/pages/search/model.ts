@@ -4,7 +4,7 @@ import type { SearchHistory } from '../../api/decode/search.ts'
 import { createPagedList, pagedState, type ListStatus } from '../../api/paging.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { footOf, listShows, type ListShows } from '../../domain/lists.ts'
-import { productTarget } from '../../domain/productTarget.ts'
+import { productTarget } from '../../components/ListedProduct/target.ts'
 import { exclusive, latest, STALE } from '../../lib/async.ts'
 import { hotRows, KEYWORD_MAX, viewOf, type HotRow, type SearchView } from './rules.ts'
 
