@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ShopDb } from '../db/index.ts'
 import { deleteTokenByHash, tokenByHash } from '../db/users.ts'
 import { changeMark } from '../db/watch.ts'
-import { LoginRequired, type Shop } from './http.ts'
+import type { Shop } from './http.ts'
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -70,10 +70,4 @@ export function userIdOf(shop: Shop, req: FastifyRequest): number | null {
   }
   if (row.created_at > now) return null
   return row.user_id
-}
-
-export function requireUser(shop: Shop, req: FastifyRequest): number {
-  const id = userIdOf(shop, req)
-  if (id === null) throw new LoginRequired()
-  return id
 }

@@ -42,7 +42,9 @@ export const document = fp(
           version: API_VERSION,
           description:
             'The calls the Velora app makes to its shop. Every reply is an envelope {code, result, message}: code 0 ' +
-            'success, 401 login needed, -1 a refusal whose message is shown to the user. Amounts are decimal yuan.',
+            'success, 401 login needed, -1 a refusal whose message is shown to the user. Amounts are decimal yuan. ' +
+            'An operation secured by `bearer` alone needs a signed-in shopper; one that also lists an empty requirement ' +
+            'serves visitors too and reads the token when one is sent.',
         },
         servers: [{ url: 'http://127.0.0.1:8080', description: 'The demo shop of `npm start`; a shop’s own backend serves the same paths at its own address' }],
         components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
