@@ -233,40 +233,19 @@ function snapshot(): string {
   return h.digest('hex')
 }
 
+// The document's own references, made absolute against a copy of its components.
 const ajv = new Ajv({ strict: false, allErrors: false, allowUnionTypes: true, validateFormats: false })
-const replyChecks = new Map<string, ValidateFunction>()
-function replyCheck(key: string, op: Operation): ValidateFunction | undefined {
-  const schema = op.responses['200']?.content?.['application/json']?.schema
-  if (!schema) return undefined
-  if (!replyChecks.has(key)) {
-    // The document's own references, made absolute against a copy of its components.
-    if (!ajv.getSchema('doc')) ajv.addSchema({ $id: 'doc', components: doc.components })
-    const text = JSON.stringify(schema).replaceAll('"#/components/', '"doc#/components/')
-    replyChecks.set(key, ajv.compile(JSON.parse(text) as object))
-  }
-  return replyChecks.get(key)
-}
-
-/** A lone surrogate cannot be written as UTF-8: sent as the bytes a broken client would send. */
-function encode(v: string): string {
-  try {
-    return encodeURIComponent(v)
-  } catch {
-    return '%ED%A0%80'
-  }
-}
-
-const strict = new Ajv({ strict: false, allErrors: false, allowUnionTypes: true, validateFormats: false })
-const checks = new Map<object, ValidateFunction>()
-function admits(schema: Schema, value: unknown): boolean {
-  let check = checks.get(schema)
+const compiled = new Map<object, ValidateFunction>()
+function checkOf(schema: Schema): ValidateFunction {
+  let check = compiled.get(schema)
   if (!check) {
-    if (!strict.getSchema('doc')) strict.addSchema({ $id: 'doc', components: doc.components })
-    check = strict.compile(JSON.parse(JSON.stringify(schema).replaceAll('"#/components/', '"doc#/components/')) as object)
-    checks.set(schema, check)
+    if (!ajv.getSchema('doc')) ajv.addSchema({ $id: 'doc', components: doc.components })
+    check = ajv.compile(JSON.parse(JSON.stringify(schema).replaceAll('"#/components/', '"doc#/components/')) as object)
+    compiled.set(schema, check)
   }
-  return check(structuredClone(value))
+  return check
 }
+const admits = (schema: Schema, value: unknown) => checkOf(schema)(structuredClone(value))
 
 /** The ways a text of a query or a path may be meant: as sent, or as the plain number, flag or "none" it spells. */
 function readings(text: string): unknown[] {
@@ -296,6 +275,15 @@ function admitted(op: Operation, input: Input): boolean {
   return admits(body, input.body ?? {})
 }
 
+/** A lone surrogate cannot be written as UTF-8: sent as the bytes a broken client would send. */
+function encode(v: string): string {
+  try {
+    return encodeURIComponent(v)
+  } catch {
+    return '%ED%A0%80'
+  }
+}
+
 async function send(method: string, path: string, op: Operation, input: Input, as?: string) {
   // A query has no null: the app sends an empty text for "none".
   const text = (v: unknown) => (typeof v === 'string' ? v : v === null ? '' : JSON.stringify(v))
@@ -322,7 +310,8 @@ describe('inputs made from the document, then broken', () => {
     const faults: string[] = []
     for (const { method, path, op } of operations()) {
       const key = `${method.toUpperCase()} ${path}`
-      const check = replyCheck(key, op)
+      const replySchema = op.responses['200']?.content?.['application/json']?.schema
+      const check = replySchema && checkOf(replySchema)
       // Logging out ends the token every other call uses: it gets its own.
       const own = path.endsWith('/logout')
       await fc.assert(
