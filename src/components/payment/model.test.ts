@@ -71,7 +71,7 @@ describe('pay', () => {
     t.fake.payOutcome = { ok: false, cancelled: true, message: 'cancel' }
     t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay } })
     await pay.orderPayFn({ id: 9, paymentType: 3 })
-    expect(t.fake.toasts).toEqual([{ title: PAY_FAILED_TEXT, icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: PAY_FAILED_TEXT, kind: 'refusal', icon: 'none', duration: 2000 }])
     expect(reloads()).toBe(0)
     expect(state.payStatusBtn).toBe(true)
   })

@@ -158,7 +158,7 @@ describe('deleting an address', () => {
     const { t, vm } = await open()
     t.fake.reply('DELETE /v1/user/address/2', answer)
     await vm.removeAddressFn(vm.state.addressList[1]!)
-    expect(t.fake.toasts).toEqual([{ title, icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title, kind: 'refusal', icon: 'none', duration: 2000 }])
     expect(vm.state.addressList).toHaveLength(2)
   })
 })

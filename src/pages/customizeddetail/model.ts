@@ -89,7 +89,6 @@ export function createScreen(ctx: ScreenContext) {
     if (url) ctx.images.preview(state.goodsDetail.imgHeader, url)
   }
 
-  const say = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
   const getLocalityImg = exclusive(async (): Promise<void> => {
     const room = MAX_PICTURES - state.files.length
@@ -99,7 +98,7 @@ export function createScreen(ctx: ScreenContext) {
     // One file above the limit refuses the whole pick, with the limit named.
     if (!checkImageSizes(ctx.ui, picked)) return
     const left = MAX_PICTURES - state.files.length
-    if (picked.length > left) say(TOO_MANY)
+    if (picked.length > left) ctx.ui.say.refusal(TOO_MANY)
     state.files.push(...picked.slice(0, Math.max(0, left)))
   })
 
@@ -126,7 +125,7 @@ export function createScreen(ctx: ScreenContext) {
     }
     const mobile = state.mobile
     if (mobile !== '' && !isMobileNumber(mobile)) {
-      say(BAD_MOBILE)
+      ctx.ui.say.refusal(BAD_MOBILE)
       return
     }
     const form = { skuId: productId() ?? state.id, mobile, remark: state.reason, files: [...state.files] }
@@ -156,7 +155,7 @@ export function createScreen(ctx: ScreenContext) {
       // The shop's refusal settles it: nothing was reserved, and the next send is a new attempt.
       if (reply.reason === 'refused') attempt = null
       if (reply.reason === 'signed-out') return
-      say(reply.reason === 'refused' ? reply.message || SEND_FAILED : reply.reason === 'unreachable' ? NO_REPLY : SEND_FAILED)
+      ctx.ui.say.refusal(reply.reason === 'refused' ? reply.message || SEND_FAILED : reply.reason === 'unreachable' ? NO_REPLY : SEND_FAILED)
     }
 
     // Pictures already uploaded for this same form are not uploaded again.

@@ -201,8 +201,8 @@ describe('goods details: the quantity stepper', () => {
     vm.choiceNumberFn('increase')
     expect(vm.state.num).toBe(2)
     expect(t.fake.toasts).toEqual([
-      { title: RANGE_TOAST, icon: 'none', duration: 2000 },
-      { title: RANGE_TOAST, icon: 'none', duration: 2000 },
+      { title: RANGE_TOAST, kind: 'refusal', icon: 'none', duration: 2000 },
+      { title: RANGE_TOAST, kind: 'refusal', icon: 'none', duration: 2000 },
     ])
   })
 
@@ -300,7 +300,7 @@ describe('goods details: cart and favourites', () => {
     expect(vm.state.confirmText).toBe('加入购物车')
     await vm.choiceConfirmFn()
     expect(t.fake.sent('POST /v1/cart').map((r) => r.body)).toEqual([{ skuId: 7, num: 2, skuUnitId: 72 }])
-    expect(t.fake.toasts).toEqual([{ title: '加入购物车成功', icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: '加入购物车成功', kind: 'success', icon: 'none', duration: 2000 }])
     expect(t.navs).toEqual([])
     expect(t.store.has('chooseList')).toBe(false)
   })

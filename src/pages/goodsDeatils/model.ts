@@ -227,7 +227,7 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   function rangeToast(): void {
-    ctx.ui.toast({ title: RANGE_TOAST, icon: 'none', duration: 2000 })
+    ctx.ui.say.refusal(RANGE_TOAST)
   }
 
   function choiceNumberFn(step: 'decrease' | 'increase'): void {
@@ -283,7 +283,7 @@ export function createScreen(ctx: ScreenContext) {
     })
     if (!state.points && state.choiceType === ADD_TO_CART) {
       const reply = await ctx.shop.cart.add({ skuId: productId, num: state.num, skuUnitId: unit.id })
-      if (reply.ok) ctx.ui.toast({ title: '加入购物车成功', icon: 'none', duration: 2000 })
+      if (reply.ok) ctx.ui.say.success('加入购物车成功')
       return
     }
     ctx.store.set(StoreKey.chooseList, JSON.stringify([chosenLine(productId, state.goodsInfo, unit, state.num)]))

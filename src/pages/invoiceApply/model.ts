@@ -41,7 +41,6 @@ export function createScreen(ctx: ScreenContext) {
     canApply: computed((): boolean => state.order?.status === 3 && state.order.invoiceStatus === 0),
   })
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
   const load = screenLoad(state, {
     what: '订单',
@@ -77,14 +76,14 @@ export function createScreen(ctx: ScreenContext) {
   const submitFn = exclusive(async (): Promise<void> => {
     if (state.id === null || !state.canApply) return
     const checked = checkInvoiceForm(state.form)
-    if (!checked.ok) return toast(checked.message)
+    if (!checked.ok) return ctx.ui.say.refusal(checked.message)
     const reply = await ctx.shop.invoices.apply({ orderId: state.id, ...checked.request })
     if (!reply.ok) {
       const words = failureText(reply, '提交失败，请稍后重试')
-      if (words) toast(words)
+      if (words) ctx.ui.say.refusal(words)
       return
     }
-    toast(APPLIED_TEXT)
+    ctx.ui.say.success(APPLIED_TEXT)
     await ctx.nav.back(1)
   })
 

@@ -26,7 +26,6 @@ export function createScreen(ctx: ScreenContext) {
     tracking: computed((): { word: string; line: string } | null => (state.detailData ? invoiceTracking(state.detailData) : null)),
   })
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
   const load = screenLoad(state, {
     what: '发票',
@@ -38,13 +37,13 @@ export function createScreen(ctx: ScreenContext) {
   const toViewWx = exclusive(async (): Promise<void> => {
     const inv = state.detailData
     if (!inv) return
-    if (!inv.pdfUrl) return toast(NOT_ISSUED_TEXT)
+    if (!inv.pdfUrl) return ctx.ui.say.busy(NOT_ISSUED_TEXT)
     ctx.ui.showLoading('加载中')
     const got = await ctx.files.download(inv.pdfUrl)
     ctx.ui.hideLoading()
     // A reply that is not the document (a 404 page) is no document either.
-    if (!got.ok || got.statusCode < 200 || got.statusCode >= 300) return toast(DOWNLOAD_FAILED_TEXT)
-    if (!(await ctx.files.openDocument(got.tempFilePath))) toast(OPEN_FAILED_TEXT)
+    if (!got.ok || got.statusCode < 200 || got.statusCode >= 300) return ctx.ui.say.refusal(DOWNLOAD_FAILED_TEXT)
+    if (!(await ctx.files.openDocument(got.tempFilePath))) ctx.ui.say.refusal(OPEN_FAILED_TEXT)
   })
 
   function openTrackingFn() {

@@ -83,7 +83,6 @@ export function createScreen(ctx: ScreenContext) {
     },
   })
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
   function forgetOrder(): void {
     state.cancelOrderShow = false
@@ -98,7 +97,7 @@ export function createScreen(ctx: ScreenContext) {
     const reply = await ctx.shop.orders[kind]({ orderId })
     forgetOrder()
     const words = failureText(reply, '操作失败，请稍后重试')
-    if (words) toast(words)
+    if (words) ctx.ui.say.refusal(words)
     await reloadFn()
   })
 
@@ -214,7 +213,7 @@ export function createScreen(ctx: ScreenContext) {
     // A newer pick is on its way: its answer reloads.
     if (reply === STALE) return
     const words = failureText(reply, '地址修改失败')
-    if (words) toast(words)
+    if (words) ctx.ui.say.refusal(words)
     await reloadFn()
   }
 

@@ -265,7 +265,7 @@ describe('placing the order', () => {
     t.fake.reply('GET /v1/user/address/default', { code: 0, result: null })
     await open()
     await vm.listGoodsOrderFn()
-    expect(t.fake.toasts).toEqual([{ title: NO_ADDRESS_TEXT, icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: NO_ADDRESS_TEXT, kind: 'refusal', icon: 'none', duration: 2000 }])
     expect(t.fake.sent('POST /v1/order/batch')).toEqual([])
     expect(vm.state.paymentStatus).toBe(true)
   })

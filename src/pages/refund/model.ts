@@ -31,7 +31,6 @@ export function createScreen(ctx: ScreenContext) {
     canAddPicture: computed((): boolean => pictures.canAdd()),
   })
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
   const pictures = createPicturePicker(ctx, state, MAX_PICTURES)
 
   const load = screenLoad(state, {
@@ -44,7 +43,7 @@ export function createScreen(ctx: ScreenContext) {
     },
     got: (order) => (state.detailData = order),
     failed: (reply) => {
-      if (reply.reason === 'refused') toast(state.loadError)
+      if (reply.reason === 'refused') ctx.ui.say.refusal(state.loadError)
     },
   })
 

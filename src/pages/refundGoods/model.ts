@@ -30,7 +30,6 @@ export function createScreen(ctx: ScreenContext) {
     }),
   })
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
   // The records and where the goods go back to: the screen needs both.
   const load = screenLoad(state, {
@@ -55,14 +54,14 @@ export function createScreen(ctx: ScreenContext) {
   const sendReturnFn = exclusive(async (): Promise<void> => {
     if (state.id === null) return
     const checked = checkParcel(state.carrier, state.trackingNo)
-    if (!checked.ok) return toast(checked.message)
+    if (!checked.ok) return ctx.ui.say.refusal(checked.message)
     const reply = await ctx.shop.aftersales.sendReturn({ orderId: state.id, ...checked.parcel })
     if (!reply.ok) {
       const words = failureText(reply, '提交失败，请稍后重试')
-      if (words) toast(words)
+      if (words) ctx.ui.say.refusal(words)
       return
     }
-    toast(SENT_TEXT)
+    ctx.ui.say.success(SENT_TEXT)
     await load.retry()
   })
 

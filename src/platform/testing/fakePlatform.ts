@@ -23,6 +23,7 @@ import type {
   UploadRequest,
   WebLinkShare,
 } from '../types.ts'
+import { sayOver } from '../toasts.ts'
 import { fakeTimers, type FakeTimers } from './fakeTimers.ts'
 
 /** A request as the fake server saw it. */
@@ -106,6 +107,7 @@ export function fakePlatform(): FakePlatform {
   const session = new Map<string, unknown>()
   const scripts = new Map<string, Scripted[]>()
   let uploadCount = 0
+  const toast = (o: ToastOptions) => void fake.toasts.push(o)
   const fake: FakePlatform = {
     timers,
     storage,
@@ -190,7 +192,8 @@ export function fakePlatform(): FakePlatform {
       download: async (url) => ({ tempFilePath: `blob:download/${encodeURIComponent(url)}`, statusCode: 200 }),
     },
     ui: {
-      toast: (o) => void fake.toasts.push(o),
+      toast,
+      say: sayOver(toast),
       showLoading: (title) => {
         fake.loading.shown = title
         fake.loading.history.push(title)
