@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { transfer as readTransfer } from '../../api/decode/payment.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { COPIED_TEXT, createOrderPayment, PAID_TEXT, PAY_FAILED_TEXT, PAY_UNAVAILABLE_TEXT, PAY_WAITING_TEXT, transferCopyText } from './model.ts'
 
 const transfer = {

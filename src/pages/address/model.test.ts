@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { addressItem } from '../../api/decode/address.ts'
 import type { AddressRecord } from '../../api/records.ts'
 import { addressLine } from '../../domain/address.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen } from './model.ts'
 
 const address = (id: number, extra: Partial<AddressRecord> = {}): AddressRecord => ({

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { snapshot } from '../../../fixtures/records.ts'
 import type { SnapshotRecord } from '../../api/records.ts'
-import { testScreen, type Scripted } from '../../platform/testing/fakePlatform.ts'
+import { type Scripted } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { loadWords } from '../../domain/replies.ts'
 import { AUTOPLAY_MS, createScreen } from './model.ts'
 

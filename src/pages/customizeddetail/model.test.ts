@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { product } from '../../../fixtures/records.ts'
 import { loadWords } from '../../domain/replies.ts'
-import { fakeFile, testScreen } from '../../platform/testing/fakePlatform.ts'
+import { fakeFile } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import type { UploadReply } from '../../platform/types.ts'
 import { createScreen } from './model.ts'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ProductRecord } from '../../api/records.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { loadWords } from '../../domain/replies.ts'
 import { createScreen, RANGE_TOAST, RESERVE } from './model.ts'
 

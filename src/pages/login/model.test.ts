@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { LoginRecord } from '../../api/records.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen, SMS_PLACEHOLDER, SEND_FAILED } from './model.ts'
 
 const user: LoginRecord = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ProductRecord } from '../../api/records.ts'
 import { LIGHT_TAB_BAR } from '../../app/tabbar.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen } from './model.ts'
 
 const product = (id: number): Partial<ProductRecord> => ({

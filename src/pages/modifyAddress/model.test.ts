@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressRecord } from '../../api/records.ts'
 import { TEST_REGIONS } from '../../components/RegionPicker/testRegions.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen, NO_REGION_TEXT } from './model.ts'
 
 const saved: AddressRecord = {

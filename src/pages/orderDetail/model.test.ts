@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { orderDetail as detailRecord } from '../../../fixtures/records.ts'
 import { orderDetail } from '../../api/decode/orders.ts'
 import type { OrderDetailRecord } from '../../api/records.ts'
-import { testScreen, type Scripted } from '../../platform/testing/fakePlatform.ts'
+import { type Scripted } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen} from './model.ts'
 
 const ORDER_FAILED_TEXT = loadWords('订单').failed

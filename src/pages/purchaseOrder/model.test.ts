@@ -3,7 +3,8 @@ import { addressItem } from '../../api/decode/address.ts'
 import { transfer as readTransfer } from '../../api/decode/payment.ts'
 import type { AddressRecord, ChosenLineRecord } from '../../api/records.ts'
 import { PAID_TEXT, PAY_FAILED_TEXT, transferCopyText } from '../../components/payment/model.ts'
-import { fakePlatform, testScreen, type FakePlatform, type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { fakePlatform, type FakePlatform, type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen, NO_ADDRESS_TEXT, NO_LINES_TEXT, NO_REPLY_TEXT, PLACE_ATTEMPT_KEY, PLACED_UNREAD_TEXT, PLACING_TEXT } from './model.ts'
 
 const oil: ChosenLineRecord = {

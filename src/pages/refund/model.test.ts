@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { afterSale, orderDetail } from '../../../fixtures/records.ts'
-import { fakeFile, testScreen } from '../../platform/testing/fakePlatform.ts'
-import { loadShown } from '../../platform/testing/loadShown.ts'
+import { fakeFile } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { loadShown } from '../../testing/loadShown.ts'
 import { createScreen } from './model.ts'
 import { loadWords } from '../../domain/replies.ts'
 import View from './index.vue'

@@ -2,8 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { afterSale } from '../../../fixtures/records.ts'
 import type { AfterSalesRecord } from '../../api/records.ts'
-import { testScreen, type Scripted } from '../../platform/testing/fakePlatform.ts'
-import { loadShown } from '../../platform/testing/loadShown.ts'
+import { type Scripted } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { loadShown } from '../../testing/loadShown.ts'
 import { createScreen} from './model.ts'
 
 const LOAD_FAILED = loadWords('售后记录').failed

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressRecord, CartLineRecord } from '../../api/records.ts'
 import { LIGHT_TAB_BAR } from '../../app/tabbar.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen, NOTHING_CHOSEN_TEXT } from './model.ts'
 
 const line = (id: number, price: number | string, num: number, extra: Partial<CartLineRecord> = {}): CartLineRecord => ({
