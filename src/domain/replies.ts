@@ -49,7 +49,7 @@ export interface LoadSpec<T> {
   refusedIsMissing?: boolean
   /** A record on show stays when a later load fails (a reload on show). */
   keepsShown?: () => boolean
-  /** Before each load, say what the screen clears. */
+  /** Before each load: what the screen clears (a record it shows only while it is current). */
   before?: () => void
   /** What the screen does besides the words (already in `loadError`) when a load failed. */
   failed?: (reply: ShopFailure) => void
