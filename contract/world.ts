@@ -314,5 +314,12 @@ async function restore(app: Shop, before: Awaited<ReturnType<typeof holdings>>):
   if (lines.length && !(await app.cart.removeMany({ ids: lines })).ok) left.push(`cart lines ${lines.join(', ')}`)
   const favourites = added(now.favourites, before.favourites)
   if (favourites.length && !(await app.favourites.removeMany({ targetIds: favourites })).ok) left.push(`favourites ${favourites.join(', ')}`)
-  console.log(left.length ? `contract: left on the backend (not undone by the shopper's calls): ${left.join('; ')}` : "contract: the shopper's orders, addresses, cart and favourites are as the run found them")
+  const after = await holdings(app)
+  for (const key of ['orders', 'addresses', 'cart', 'favourites'] as const) {
+    const still = added(after[key], before[key])
+    const gone = added(before[key], after[key])
+    if (still.length) left.push(`${key} still there: ${still.join(', ')}`)
+    if (gone.length) left.push(`${key} gone that were there before: ${gone.join(', ')}`)
+  }
+  console.log(left.length ? `contract: not as the run found it: ${left.join('; ')}` : "contract: the shopper's orders, addresses, cart and favourites are as the run found them")
 }
