@@ -3,7 +3,7 @@ import type { AddressRecord, OrderRecord, PagedResult } from '../src/api/records
 import { expect, journey, screen } from './harness.ts'
 import { shopApi, signInByApi } from './session.ts'
 import { startShop, type Shop } from './shop.ts'
-import { pageHeaders, serveStatic } from './staticHost.ts'
+import { pageHeaders, preloadFeedFrom, serveStatic } from './staticHost.ts'
 
 const ADDRESS = { name: '林晓', mobile: '13912345678', provinceName: '浙江省', cityName: '杭州市', areaName: '西湖区', address: '文三路90号', isDefault: 1 }
 const NOUGAT = { id: 1002, name: '手工牛轧糖 蔓越莓味' }
@@ -18,7 +18,7 @@ export default [
       appImgsOrigin: origin(),
       mediaOrigin: origin(),
       payMode: 'simulator',
-    }), (html) => html.replace(/(<link rel="preload" as="fetch" crossorigin href=")(\/v1\/)/, `$1${origin()}$2`))
+    }), preloadFeedFrom(origin))
     try {
       shop = await startShop({ VELORA_CORS_ORIGINS: host.url })
       const calls: string[] = []

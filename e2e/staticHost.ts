@@ -42,6 +42,10 @@ export function pageHeaders(shopOrigin: string): Record<string, string> {
   }
 }
 
+/** The deployer's edit of index.html: the feed's early request made of the shop, not of this host. */
+export const preloadFeedFrom = (origin: () => string) => (html: string) =>
+  html.replace(/(<link rel="preload" as="fetch" crossorigin href=")(\/v1\/)/, `$1${origin()}$2`)
+
 export interface StaticHost {
   url: string
   /** Paths asked for, in order. */
