@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from './config.ts'
-import { loadSettings, readSettings } from './settings.ts'
+import { loadSettings, readSettings, SETTINGS_WAIT_MS } from './settings.ts'
 
 const built = { ...config }
 afterEach(() => Object.assign(config, built))
@@ -68,5 +68,22 @@ describe('loadSettings', () => {
     await loadSettings(fetchFn, warn)
     expect(config).toEqual(built)
     expect(warn).toHaveBeenCalledTimes(warnings)
+  })
+
+  it('starts with the build settings, and says so, when the file never comes', async () => {
+    vi.useFakeTimers()
+    try {
+      const warn = vi.fn()
+      let done = false
+      void loadSettings(vi.fn(() => new Promise<Response>(() => {})) as unknown as typeof fetch, warn).then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(SETTINGS_WAIT_MS - 1)
+      expect(done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(done).toBe(true)
+      expect(config).toEqual(built)
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('did not come'))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

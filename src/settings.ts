@@ -70,19 +70,30 @@ export function readSettings(text: string): { settings: Partial<Settings>; probl
   return { settings, problems }
 }
 
+/** How long the start waits for the file: a host that holds the request must not hold the app. */
+export const SETTINGS_WAIT_MS = 10_000
+
 /**
  * Fetches the settings file and applies it onto the app's config. An absent file (or none
  * reachable, offline with nothing kept) leaves the build's settings; it never fails the start.
  */
 export async function loadSettings(fetchFn: typeof fetch, warn: (line: string) => void = console.warn): Promise<void> {
-  let text: string
+  let text: string | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<undefined>((resolve) => (timer = setTimeout(resolve, SETTINGS_WAIT_MS)))
+  const read = fetchFn(SETTINGS_PATH).then(
+    (res) => (res.ok ? res.text() : ''),
+    () => '',
+  )
   try {
-    const res = await fetchFn(SETTINGS_PATH)
-    if (!res.ok) return
-    text = await res.text()
+    text = await Promise.race([read, late])
   } catch {
-    return
+    text = ''
+  } finally {
+    clearTimeout(timer)
   }
+  if (text === undefined) warn(`${SETTINGS_PATH} did not come in ${SETTINGS_WAIT_MS / 1000} s: the build's settings are used`)
+  if (!text) return
   const { settings, problems } = readSettings(text)
   problems.forEach((line) => warn(line))
   Object.assign(config as { -readonly [K in keyof Settings]: Settings[K] }, settings)
