@@ -109,8 +109,8 @@ describe('server addresses', () => {
     }
   })
 
-  it("puts the shop's media paths on the media host, trusted over plain http, and nothing else", () => {
-    const was = config.mediaOrigin
+  it("puts the shop's media paths on the media host; plain http is trusted from the shop's hosts only", () => {
+    const was = { mediaOrigin: config.mediaOrigin, baseUrl: config.baseUrl }
     Object.assign(config, { mediaOrigin: 'http://127.0.0.1:9100' })
     try {
       expect(safeUrl('/media/videos/v01.jpg')).toBe('http://127.0.0.1:9100/media/videos/v01.jpg')
@@ -118,8 +118,10 @@ describe('server addresses', () => {
       expect(safeUrl('/miniapp/images/x.png')).toBe('/miniapp/images/x.png')
       expect(safeUrl('/pages/mall/index')).toBe('/pages/mall/index')
       expect(safeUrl('http://127.0.0.1:9101/media/videos/v01.jpg')).toBe('')
+      Object.assign(config, { mediaOrigin: '', baseUrl: 'http://127.0.0.1:9101/shop' })
+      expect(safeUrl('http://127.0.0.1:9101/media/videos/v01.jpg')).toBe('http://127.0.0.1:9101/media/videos/v01.jpg')
     } finally {
-      Object.assign(config, { mediaOrigin: was })
+      Object.assign(config, was)
     }
   })
 })

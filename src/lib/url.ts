@@ -6,7 +6,8 @@ function trustedOrigins(): string[] {
   const own = (globalThis as { location?: { origin?: string } }).location?.origin
   return [own, config.baseUrl, config.imagesOrigin, config.appImgsOrigin, config.mediaOrigin]
     .filter((o): o is string => !!o && o !== 'null')
-    .map((o) => o.toLowerCase())
+    // The API base may carry a path after its host.
+    .map((o) => originOf(o) ?? o.toLowerCase())
 }
 
 function originOf(url: string): string | undefined {
