@@ -78,20 +78,16 @@ export const SETTINGS_WAIT_MS = 10_000
  * reachable, offline with nothing kept) leaves the build's settings; it never fails the start.
  */
 export async function loadSettings(fetchFn: typeof fetch, warn: (line: string) => void = console.warn): Promise<void> {
-  let text: string | undefined
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const late = new Promise<undefined>((resolve) => (timer = setTimeout(resolve, SETTINGS_WAIT_MS)))
   const read = fetchFn(SETTINGS_PATH).then(
     (res) => (res.ok ? res.text() : ''),
     () => '',
   )
-  try {
-    text = await Promise.race([read, late])
-  } catch {
-    text = ''
-  } finally {
-    clearTimeout(timer)
-  }
+  const late = new Promise<undefined>((resolve) => {
+    const timer = setTimeout(resolve, SETTINGS_WAIT_MS)
+    const stop = () => clearTimeout(timer)
+    read.then(stop, stop)
+  })
+  const text = await Promise.race([read.catch(() => ''), late])
   if (text === undefined) warn(`${SETTINGS_PATH} did not come in ${SETTINGS_WAIT_MS / 1000} s: the build's settings are used`)
   if (!text) return
   const { settings, problems } = readSettings(text)
