@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import { send } from './lib/http.ts'
 import { appFiles } from './plugins/appFiles.ts'
+import cors from './plugins/cors.ts'
 import { document } from './plugins/document.ts'
 import { BAD_REQUEST, errors } from './plugins/errors.ts'
 import { headers, rawReply, secured } from './plugins/headers.ts'
@@ -69,7 +70,7 @@ const ROUTE_GROUPS = [
 
 export const DEFAULT_DATA_DIR = join(here, '..', '.data')
 
-/** The demo shop: plugins from the outside in (the shop, headers, errors, reading, the document, login), then the hosts and the routes. */
+/** The demo shop: plugins from the outside in (the shop, headers, errors, CORS, reading, the document, login), then the hosts and the routes. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const line = requestLine(options.requestLog)
   const app = Fastify({
@@ -96,6 +97,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(headers)
   if (line) await app.register(requestLog, { line })
   await app.register(errors)
+  await app.register(cors, { origins: process.env.VELORA_CORS_ORIGINS })
   await app.register(input)
   await app.register(document)
   await app.register(login)
