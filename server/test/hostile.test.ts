@@ -69,6 +69,21 @@ describe('numbers read strictly', () => {
     expect(res.body).toMatchObject({ code: -1, message: expect.stringContaining(field) })
   })
 
+  it('refuses a non-finite page size on every paged list of the document', async () => {
+    await shop.app.ready()
+    const paths = (shop.app.swagger() as { paths: Record<string, { get?: { parameters?: { name: string }[] } }> }).paths
+    const lists = Object.entries(paths).filter(([, ops]) => ops.get?.parameters?.some((p) => p.name === 'pageSize'))
+    expect(lists.length).toBeGreaterThan(10)
+    const wrong: string[] = []
+    for (const [path] of lists) {
+      for (const pageSize of ['Infinity', '1e400', '-1e400']) {
+        const res = await shop.call('GET', path.replace('{id}', '1'), { token, query: { pageSize } })
+        if (res.status !== 400 || res.body.code !== -1 || !String(res.body.message).includes('pageSize')) wrong.push(`${path} ${pageSize}: ${res.status}`)
+      }
+    }
+    expect(wrong).toEqual([])
+  })
+
   it.each(['1e3', '0x10', 'Infinity'])('refuses the path id %s', async (id) => {
     const res = await shop.call('GET', `/v1/product/detail/${id}`)
     expect(res.status).toBe(400)
