@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { expect, it } from 'vitest'
 import { allEndpoints } from '../src/api/endpoints/index.ts'
-import { testShop, type TestShop } from '../server/test/shop.ts'
 
-// The app's own table of calls says which need a login; the document the shop publishes says
-// which are secured. The two must agree, call by call.
+// The app's own table of calls says which need a login; the document the shop publishes (the one
+// `npm run openapi` writes, which a server test holds to the shop) says which are secured. The two
+// must agree, call by call, for a backend built from the document to serve the app.
 
 type Paths = Record<string, Record<string, { security?: unknown }>>
 
-let shop: TestShop
-let paths: Paths
-beforeAll(async () => {
-  shop = await testShop({ expiryEveryMs: 0 })
-  await shop.app.ready()
-  paths = (shop.app.swagger() as { paths: Paths }).paths
-})
-afterAll(() => shop.close())
+const { paths } = JSON.parse(readFileSync(new URL('../server/contract/openapi.json', import.meta.url), 'utf8')) as { paths: Paths }
 
 /** Secured: every way in needs the bearer token (an empty entry would let a visitor in). */
 const secured = (security: unknown) =>
