@@ -363,4 +363,12 @@ export const MIGRATIONS: readonly string[] = [
     sent_at INTEGER NOT NULL
   );
   `,
+  // Who sent each picture: one sent without a login belongs to the first shopper who attaches it.
+  `
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ]
