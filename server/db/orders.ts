@@ -64,12 +64,6 @@ export const ownOrderRow = (db: ShopDb, userId: number, id: number) =>
 export const ALL_TAB = -1
 export const AFTER_SALES_TAB = 9
 
-const LIST_WHERE = `user_id = @user AND deleted = 0
-  AND (@status = ${ALL_TAB}
-    OR (@status = ${AFTER_SALES_TAB} AND status BETWEEN ${S.Refunding} AND ${S.Refunded})
-    OR (@status <> ${AFTER_SALES_TAB} AND status = @status))
-  AND (@inv < 0 OR invoice_status = @inv)`
-
 export interface OrderListFilter {
   user: number
   /** -1 every status; 9 the after-sales states. */
@@ -78,16 +72,49 @@ export interface OrderListFilter {
   inv: number
 }
 
-export function orderPage(db: ShopDb, f: OrderListFilter, limit: number, offset: number): { rows: OrderRow[]; total: number } {
+// Each tab is its own statement, so that an index both finds the shopper's rows and orders them.
+const TAB_WHERE = {
+  all: '',
+  afterSales: `AND status BETWEEN ${S.Refunding} AND ${S.Refunded}`,
+  one: 'AND status = @status',
+} as const
+
+const tabOf = (status: number): keyof typeof TAB_WHERE => (status === ALL_TAB ? 'all' : status === AFTER_SALES_TAB ? 'afterSales' : 'one')
+
+// What a list card shows: a shopper's page reads these, not the snapshot and delivery copy.
+const LIST_COLUMNS = [
+  'id',
+  'status',
+  'type',
+  'payment_type',
+  'sku_preview_url',
+  'sku_name',
+  'sku_unit_title',
+  'num',
+  'pay_cents',
+  'deposit_cents',
+  'deposit_status',
+  'final_cents',
+  'final_status',
+  'seckill_pay_end_at',
+  'invoice_status',
+  'sale_apply_type',
+  'sale_id',
+] as const satisfies readonly (keyof OrderRow)[]
+
+export type OrderListRow = Pick<OrderRow, (typeof LIST_COLUMNS)[number]>
+
+export function orderPage(db: ShopDb, f: OrderListFilter, limit: number, offset: number): { rows: OrderListRow[]; total: number } {
+  const tab = TAB_WHERE[tabOf(f.status)]
+  const inv = f.inv < 0 ? '' : 'AND invoice_status = @inv'
+  const where = `user_id = @user AND deleted = 0 ${tab} ${inv}`
   const params = { user: f.user, status: f.status, inv: f.inv }
-  return {
-    total: db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${LIST_WHERE}`, params)?.n ?? 0,
-    rows: db.all<OrderRow>(`SELECT * FROM orders WHERE ${LIST_WHERE} ORDER BY id DESC LIMIT @limit OFFSET @offset`, {
-      ...params,
-      limit,
-      offset,
-    }),
-  }
+  const total =
+    f.inv < 0
+      ? db.one<{ n: number }>(`SELECT COALESCE(SUM(n), 0) AS n FROM order_counts WHERE user_id = @user ${tab}`, params)?.n ?? 0
+      : db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`, params)?.n ?? 0
+  const sql = `SELECT ${LIST_COLUMNS.join(', ')} FROM orders WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`
+  return { total, rows: db.all<OrderListRow>(sql, { ...params, limit, offset }) }
 }
 
 /** What an order is made of when it is placed. */

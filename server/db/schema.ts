@@ -363,4 +363,29 @@ export const MIGRATIONS: readonly string[] = [
     sent_at INTEGER NOT NULL
   );
   `,
+  // The order list of a shopper with many orders: the every-status tab reads newest first from an
+  // index, and each tab's total comes from a count kept by the orders' own writes instead of a
+  // count over all of the shopper's orders on every page.
+  `
+  CREATE INDEX orders_user_newest ON orders(user_id, deleted, id);
+  CREATE TABLE order_counts (
+    user_id INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (user_id, status)
+  ) WITHOUT ROWID;
+  INSERT INTO order_counts (user_id, status, n) SELECT user_id, status, COUNT(*) FROM orders WHERE deleted = 0 GROUP BY user_id, status;
+  CREATE TRIGGER order_counts_insert AFTER INSERT ON orders WHEN NEW.deleted = 0 BEGIN
+    INSERT INTO order_counts (user_id, status, n) VALUES (NEW.user_id, NEW.status, 1)
+      ON CONFLICT (user_id, status) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER order_counts_update AFTER UPDATE OF user_id, status, deleted ON orders BEGIN
+    UPDATE order_counts SET n = n - 1 WHERE OLD.deleted = 0 AND user_id = OLD.user_id AND status = OLD.status;
+    INSERT INTO order_counts (user_id, status, n) SELECT NEW.user_id, NEW.status, 1 WHERE NEW.deleted = 0
+      ON CONFLICT (user_id, status) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER order_counts_delete AFTER DELETE ON orders WHEN OLD.deleted = 0 BEGIN
+    UPDATE order_counts SET n = n - 1 WHERE user_id = OLD.user_id AND status = OLD.status;
+  END;
+  `,
 ]

@@ -38,6 +38,7 @@ import {
   tracesOf,
   transferDueCents,
   transferDueOfBatch,
+  type OrderListRow,
   type OrderRow,
 } from '../db/orders.ts'
 import { groupOpenById, GroupStatus, openGroup, takeGroupPlace, takeSeckillQuota } from '../db/promotions.ts'
@@ -72,7 +73,7 @@ export function ownOrder(db: ShopDb, userId: number, id: number): OrderRow {
   return row
 }
 
-export function orderRecord(r: OrderRow): OrderRecord {
+export function orderRecord(r: OrderListRow): OrderRecord {
   return {
     id: r.id,
     status: r.status,
