@@ -47,8 +47,15 @@ function fillOrders(db: ShopDb, userId: number, count: number, now: number, unpa
       )
       ids.push(id)
       if (!unpaidWechat && i % 3 === 0) {
-        db.run('INSERT INTO prepays (id, order_id, amount_cents, status, created_at) VALUES (?, ?, 9000, ?, ?)', `bench${userId}-${i}`, id, i % 2, now)
-        db.run('INSERT INTO prepay_orders (prepay_id, order_id) VALUES (?, ?)', `bench${userId}-${i}`, id)
+        db.run(
+          'INSERT INTO prepays (id, order_id, order_ids, amount_cents, status, created_at) VALUES (?, ?, ?, 9000, ?, ?)',
+          `bench${userId}-${i}`,
+          id,
+          `[${id}]`,
+          i % 2,
+          now,
+        )
+        db.run('INSERT INTO prepay_orders (order_id, prepay_id) VALUES (?, ?)', id, `bench${userId}-${i}`)
       }
     }
   })

@@ -119,6 +119,9 @@ export function orderPage(db: ShopDb, f: OrderListFilter, limit: number, offset:
 
 /** What an order is made of when it is placed. */
 export interface NewOrder {
+  /** From `nextOrderId`, taken in the same transaction. */
+  id: number
+  orderNo: string
   batchNo: string
   userId: number
   type: number
@@ -141,16 +144,27 @@ export interface NewOrder {
   groupOpenId: number | null
   remark: string | null
   snapshot: string
+  delivery: AddressRow
   now: number
 }
 
-export function insertOrder(db: ShopDb, o: NewOrder, tempNo: string): number {
-  return db.run(
-    `INSERT INTO orders (order_no, batch_no, user_id, type, status, payment_type, product_id, unit_id, sku_name,
+/**
+ * The id the next order will get. The order and batch numbers are made from it, so an order is
+ * written once, whole, instead of inserted and then renumbered. Only valid inside the write
+ * transaction that inserts it.
+ */
+export const nextOrderId = (db: ShopDb) => db.one<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders')!.id
+
+export function insertOrder(db: ShopDb, o: NewOrder): number {
+  const a = o.delivery
+  const id = db.run(
+    `INSERT INTO orders (id, order_no, batch_no, user_id, type, status, payment_type, product_id, unit_id, sku_name,
        sku_unit_title, sku_preview_url, num, unit_cents, total_cents, discount_pct, points_used, card_id, card_cents,
-       pay_cents, seckill_id, seckill_pay_end_at, group_open_id, remark, snapshot, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    tempNo,
+       pay_cents, seckill_id, seckill_pay_end_at, group_open_id, remark, snapshot, created_at, delivery_set,
+       d_user_address_id, d_name, d_mobile, d_province, d_city, d_area, d_address)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+    o.id,
+    o.orderNo,
     o.batchNo,
     o.userId,
     o.type,
@@ -175,7 +189,15 @@ export function insertOrder(db: ShopDb, o: NewOrder, tempNo: string): number {
     o.remark,
     o.snapshot,
     o.now,
+    a.id,
+    a.name,
+    a.mobile,
+    a.province_name,
+    a.city_name,
+    a.area_name,
+    a.address,
   ).lastInsertRowid
+  return id
 }
 
 export interface NewCustomOrder {
