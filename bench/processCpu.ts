@@ -38,7 +38,11 @@ function browserTicks(): number {
   let grew = true
   while (grew) {
     grew = false
-    for (const [pid, p] of all) if (!below.has(pid) && below.has(p.ppid)) (below.add(pid), (grew = true))
+    for (const [pid, p] of all) {
+      if (below.has(pid) || !below.has(p.ppid)) continue
+      below.add(pid)
+      grew = true
+    }
   }
   let ticks = 0
   for (const pid of below) {
