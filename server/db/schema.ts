@@ -363,6 +363,14 @@ export const MIGRATIONS: readonly string[] = [
     sent_at INTEGER NOT NULL
   );
   `,
+  // Who sent each picture: one sent without a login belongs to the first shopper who attaches it.
+  `
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  `,
   // The order list of a shopper with many orders: the every-status tab reads newest first from an
   // index, and each tab's total comes from a count kept by the orders' own writes instead of a
   // count over all of the shopper's orders on every page.

@@ -48,6 +48,7 @@ import { tenths, yuan } from '../lib/money.ts'
 import { MOBILE } from '../lib/rules.ts'
 import { DAY, MINUTE, localTime, stamp } from '../lib/time.ts'
 import { addressOf } from './addresses.ts'
+import { claimPictures } from './media.ts'
 import { applyMove, whyNot } from './moves.ts'
 import { priceOrder, simulationRecord, type LineIn, type PurchaseKind } from './pricing.ts'
 
@@ -307,6 +308,7 @@ export function createCustomOrder(
   const total = unit.original_cents * num
   const deposit = Math.round((total * 0.3) / 100) * 100
   return db.tx(() => {
+    claimPictures(db, userId, r.images)
     const id = insertCustomOrder(
       db,
       {
