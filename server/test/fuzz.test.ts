@@ -338,5 +338,6 @@ describe('inputs made from the document, then broken', () => {
       )
     }
     expect(faults.slice(0, 30)).toEqual([])
-  })
+    // Thirty cases for each of the document's operations: seconds alone, longer beside the rest of the run.
+  }, 180_000)
 })
