@@ -28,9 +28,9 @@ import type { ShopDb } from '../db/index.ts'
 import {
   insertCustomOrder,
   insertOrder,
+  nextOrderId,
   inGroup,
   latestOrderRows,
-  orderById,
   orderPage,
   ownOrderRow,
   setDelivery,
@@ -38,6 +38,7 @@ import {
   tracesOf,
   transferDueCents,
   transferDueOfBatch,
+  type OrderListRow,
   type OrderRow,
 } from '../db/orders.ts'
 import { groupOpenById, GroupStatus, openGroup, takeGroupPlace, takeSeckillQuota } from '../db/promotions.ts'
@@ -73,7 +74,7 @@ export function ownOrder(db: ShopDb, userId: number, id: number): OrderRow {
   return row
 }
 
-export function orderRecord(r: OrderRow): OrderRecord {
+export function orderRecord(r: OrderListRow): OrderRecord {
   return {
     id: r.id,
     status: r.status,
@@ -218,6 +219,7 @@ export function placeOrders(db: ShopDb, now: number, userId: number, r: PlaceReq
   const groupOpenId = p.kind.kind === 'group' ? joinOrOpenGroup(db, now, userId, p.kind, r.groupOpenId) : null
 
   let points = p.pointsUsed
+  const paidAtOnce: number[] = []
   let card = p.cardCents
   const ids: number[] = []
   let batchNo = ''
@@ -228,51 +230,49 @@ export function placeOrders(db: ShopDb, now: number, userId: number, r: PlaceReq
     const c = Math.min(card, l.totalCents - pts)
     card -= c
     const pay = l.totalCents - pts - c
-    const id = insertOrder(
-      db,
-      {
-        batchNo: batchNo || 'pending',
-        userId,
-        type,
-        paymentType: r.paymentType,
-        productId: l.product.id,
-        unitId: l.unit.id,
-        skuName: l.product.name,
-        skuUnitTitle: l.unit.sku_unit,
-        skuPreviewUrl: l.product.preview_url,
-        num: l.num,
-        unitCents: l.unit.original_cents,
-        totalCents: l.totalCents,
-        discountPct: l.discountPct,
-        pointsUsed: pts,
-        cardId: c > 0 ? p.cardId : null,
-        cardCents: c,
-        payCents: pay,
-        seckillId: p.kind.kind === 'seckill' ? p.kind.seckillId : null,
-        seckillPayEndAt: p.kind.kind === 'seckill' ? now + SECKILL_PAY_WINDOW : null,
-        groupOpenId,
-        remark: r.remark,
-        snapshot: snapshotOf(l.product, l.unit, l.num, pay),
-        now,
-      },
-      randomUUID(),
-    )
+    const id = nextOrderId(db)
     if (!batchNo) batchNo = `PB${stamp(now)}${String(id).padStart(6, '0')}`
-    setOrderNumbers(db, id, orderNo(id, now), batchNo)
-    setDelivery(db, id, address)
+    insertOrder(db, {
+      id,
+      orderNo: orderNo(id, now),
+      batchNo,
+      userId,
+      type,
+      paymentType: r.paymentType,
+      productId: l.product.id,
+      unitId: l.unit.id,
+      skuName: l.product.name,
+      skuUnitTitle: l.unit.sku_unit,
+      skuPreviewUrl: l.product.preview_url,
+      num: l.num,
+      unitCents: l.unit.original_cents,
+      totalCents: l.totalCents,
+      discountPct: l.discountPct,
+      pointsUsed: pts,
+      cardId: c > 0 ? p.cardId : null,
+      cardCents: c,
+      payCents: pay,
+      seckillId: p.kind.kind === 'seckill' ? p.kind.seckillId : null,
+      seckillPayEndAt: p.kind.kind === 'seckill' ? now + SECKILL_PAY_WINDOW : null,
+      groupOpenId,
+      remark: r.remark,
+      snapshot: snapshotOf(l.product, l.unit, l.num, pay),
+      delivery: address,
+      now,
+    })
     if (!takeStock(db, l.unit.id, l.num)) refuse(`「${l.product.name}」库存不足`)
     // A cart line is ordered once: a second place call for it (a double tap) is refused.
     if (l.cartLineId !== null && !consumeCartLine(db, userId, l.cartLineId, l.unit.id)) {
       refuse(`「${l.product.name}」已不在购物车中，请勿重复下单`)
     }
     ids.push(id)
+    // Nothing due (points and card cover it): the order is paid at once.
+    if (pay === 0) paidAtOnce.push(id)
   }
   if (p.kind.kind === 'seckill' && !takeSeckillQuota(db, p.kind.seckillId, p.lines[0]!.num)) refuse('秒杀商品已抢光')
-  if (!spendPoints(db, userId, p.pointsUsed)) refuse('积分余额不足')
-  if (p.cardId !== null && !drawCard(db, p.cardId, p.cardCents)) refuse('卡内余额不足')
-
-  // Nothing due (points and card cover it): the order is paid at once.
-  for (const id of ids) if (orderById(db, id)?.pay_cents === 0) applyMove(db, now, { id }, 'paid')
+  if (p.pointsUsed > 0 && !spendPoints(db, userId, p.pointsUsed)) refuse('积分余额不足')
+  if (p.cardId !== null && p.cardCents > 0 && !drawCard(db, p.cardId, p.cardCents)) refuse('卡内余额不足')
+  for (const id of paidAtOnce) applyMove(db, now, { id }, 'paid')
 
   const placed: PlacedOrderRecord = { id: ids[0]!, payAmount: yuan(p.payCents), orderIds: ids, orderBatchNo: batchNo }
   if (r.paymentType === PaymentType.CorporateTransfer && p.payCents > 0) Object.assign(placed, transferRecordOfBatch(db, batchNo))

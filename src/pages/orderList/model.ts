@@ -80,7 +80,7 @@ export function createScreen(ctx: ScreenContext) {
       const at = deadlines.get(id)
       return at === undefined ? '' : formatTimeLeft(splitMs(at - now))
     },
-    { until: () => lastDeadline, deadlineOf: (id) => deadlines.get(id) ?? NaN },
+    { until: () => lastDeadline },
   )
 
   /** A tick now: the drawn count-downs are brought up to the clock. */
