@@ -49,6 +49,8 @@ export function placedLoader(load: ScreenLoader<Component>, empty: Component): S
 // own rejection reaches the screen that needed it, and the rules above.
 export function guardApp(app: App<Component>, vue: VueApp, win: Window = window): void {
   app.failures.reloadForChunk = () => reloadForChunk(win)
+  // Where the browser suites read what went wrong, whichever engine runs them.
+  Object.defineProperty(win, '__failures', { value: app.failures.seen, configurable: true })
   const onTop = (where: string, e: unknown) => {
     const top = app.navigator.top
     app.failures.report(top && { id: top.id, route: top.record.route }, where, e)

@@ -1,0 +1,5 @@
+import type { EngineJourney } from '../driver/driver.ts'
+import routes from './routes.ts'
+
+/** The journeys written once, for both engines. */
+export const BOTH: EngineJourney[] = [...routes]
