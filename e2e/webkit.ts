@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { BOTH } from './both/index.ts'
+import { startGate } from './driver/gate.ts'
 import { findWebKit, startDisplay, startDriver, webkitSession, type WebKitTools } from './driver/webkit.ts'
 import { PHONE } from './harness.ts'
 import { startShop } from './shop.ts'
@@ -37,7 +38,7 @@ async function worker() {
     while (next < journeys.length) {
       const j = journeys[next++]!
       const started = Date.now()
-      const shop = await startShop()
+      const shop = await startGate(await startShop())
       const d = await webkitSession(tools, driver.url, PHONE)
       try {
         await j.run({ d, shop })

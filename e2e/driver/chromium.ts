@@ -74,8 +74,13 @@ export class ChromiumDriver implements Driver {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
   }
-  async upload(q: Query, file: string) {
-    await (await this.element({ ...q, hidden: true })).setInputFiles(file)
+  async pickFiles(button: Query, files: string[]) {
+    const chooser = this.page.waitForEvent('filechooser')
+    await this.click(button)
+    await (await chooser).setFiles(files)
+  }
+  async doubleTap(q: Query) {
+    await (await this.element(q)).dblclick()
   }
   async screenshot(path: string) {
     await this.page.screenshot({ path })

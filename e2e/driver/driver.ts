@@ -1,4 +1,5 @@
 import type { Shop } from '../shop.ts'
+import type { Gate } from './gate.ts'
 
 // What a journey needs of a browser, small enough that one text runs in Chromium (through
 // playwright-core) and in WebKit (through WebDriver). Elements are found in the page by the same
@@ -55,8 +56,10 @@ export interface Driver {
   until<T, A extends unknown[]>(what: string, fn: (...args: A) => T, args: A, timeout?: number): Promise<T>
   /** A finger dragged from one point of the viewport to another. */
   swipe(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void>
-  /** Puts a file into the file input the query finds (shown or not). */
-  upload(q: Query, file: string): Promise<void>
+  /** Taps the button that opens the file picker, and picks these files (paths) in it. */
+  pickFiles(button: Query, files: string[]): Promise<void>
+  /** A double tap at the middle of the element. */
+  doubleTap(q: Query): Promise<void>
   screenshot(path: string): Promise<void>
   /** Failures the app's guard recorded (uncaught errors, unhandled rejections), as log lines. */
   failures(): Promise<string[]>
@@ -65,7 +68,7 @@ export interface Driver {
 
 export interface EngineJourney {
   name: string
-  run(t: { d: Driver; shop: Shop }): Promise<void>
+  run(t: { d: Driver; shop: Gate }): Promise<void>
 }
 
 export const engineJourney = (name: string, run: EngineJourney['run']): EngineJourney => ({ name, run })
@@ -130,7 +133,8 @@ export function findAll(q: unknown, root?: Element): Element[] {
     button: 'button, input[type=button], input[type=submit], [role=button]',
     link: 'a[href], [role=link]',
     heading: 'h1, h2, h3, h4, h5, h6, [role=heading]',
-    textbox: 'input:not([type]), input[type=text], input[type=tel], input[type=search], input[type=number], input[type=email], input[type=password], textarea, [role=textbox]',
+    textbox: 'input:not([type]), input[type=text], input[type=tel], input[type=search], input[type=email], input[type=password], textarea, [role=textbox]',
+    spinbutton: 'input[type=number], [role=spinbutton]',
     checkbox: 'input[type=checkbox], [role=checkbox]',
     radio: 'input[type=radio], [role=radio]',
     list: 'ul, ol, [role=list]',

@@ -204,9 +204,31 @@ export class WebKitDriver implements Driver {
     ])
     await this.session.releaseActions()
   }
-  async upload(q: Query, file: string) {
-    const el = await this.element({ ...q, hidden: true })
-    await this.session.sendKeys(el, file)
+  async pickFiles(button: Query, files: string[]) {
+    // The app's picker is an input of its own, never placed in the page, whose click would open
+    // the system's dialog: held back here, and the input put in the page for WebDriver to fill.
+    await this.run(`function () {
+      var click = HTMLInputElement.prototype.click
+      HTMLInputElement.prototype.click = function () {
+        if (this.type !== 'file') return click.call(this)
+        this.setAttribute('data-picking', '')
+        this.style.cssText = 'position: fixed; left: 0; top: 0; width: 10px; height: 10px; opacity: 0'
+        document.body.appendChild(this)
+        HTMLInputElement.prototype.click = click
+      }
+    }`, [])
+    await this.click(button)
+    const input = await this.element({ css: 'input[data-picking]', hidden: true })
+    await this.session.sendKeys(input, files.join('\n'))
+    await this.run("function () { var el = document.querySelector('input[data-picking]'); if (el) el.remove() }", [])
+  }
+  async doubleTap(q: Query) {
+    const el = await this.element(q)
+    const tap = [{ type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }]
+    await this.session.actions([
+      { type: 'pointer', id: 'mouse', parameters: { pointerType: 'mouse' }, actions: [{ type: 'pointerMove', duration: 0, origin: el, x: 0, y: 0 }, ...tap, { type: 'pause', duration: 60 }, ...tap] },
+    ])
+    await this.session.releaseActions()
   }
   async screenshot(path: string) {
     writeFileSync(path, await this.session.screenshot())
