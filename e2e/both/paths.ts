@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AfterSalesRecord, CartLineRecord, OrderRecord, PagedResult, ProductRecord, SeckillRecord } from '../../src/api/records.ts'
+import { poll } from '../driver/common.ts'
 import { engineJourney, onScreen, type Driver, type Query } from '../driver/driver.ts'
 import type { Gate } from '../driver/gate.ts'
 import { expect } from '../harness.ts'
@@ -179,8 +180,16 @@ export default [
     await d.goto(`${shop.url}/#/pages/killingGroupList/index`)
     await d.wait(onScreen({ role: 'timer' }))
 
-    const first = await d.until('the running clock', clockOf, ['整点秒杀'])
-    expect(/^距结束仅剩 \d\d:\d\d:\d\d$/.test(first.label), `its label: "${first.label}"`)
+    // Its first tick writes the label.
+    let last: unknown
+    const clockWhen = (name: string, ok: (c: { label: string; shown: string }) => boolean, timeout = 10000) =>
+      poll(`${name}'s clock`, async () => {
+        const c = (last = await d.evaluate(clockOf, name))
+        return c && ok(c) ? c : undefined
+      }, timeout).catch((e: Error) => {
+        throw new Error(`${e.message}; last seen ${JSON.stringify(last)}`)
+      })
+    const first = await clockWhen('整点秒杀', (c) => /^距结束仅剩 \d\d:\d\d:\d\d$/.test(c.label))
     await d.sleep(2100)
     const later = (await d.evaluate(clockOf, '整点秒杀'))!
     const fell = seconds(first.label) - seconds(later.label)
@@ -189,11 +198,9 @@ export default [
     const behind = seconds(later.label) - seconds(later.shown)
     expect(later.shown.slice(0, -8) === later.label.slice(0, -8) && behind >= 0 && behind <= 2, `the clock shows "${later.shown}", its label says "${later.label}"`)
 
-    const ended = await d.until('the ending clock to say it ended', (n) => {
-      const c = clockOf(n)
-      return c && c.label.endsWith('已结束') ? c : null
-    }, ['将尽秒杀'], 15000)
-    expect(ended.label === '距结束仅剩 00:00:00 · 已结束', `the ended offer's label: "${ended.label}"`)
+    // Stopped, the clock is plain text again, which names it without a label.
+    const ended = await clockWhen('将尽秒杀', (c) => c.shown.endsWith('已结束'), 15000)
+    expect(ended.shown === '距结束仅剩 00:00:00 · 已结束' && (!ended.label || ended.label === ended.shown), `the ended offer: ${JSON.stringify(ended)}`)
   }),
 
   engineJourney('the feed: a swipe brings the next video; play, then a double tap pauses', async ({ d, shop }) => {

@@ -187,6 +187,14 @@ export class WebKitDriver implements Driver {
     return poll(what, async () => (await this.run<T>(fn.toString(), args)) || undefined, timeout)
   }
   async swipe(from: { x: number; y: number }, to: { x: number; y: number }) {
+    // WebKitGTK has touch events only with a touch screen, which a virtual display lacks: there
+    // the drag is the wheel's, the way the app is turned without one.
+    if (!(await this.run<boolean>("function () { return 'ontouchstart' in window }", []))) {
+      await this.session.actions([
+        { type: 'wheel', id: 'wheel', actions: [{ type: 'scroll', x: Math.round(from.x), y: Math.round(from.y), deltaX: Math.round(from.x - to.x), deltaY: Math.round(from.y - to.y), duration: 100 }] },
+      ])
+      return
+    }
     const steps = 8
     const moves = Array.from({ length: steps }, (_, i) => ({
       type: 'pointerMove',
