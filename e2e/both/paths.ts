@@ -219,6 +219,8 @@ export default [
       return top !== undefined && Math.abs(top) < 1
     }, [])
 
+    // The feed stops the video it lands on a moment after landing; a tap before that is undone.
+    await d.sleep(400)
     const inView = (n: number) => ({ ...onScreen({ css: '.feed-player' }), nth: n })
     await d.click({ role: 'button', name: '播放', within: inView(1) })
     await d.until('the video to play on', () => {
