@@ -82,8 +82,8 @@ export class ChromiumDriver implements Driver {
   async doubleTap(q: Query) {
     await (await this.element(q)).dblclick()
   }
-  async screenshot(path: string) {
-    await this.page.screenshot({ path })
+  async screenshot(path: string, o: { still?: boolean } = {}) {
+    await this.page.screenshot({ path, animations: o.still ? 'disabled' : 'allow' })
   }
   async failures() {
     return this.page.evaluate(() => ((window as unknown as { __failures?: string[] }).__failures ?? []).slice())

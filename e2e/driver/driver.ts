@@ -60,7 +60,8 @@ export interface Driver {
   pickFiles(button: Query, files: string[]): Promise<void>
   /** A double tap at the middle of the element. */
   doubleTap(q: Query): Promise<void>
-  screenshot(path: string): Promise<void>
+  /** `still`: animations run to their end first (endless ones back to their start). */
+  screenshot(path: string, o?: { still?: boolean }): Promise<void>
   /** Failures the app's guard recorded (uncaught errors, unhandled rejections), as log lines. */
   failures(): Promise<string[]>
   sleep(ms: number): Promise<void>
@@ -74,6 +75,14 @@ export interface EngineJourney {
 export const engineJourney = (name: string, run: EngineJourney['run']): EngineJourney => ({ name, run })
 
 export const DEFAULT_TIMEOUT = 10000
+
+/** Runs the page's animations to their end, and endless ones back to their start. In the page. */
+export function stillAnimations(): void {
+  for (const a of document.getAnimations()) {
+    if (a.effect?.getComputedTiming().endTime === Infinity) a.cancel()
+    else a.finish()
+  }
+}
 
 /** The screen on top: queries scoped to it skip the screens the shell keeps underneath. */
 export const SCREEN: Query = { css: 'section.screen[aria-hidden="false"]' }
@@ -200,8 +209,8 @@ export function findAll(q: unknown, root?: Element): Element[] {
       if (query.text !== undefined) {
         const own = collapse((el as HTMLElement).innerText ?? el.textContent)
         if (!matches(own, query.text, query.exact)) continue
-        // The innermost element with the text, not each of its ancestors.
-        if (Array.from(el.children).some((c) => matches(collapse((c as HTMLElement).innerText ?? c.textContent), query.text, query.exact))) continue
+        // The innermost element with the text, not each of its ancestors (unless it is named by role or selector).
+        if (!query.role && !query.css && Array.from(el.children).some((c) => matches(collapse((c as HTMLElement).innerText ?? c.textContent), query.text, query.exact))) continue
       }
       if (!query.hidden && !shown(el)) continue
       if (query.has && findAll({ ...query.has, nth: undefined }, el).length === 0) continue

@@ -12,6 +12,8 @@ export interface Gate extends Shop {
   answer(match: RegExp, reply: Reply): void
   /** While cut, no call gets through, and the connections open now are dropped. */
   cut(on: boolean): void
+  /** Drops the rules and lets everything through again. */
+  forget(): void
 }
 
 export async function startGate(shop: Shop): Promise<Gate> {
@@ -51,6 +53,10 @@ export async function startGate(shop: Shop): Promise<Gate> {
     url: `http://127.0.0.1:${port}`,
     answer(match, reply) {
       rules.unshift({ match, reply })
+    },
+    forget() {
+      rules.length = 0
+      cut = false
     },
     cut(on) {
       cut = on

@@ -4,7 +4,7 @@ import { createServer } from 'node:net'
 import { delimiter, join } from 'node:path'
 import type { Shop } from '../shop.ts'
 import { PRELUDE, poll, sleep, waitLabel } from './common.ts'
-import { DEFAULT_TIMEOUT, describe, findAll, wireQuery, type Driver, type Query } from './driver.ts'
+import { DEFAULT_TIMEOUT, describe, findAll, stillAnimations, wireQuery, type Driver, type Query } from './driver.ts'
 import { isElement, Session, type ElementRef } from './webdriver.ts'
 
 // WebKit through the WebDriver server of WebKitGTK, which drives its MiniBrowser. MiniBrowser
@@ -238,7 +238,8 @@ export class WebKitDriver implements Driver {
     ])
     await this.session.releaseActions()
   }
-  async screenshot(path: string) {
+  async screenshot(path: string, o: { still?: boolean } = {}) {
+    if (o.still) await this.run(stillAnimations.toString(), [])
     writeFileSync(path, await this.session.screenshot())
   }
   async failures() {
