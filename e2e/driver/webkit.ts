@@ -190,10 +190,28 @@ export class WebKitDriver implements Driver {
     // WebKitGTK has touch events only with a touch screen, which a virtual display lacks: there
     // the drag is the wheel's, the way the app is turned without one.
     if (!(await this.run<boolean>("function () { return 'ontouchstart' in window }", []))) {
-      await this.session.actions([
-        { type: 'wheel', id: 'wheel', actions: [{ type: 'scroll', x: Math.round(from.x), y: Math.round(from.y), deltaX: Math.round(from.x - to.x), deltaY: Math.round(from.y - to.y), duration: 100 }] },
-      ])
-      return
+      // WebKitGTK's wheel action scrolls forth and then back (a second event of the opposite
+      // sign), and one sent early in a session on a busy machine may never arrive: the way back
+      // is held off the page, and the wheel sent again until the page has seen it.
+      const dy = Math.round(from.y - to.y)
+      await this.run(
+        `function (dy) {
+          window.__wheels = 0
+          addEventListener('wheel', function (e) {
+            if (Math.sign(e.deltaY) === Math.sign(dy)) window.__wheels++
+            else { e.stopImmediatePropagation(); e.preventDefault() }
+          }, { capture: true, passive: false })
+        }`,
+        [dy],
+      )
+      const wheel = { type: 'scroll', x: Math.round(from.x), y: Math.round(from.y), deltaX: 0, deltaY: dy, duration: 0 }
+      for (let i = 0; i < 3; i++) {
+        await this.session.actions([{ type: 'wheel', id: 'wheel', actions: [wheel] }])
+        await this.session.releaseActions()
+        const seen = await poll('the wheel', async () => ((await this.run<number>('function () { return window.__wheels }', [])) > 0 ? true : undefined), 1500).catch(() => false)
+        if (seen) return
+      }
+      throw new Error('the page never saw the wheel')
     }
     const steps = 8
     const moves = Array.from({ length: steps }, (_, i) => ({
