@@ -5,7 +5,7 @@ import { delimiter, join } from 'node:path'
 import type { Shop } from '../shop.ts'
 import { PRELUDE, poll, sleep, waitLabel } from './common.ts'
 import { DEFAULT_TIMEOUT, describe, findAll, stillAnimations, wireQuery, type Driver, type Query } from './driver.ts'
-import { isElement, Session, type ElementRef } from './webdriver.ts'
+import { isElement, Session, WebDriverError, type ElementRef } from './webdriver.ts'
 
 // WebKit through the WebDriver server of WebKitGTK, which drives its MiniBrowser. MiniBrowser
 // needs a display: a virtual one of Xvfb, started here.
@@ -162,10 +162,21 @@ export class WebKitDriver implements Driver {
     // moving in on top of it.
     await poll(`a click on ${describe(q)}`, async () => {
       const el = await this.find(q)
-      if (!el) return undefined
+      if (!el || !(await this.stable(el))) return undefined
       await this.session.click(el)
       return true
     })
+  }
+  /** Whether the element stands still over two frames: a sheet moving in takes no tap yet. */
+  private stable(el: ElementRef): Promise<boolean> {
+    return this.session.executeAsync<boolean>(
+      `var el = arguments[0], done = arguments[1], a = el.getBoundingClientRect();
+      requestAnimationFrame(function () { requestAnimationFrame(function () {
+        var b = el.getBoundingClientRect();
+        done(a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height)
+      }) })`,
+      [el],
+    )
   }
   async fill(q: Query, text: string) {
     const el = await this.element(q)
@@ -179,7 +190,18 @@ export class WebKitDriver implements Driver {
     const src = `function () { var done = arguments[arguments.length - 1]; var args = Array.prototype.slice.call(arguments, 0, -1);
       Promise.resolve().then(function () { return (${fn.toString()}).apply(null, args) })
         .then(function (v) { done({ ok: v === undefined ? null : v }) }, function (e) { done({ error: String(e && e.stack || e) }) }) }`
-    const reply = await this.session.executeAsync<{ ok?: Awaited<T>; error?: string }>(`${PRELUDE} return (${src}).apply(null, arguments)`, args)
+    const script = `${PRELUDE} return (${src}).apply(null, arguments)`
+    // A page that is being replaced (a reload, a new address) answers with no result: once it
+    // stands, ask again.
+    let reply: { ok?: Awaited<T>; error?: string } | undefined
+    for (let i = 0; !reply; i++) {
+      try {
+        reply = await this.session.executeAsync<{ ok?: Awaited<T>; error?: string }>(script, args)
+      } catch (e) {
+        if (i >= 5 || !(e instanceof WebDriverError && /Could not parse script result/.test(e.message))) throw e
+        await sleep(200)
+      }
+    }
     if (reply.error) throw new Error(reply.error)
     return reply.ok as Awaited<T>
   }
