@@ -64,6 +64,19 @@ function freePort(): Promise<number> {
   })
 }
 
+// Whatever ends the run, the display and the drivers end with it.
+const children = new Set<ChildProcess>()
+process.once('exit', () => {
+  for (const child of children) child.kill('SIGKILL')
+})
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130))
+
+function owned(child: ChildProcess): ChildProcess {
+  children.add(child)
+  child.once('exit', () => children.delete(child))
+  return child
+}
+
 async function stopChild(child: ChildProcess) {
   if (child.exitCode !== null || child.signalCode !== null) return
   const done = new Promise((r) => child.once('exit', r))
@@ -75,7 +88,7 @@ async function stopChild(child: ChildProcess) {
 /** A virtual display; its number is the one Xvfb picked itself. */
 export async function startDisplay(xvfb: string): Promise<{ display: string; stop(): Promise<void> }> {
   // Room for a phone window at twice its size.
-  const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1280x2048x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] })
+  const child = owned(spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1280x2048x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] }))
   let log = ''
   child.stderr?.on('data', (d) => (log += d))
   const display = await new Promise<string>((resolve, reject) => {
@@ -93,11 +106,13 @@ export async function startDisplay(xvfb: string): Promise<{ display: string; sto
 /** One WebDriver server; it holds one session at a time. */
 export async function startDriver(tools: WebKitTools, display: string): Promise<{ url: string; stop(): Promise<void> }> {
   const port = await freePort()
-  const child = spawn(tools.driver, [`--port=${port}`, '--host=127.0.0.1'], {
+  const child = owned(
+    spawn(tools.driver, [`--port=${port}`, '--host=127.0.0.1'], {
     // Twice the pixels of a CSS pixel, as a phone's screen has.
-    env: { ...process.env, DISPLAY: display, GDK_SCALE: '2' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
+      env: { ...process.env, DISPLAY: display, GDK_SCALE: '2' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+  )
   let log = ''
   child.stdout?.on('data', (d) => (log += d))
   child.stderr?.on('data', (d) => (log += d))
