@@ -16,38 +16,32 @@ export interface WebKitTools {
   xvfb: string
 }
 
-function onPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const p = join(dir, name)
-    try {
-      accessSync(p, constants.X_OK)
-      return p
-    } catch {
-      // not here
-    }
+function isExecutable(p: string): boolean {
+  try {
+    accessSync(p, constants.X_OK)
+    return true
+  } catch {
+    return false
   }
-  return undefined
+}
+
+function onPath(name: string): string | undefined {
+  return (process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, name)).find(isExecutable)
 }
 
 function miniBrowser(): string | undefined {
-  for (const lib of ['/usr/lib', ...readdirSync('/usr/lib').filter((d) => d.endsWith('-linux-gnu')).map((d) => join('/usr/lib', d))]) {
-    for (const dir of ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0']) {
-      const p = join(lib, dir, 'MiniBrowser')
-      try {
-        accessSync(p, constants.X_OK)
-        return p
-      } catch {
-        // not here
-      }
-    }
-  }
-  return undefined
+  const libs = ['/usr/lib', ...readdirSync('/usr/lib').filter((d) => d.endsWith('-linux-gnu')).map((d) => join('/usr/lib', d))]
+  return libs.flatMap((lib) => ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0'].map((dir) => join(lib, dir, 'MiniBrowser'))).find(isExecutable)
 }
 
 /** WebKitWebDriver, MiniBrowser and Xvfb, or the names of those missing. */
 export function findWebKit(): WebKitTools | { missing: string[] } {
-  const driver = process.env.WEBKIT_DRIVER_PATH ?? onPath('WebKitWebDriver')
-  const browser = process.env.WEBKIT_BROWSER_PATH ?? miniBrowser()
+  const fromEnv = (name: string) => {
+    const p = process.env[name]
+    return p === undefined ? undefined : isExecutable(p) ? p : ''
+  }
+  const driver = fromEnv('WEBKIT_DRIVER_PATH') ?? onPath('WebKitWebDriver')
+  const browser = fromEnv('WEBKIT_BROWSER_PATH') ?? miniBrowser()
   const xvfb = onPath('Xvfb')
   if (driver && browser && xvfb) return { driver, browser, xvfb }
   return { missing: [!driver && 'WebKitWebDriver', !browser && 'MiniBrowser', !xvfb && 'Xvfb'].filter((s): s is string => !!s) }
