@@ -5,7 +5,8 @@
 // Only with VELORA_DEV_CONSOLE set (npm start sets it for the server; set it here too).
 
 import { DEFAULT_DATA_DIR } from './app.ts'
-import { openDb, ShopFileError, type ShopDb } from './db/index.ts'
+import { openDb, type ShopDb } from './db/index.ts'
+import { StartupError } from './lib/startup.ts'
 import { Refusal } from './lib/http.ts'
 import { latestOrders } from './shop/orders.ts'
 import { COMMANDS, runCommand } from './shop/staff.ts'
@@ -27,7 +28,7 @@ let db: ShopDb
 try {
   db = openDb(process.env.VELORA_DATA_DIR || DEFAULT_DATA_DIR)
 } catch (e) {
-  if (!(e instanceof ShopFileError)) throw e
+  if (!(e instanceof StartupError)) throw e
   console.error(e.message)
   process.exit(1)
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { buildServer, DEFAULT_DATA_DIR } from './app.ts'
-import { ShopFileError } from './db/index.ts'
+import { StartupError } from './lib/startup.ts'
 import { isLoopbackHost } from './lib/loopback.ts'
 
 const host = process.env.HOST || '127.0.0.1'
@@ -21,7 +21,7 @@ const app = await buildServer({
   // One line per request; VELORA_REQUEST_LOG=0 silences it.
   requestLog: process.env.VELORA_REQUEST_LOG !== '0',
 }).catch((e: unknown) => {
-  if (!(e instanceof ShopFileError)) throw e
+  if (!(e instanceof StartupError)) throw e
   console.error(e.message)
   process.exit(1)
 })

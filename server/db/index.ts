@@ -3,6 +3,7 @@ import type { Statement } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { MIGRATIONS } from './schema.ts'
+import { StartupError } from '../lib/startup.ts'
 
 /** Positional values, or one object of named values. */
 export type Params = unknown[]
@@ -40,7 +41,7 @@ export interface ShopDb {
 const WRITTEN = /^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+["`]?(\w+)/i
 
 /** The shop's data file cannot be used; the message is one line naming the file and the fault. */
-export class ShopFileError extends Error {}
+export class ShopFileError extends StartupError {}
 
 /** Marks a database as this shop's own (SQLite's application_id). */
 const APPLICATION_ID = 0x56656c6f

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { StartupError } from '../lib/startup.ts'
 
 // The app may be served from another origin (a CDN) than the shop. Only the origins the shop
 // names are answered with the CORS headers; a browser on any other page gets none and cannot read
@@ -23,10 +24,10 @@ export function corsOrigins(list: string | undefined): Set<string> {
     try {
       url = new URL(item)
     } catch {
-      throw new Error(`VELORA_CORS_ORIGINS: "${item}" is not an origin`)
+      throw new StartupError(`VELORA_CORS_ORIGINS: "${item}" is not an origin`)
     }
     if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.pathname !== '/' || url.search || url.username) {
-      throw new Error(`VELORA_CORS_ORIGINS: "${item}" is not an origin (scheme, host and port only)`)
+      throw new StartupError(`VELORA_CORS_ORIGINS: "${item}" is not an origin (scheme, host and port only)`)
     }
     origins.add(url.origin)
   }

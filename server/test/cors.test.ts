@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { corsOrigins } from '../plugins/cors.ts'
 import { testShop, type TestShop } from './shop.ts'
+import { StartupError } from '../lib/startup.ts'
 
 const APP = 'https://m.shop.cn'
 const LOCAL = 'http://127.0.0.1:5173'
@@ -103,6 +104,7 @@ describe('the list of origins', () => {
   })
 
   it.each(['m.shop.cn', '*', 'https://m.shop.cn/app', 'ftp://m.shop.cn', 'https://m.shop.cn?x=1'])('refuses to start with %j', (item) => {
+    expect(() => corsOrigins(item)).toThrow(StartupError)
     expect(() => corsOrigins(item)).toThrow(/VELORA_CORS_ORIGINS/)
   })
 })
