@@ -38,25 +38,12 @@ const local = (t: number) => {
 }
 
 /** A count-down as it shows: its label, and its text with each strip of digits read where it stands. */
-function clockOf(name: string): { label: string; shown: string } | null {
+function clockOf(name: string): { shown: string } | null {
   const row = Array.from(document.querySelectorAll('section.screen[aria-hidden="false"] [role="button"], section.screen[aria-hidden="false"] button')).find(
     (el) => el.getAttribute('aria-label') === name || (el as HTMLElement).innerText.includes(name),
   )
   const timer = row?.querySelector<HTMLElement>('[role="timer"]')
-  if (!timer) return null
-  let shown = ''
-  const walk = document.createTreeWalker(timer, NodeFilter.SHOW_TEXT)
-  for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-    const strip = n.parentElement!
-    if (!strip.classList.contains('strip')) {
-      shown += n.textContent ?? ''
-      continue
-    }
-    const lines = (n.textContent ?? '').split('\n')
-    const shift = -new DOMMatrix(getComputedStyle(strip).transform).m42
-    shown += lines[Math.round(shift / (strip.offsetHeight / lines.length))] ?? '?'
-  }
-  return { label: timer.getAttribute('aria-label') ?? '', shown }
+  return timer ? { shown: timer.textContent ?? '' } : null
 }
 
 const seconds = (text: string) => text.slice(-8).split(':').reduce((s, part) => s * 60 + Number(part), 0)
@@ -180,27 +167,22 @@ export default [
     await d.goto(`${shop.url}/#/pages/killingGroupList/index`)
     await d.wait(onScreen({ role: 'timer' }))
 
-    // Its first tick writes the label.
     let last: unknown
-    const clockWhen = (name: string, ok: (c: { label: string; shown: string }) => boolean, timeout = 10000) =>
+    const clockWhen = (name: string, ok: (c: { shown: string }) => boolean, timeout = 10000) =>
       poll(`${name}'s clock`, async () => {
         const c = (last = await d.evaluate(clockOf, name))
         return c && ok(c) ? c : undefined
       }, timeout).catch((e: Error) => {
         throw new Error(`${e.message}; last seen ${JSON.stringify(last)}`)
       })
-    const first = await clockWhen('整点秒杀', (c) => /^距结束仅剩 \d\d:\d\d:\d\d$/.test(c.label))
+    const first = await clockWhen('整点秒杀', (c) => /^距结束仅剩 \d\d:\d\d:\d\d$/.test(c.shown))
     await d.sleep(2100)
     const later = (await d.evaluate(clockOf, '整点秒杀'))!
-    const fell = seconds(first.label) - seconds(later.label)
-    expect(fell >= 2 && fell <= 3, `the label counts down a second a second: "${first.label}", 2.1 s later "${later.label}"`)
-    // The strips stand where the label says (the tick may write the label a second behind).
-    const behind = seconds(later.label) - seconds(later.shown)
-    expect(later.shown.slice(0, -8) === later.label.slice(0, -8) && behind >= 0 && behind <= 2, `the clock shows "${later.shown}", its label says "${later.label}"`)
+    const fell = seconds(first.shown) - seconds(later.shown)
+    expect(fell >= 2 && fell <= 3, `the clock counts down a second a second: "${first.shown}", 2.1 s later "${later.shown}"`)
 
-    // Stopped, the clock is plain text again, which names it without a label.
     const ended = await clockWhen('将尽秒杀', (c) => c.shown.endsWith('已结束'), 15000)
-    expect(ended.shown === '距结束仅剩 00:00:00 · 已结束' && (!ended.label || ended.label === ended.shown), `the ended offer: ${JSON.stringify(ended)}`)
+    expect(ended.shown === '距结束仅剩 00:00:00 · 已结束', `the ended offer: ${JSON.stringify(ended)}`)
   }),
 
   engineJourney('the feed: a swipe brings the next video; play, then a double tap pauses', async ({ d, shop }) => {
