@@ -85,18 +85,29 @@ export function bindHistory(nav: Navigator<unknown>, win: Window = window, overl
   /** Overlays asked to close by back, no longer counted while they go. */
   const closing = new Set<string>()
 
-  const shown = (): Entry => ({
-    velora: 2,
-    tab: nav.state.currentTab,
-    screens: nav.state.stack.map((s) => ({ key: keyOf(s), route: s.record.route, query: s.query, ...(s.next ? { next: s.next } : {}) })),
-    overlays: overlays
-      .list()
-      .map((o) => o.key)
-      .filter((k) => !closing.has(k)),
-  })
+  // Screens' queries may reach us as reactive proxies, which the history cannot clone.
+  const plain = (e: Entry): Entry => JSON.parse(JSON.stringify(e)) as Entry
+  const shown = (): Entry =>
+    plain({
+      velora: 2,
+      tab: nav.state.currentTab,
+      screens: nav.state.stack.map((s) => ({ key: keyOf(s), route: s.record.route, query: s.query, ...(s.next ? { next: s.next } : {}) })),
+      overlays: overlays
+        .list()
+        .map((o) => o.key)
+        .filter((k) => !closing.has(k)),
+    })
 
-  // Brings the history to the screens shown: down to the deepest entry both share, then up.
+  // Brings the history to the screens shown: down to the deepest entry both share, then up. The
+  // history may refuse (a browser caps how often it is written): the screens go on regardless.
   const sync = () => {
+    try {
+      write()
+    } catch (e) {
+      console.warn('history not written', e)
+    }
+  }
+  const write = () => {
     if (moving || restoring || !nav.top) return
     const want = shown()
     const cur = readEntry(h.state)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, type ScreenModule } from './app.ts'
+import { Navigator, type ScreenHooks } from './navigator.ts'
 import type { ScreenContext } from './context.ts'
 import type { Query } from './query.ts'
 import { fakePlatform } from '../platform/testing/fakePlatform.ts'
@@ -199,17 +200,14 @@ describe('one gesture, one move', () => {
   })
 
   it('a screen opening the next one from its own load hook is not dropped', async () => {
-    const h = await launched()
-    const nav = h.app.navigator
-    const loader = nav['build']
-    nav['build'] = async (record, id) => {
-      const built = await loader(record, id)
-      if (record.route === 'pages/goodsDeatils/index') built.vm.onLoad = () => void nav.open('pages/search/index')
-      return built
-    }
+    const nav: Navigator<null> = new Navigator(async (record, id) => {
+      const vm: ScreenHooks = record.route === 'pages/goodsDeatils/index' ? { onLoad: () => void nav.open('pages/search/index') } : {}
+      return { id, record, vm, view: null, dispose: () => undefined }
+    })
+    await nav.reLaunch('pages/index/index')
     await nav.open('pages/goodsDeatils/index', { id: '1' })
     await nav.settled()
-    expect(h.routes()).toEqual(['index', 'goodsDeatils', 'search'])
+    expect(nav.currentStack().map((s) => s.record.route)).toEqual(['pages/index/index', 'pages/goodsDeatils/index', 'pages/search/index'])
   })
 })
 
