@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core'
 import { expect, journey, screen } from './harness.ts'
 import { addAddress, payByApi, placeOrder } from './orderSetup.ts'
 import { backTo, reloadOn, shows, type Place } from './phoneKit.ts'
-import { signInByApi } from './session.ts'
+import { shopApi, signInByApi } from './session.ts'
+import type { ProductRecord } from '../src/api/records.ts'
 import type { Shop } from './shop.ts'
 
 // A phone drops a background tab and reloads it when the shopper comes back: at every depth of the
@@ -35,6 +36,39 @@ async function get<T>(shop: Shop, path: string): Promise<T> {
 }
 
 export default [
+  journey('a transfer order placed, then a reload: the confirmation says it is placed, and leads to it', async ({ page, shop }) => {
+    const { token } = await signInByApi(page, shop)
+    await addAddress(shop, token)
+    const product = (await shopApi<ProductRecord>(shop, token, 'GET', '/v1/product/detail/1003')).result
+    expect((await shopApi(shop, token, 'POST', '/v1/cart', { skuId: product.id, skuUnitId: product.units[0]!.id, num: 1 })).code === 0, 'a cart line')
+    await page.goto(shop.url + '/')
+    await page.getByRole('tab', { name: '购物车' }).click()
+    const cart: Place = { hash: '#/pages/shopCart/index', tab: '购物车' }
+    await shows(page, cart, 'the cart')
+    await screen(page).getByRole('checkbox', { name: '全选' }).click()
+    await screen(page).getByRole('button', { name: '去结算' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/purchaseOrder/index'))
+    const confirmation: Place = { hash: await page.evaluate(() => decodeURIComponent(location.hash)), heading: '确认订单' }
+    const order = screen(page)
+    await order.getByText('文三路90号', { exact: false }).waitFor()
+    await order.getByRole('radio', { name: '对公汇款' }).click()
+    await order.getByRole('button', { name: '立即购买' }).click()
+    await page.getByRole('dialog', { name: '对公汇款' }).waitFor()
+
+    await reloadOn(page, confirmation, 'with the transfer details open')
+    const placed = screen(page).getByRole('status', { name: '订单已提交' })
+    await placed.waitFor()
+    expect(await page.getByRole('dialog', { name: '对公汇款' }).isHidden(), 'the transfer details closed with the reload')
+    await backTo(page, cart, 'from the confirmation')
+    await page.goForward()
+    await shows(page, confirmation, 'forward to the confirmation')
+    await placed.waitFor()
+    const list = await shopApi<{ data: { id: number }[] }>(shop, token, 'GET', '/v1/order/list?status=-1&pageNum=1&pageSize=10')
+    expect(list.result.data.length === 1, `one order placed: ${list.result.data.length}`)
+    await placed.getByRole('button', { name: '查看订单' }).click()
+    await shows(page, { hash: `#/pages/orderDetail/index?id=${list.result.data[0]!.id}`, heading: '订单详情' }, 'the order placed')
+  }),
+
   journey('reload at each depth of mall › area › product, then back to the mall', async ({ page, shop }) => {
     const areas = (await get<Record<string, { id: number; type: number; name: string }[]>>(shop, '/v1/dict/common/map/SPECIAL_AREA6'))['0']!
     const area = areas.find((a) => Number(a.type) !== 3)!
