@@ -101,6 +101,41 @@ export default [
     expect((await page.evaluate(() => location.hash)) === '#/pages/mall/index', 'back on the mall')
   }),
 
+  journey('mall › 新品首发 scrolled down › a product, reload, back: the list is where it was', async ({ page, shop }) => {
+    await page.goto(shop.url + '/')
+    await page.getByRole('tab', { name: '商城' }).click()
+    await shows(page, MALL, 'the mall')
+    await screen(page).getByRole('button', { name: '新品首发', exact: true }).click()
+    const list = screen(page).locator('.paged')
+    await screen(page).getByRole('list', { name: '商品列表' }).getByRole('button').nth(5).waitFor()
+    await page.waitForFunction(() => {
+      const el = document.querySelector('section.screen[aria-hidden="false"] .paged')
+      return !!el && el.scrollHeight > el.clientHeight + 400
+    })
+    await list.evaluate((el) => el.scrollTo(0, 400))
+    const at = await list.evaluate((el) => el.scrollTop)
+    const area: Place = { hash: await page.evaluate(() => decodeURIComponent(location.hash)), heading: '新品首发' }
+    // A card in view at that depth.
+    await screen(page)
+      .getByRole('list', { name: '商品列表' })
+      .getByRole('button')
+      .filter({ visible: true })
+      .nth(2)
+      .click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/goodsDeatils/'))
+    const goods: Place = { hash: await page.evaluate(() => decodeURIComponent(location.hash)), heading: '商品详情' }
+    await reloadOn(page, goods, 'on the product')
+    // Long enough on the product for the list under it to have loaded and settled.
+    await page.waitForTimeout(5500)
+    await backTo(page, area, 'from the product')
+    await page
+      .waitForFunction((y) => Math.abs((document.querySelector('section.screen[aria-hidden="false"] .paged')?.scrollTop ?? -1) - y) <= 2, at, { timeout: 6000 })
+      .catch(async () => {
+        throw new Error(`the list stands at ${await list.evaluate((el) => el.scrollTop)}, not ${at}`)
+      })
+    await backTo(page, MALL, 'from the list')
+  }),
+
   journey('reload with the unit sheet open over a product from the feed: the sheet is gone, back returns home', async ({ page, shop }) => {
     await signInByApi(page, shop)
     await page.goto(shop.url + '/')

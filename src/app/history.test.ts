@@ -170,19 +170,18 @@ describe('the screen stack in the browser history', () => {
     expect(again.events).toEqual(['orderList.unload', 'goodsDeatils.unload', 'goodsDeatils.load'])
   })
 
-  it('a reload keeps the tab under the stack and the screen a login leads on to', async () => {
+  it('a reload keeps the tab under the stack and the screen a login leads on to; signed in meanwhile, that screen', async () => {
     const first = await page(fakeBrowser(), { signedIn: false })
     await first.nav.switchTab('pages/mall/index')
     await first.nav.open('pages/refund/index', { id: '8' })
     await first.browser.settle()
     expect(first.screens()).toEqual(['mall', 'login'])
-    const again = await page(first.browser, { signedIn: true })
-    expect(again.screens()).toEqual(['index', 'login'].map((s, i) => (i === 0 ? 'mall' : s)))
+    const again = await page(first.browser, { signedIn: false })
+    expect(again.screens()).toEqual(['mall', 'login'])
     expect(again.nav.top?.next).toEqual({ route: 'pages/refund/index', query: { id: '8' } })
-    await again.nav.onward(again.nav.top!.id)
-    await again.browser.settle()
-    expect(again.screens()).toEqual(['mall', 'refund'])
-    expect(again.browser.view().urls.slice(0, 2)).toEqual(['#/pages/mall/index', '#/pages/refund/index?id=8'])
+    const signedIn = await page(first.browser, { signedIn: true })
+    expect(signedIn.screens()).toEqual(['mall', 'refund'])
+    expect(signedIn.browser.view()).toEqual({ urls: ['#/pages/mall/index', '#/pages/refund/index?id=8'], at: 1 })
   })
 })
 

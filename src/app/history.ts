@@ -3,6 +3,7 @@ import type { Query } from './query.ts'
 import { findRoute, TABS } from './routes.ts'
 import { resolveTarget, type Target } from './query.ts'
 import { overlays as pageOverlays } from '../platform/browser/overlays.ts'
+import { scrollBack, scrollTops, type ScrollTops } from './scroll.ts'
 
 // The screen stack lives in the browser's history: one entry per screen above the tab and one per
 // overlay open over the top screen, each holding the whole way down to the tab. So a reload or a
@@ -13,6 +14,7 @@ import { overlays as pageOverlays } from '../platform/browser/overlays.ts'
 interface SavedPlace extends ScreenPlace {
   /** Tells a screen apart from another of the same route across moves and reloads. */
   key: string
+  scroll?: ScrollTops
 }
 
 interface Entry {
@@ -91,7 +93,13 @@ export function bindHistory(nav: Navigator<unknown>, win: Window = window, overl
     plain({
       velora: 2,
       tab: nav.state.currentTab,
-      screens: nav.state.stack.map((s) => ({ key: keyOf(s), route: s.record.route, query: s.query, ...(s.next ? { next: s.next } : {}) })),
+      screens: nav.state.stack.map((s) => ({
+        key: keyOf(s),
+        route: s.record.route,
+        query: s.query,
+        ...(s.next ? { next: s.next } : {}),
+        ...(scrollTops.has(s.id) ? { scroll: scrollTops.get(s.id) } : {}),
+      })),
       overlays: overlays
         .list()
         .map((o) => o.key)
@@ -133,6 +141,11 @@ export function bindHistory(nav: Navigator<unknown>, win: Window = window, overl
     }
   }
 
+  // A screen built again from its entry takes the entry's key, and its scroll back.
+  const adopt = (s: ScreenInstance<unknown>, place: SavedPlace) => {
+    keys.set(s, place.key)
+    if (place.scroll && typeof place.scroll === 'object') scrollBack.set(s.id, { ...place.scroll })
+  }
   const same = (s: ScreenInstance<unknown>, p: SavedPlace | ScreenPlace) => keys.get(s) === (p as SavedPlace).key
 
   const follow = async (entry: Entry) => {
@@ -149,7 +162,7 @@ export function bindHistory(nav: Navigator<unknown>, win: Window = window, overl
       }, 0)
     }
     if (!sameScreens) {
-      await nav.follow({ tab: entry.tab, screens: entry.screens }, same, (s, i) => keys.set(s, entry.screens[i]!.key))
+      await nav.follow({ tab: entry.tab, screens: entry.screens }, same, (s, i) => adopt(s, entry.screens[i]!))
     }
     sync()
   }
@@ -174,6 +187,11 @@ export function bindHistory(nav: Navigator<unknown>, win: Window = window, overl
 
   nav.onChange = sync
   overlays.watch(sync)
+  // The entry shown takes the scroll offsets with it when the page goes away or to the background.
+  win.addEventListener('pagehide', sync)
+  win.addEventListener('visibilitychange', () => {
+    if (win.document?.visibilityState === 'hidden') sync()
+  })
   win.addEventListener('popstate', (e) => {
     if (moving) {
       moving = false
@@ -189,7 +207,7 @@ export function bindHistory(nav: Navigator<unknown>, win: Window = window, overl
     saved,
     async restore() {
       if (saved) {
-        await nav.follow({ tab: saved.tab, screens: saved.screens }, () => false, (s, i) => keys.set(s, saved.screens[i]!.key))
+        await nav.follow({ tab: saved.tab, screens: saved.screens }, () => false, (s, i) => adopt(s, saved.screens[i]!))
       }
       restoring = false
       sync()

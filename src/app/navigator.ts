@@ -273,7 +273,9 @@ export class Navigator<V = unknown> {
       if (sameBase) while (kept < stack.length && kept < plan.screens.length && same(stack[kept]!, plan.screens[kept]!)) kept++
       const wanted: (Built & { index: number })[] = []
       for (let i = kept; i < plan.screens.length; i++) {
-        const place = plan.screens[i]!
+        let place = plan.screens[i]!
+        // A login kept for a screen the shopper has since signed in for gives way to that screen.
+        if (place.next && place.route === LOGIN_ROUTE && this.signedIn()) place = place.next
         const record = findRoute(place.route)
         if (!record || record.tab !== undefined) break
         const built = this.gate(record, place.query, place.next)
