@@ -17,8 +17,8 @@ import { createShop } from './api/endpoints/index.ts'
 import { config } from './config.ts'
 import { browserPlatform } from './platform/browser/index.ts'
 import { browserHttp } from './platform/browser/http.ts'
-import { askFeedEarly, feedUrl, fetchFeedFirst } from './pages/index/firstFeed.ts'
-import { FIRST_POSTER_MARK, marked, TAB_BAR_MARK, whenIdle } from './pages/index/marks.ts'
+import { askFeedEarly, feedUrl, fetchFeedFirst } from './app/firstLoad/feed.ts'
+import { FIRST_POSTER_MARK, marked, TAB_BAR_MARK, whenIdle } from './app/firstLoad/marks.ts'
 
 const PREFETCH_LATEST_MS = 4000
 

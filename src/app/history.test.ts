@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bindHistory, deepLink } from './history.ts'
-import { overlays } from '../platform/browser/overlays.ts'
+import { overlays } from '../platform/overlays.ts'
 import { Navigator, type ScreenHooks } from './navigator.ts'
 import { HOME_ROUTE } from './routes.ts'
 

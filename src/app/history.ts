@@ -2,7 +2,7 @@ import type { Navigator, ScreenInstance, ScreenPlace } from './navigator.ts'
 import type { Query } from './query.ts'
 import { findRoute, TABS } from './routes.ts'
 import { resolveTarget, type Target } from './query.ts'
-import { overlays as pageOverlays } from '../platform/browser/overlays.ts'
+import { overlays as pageOverlays } from '../platform/overlays.ts'
 import { scrollBack, scrollTops, type ScrollTops } from './scroll.ts'
 
 // The screen stack lives in the browser's history: one entry per screen above the tab and one per

@@ -1,6 +1,6 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style/index'
-import { overlays } from './overlays.ts'
+import { overlays } from '../overlays.ts'
 
 /** The full-screen viewer, swiping through `urls` from `start`; loaded only when first opened. */
 export function openPreview(urls: string[], start: number): void {
