@@ -106,6 +106,14 @@ export function bindHistory(nav: Navigator<unknown>, win: Window = window, overl
         .filter((k) => !closing.has(k)),
     })
 
+  const shownHash = () => {
+    try {
+      return decodeURIComponent(win.location.hash)
+    } catch {
+      return win.location.hash
+    }
+  }
+
   // Brings the history to the screens shown: down to the deepest entry both share, then up. The
   // history may refuse (a browser caps how often it is written): the screens go on regardless.
   const sync = () => {
@@ -134,7 +142,8 @@ export function bindHistory(nav: Navigator<unknown>, win: Window = window, overl
       return
     }
     const here = upTo(want, ci.length)
-    h.replaceState(here, '', urlOf(here))
+    // Each write is a navigation to the browser (and counts against its cap): only a change is written.
+    if (JSON.stringify(here) !== JSON.stringify(cur) || shownHash() !== urlOf(here)) h.replaceState(here, '', urlOf(here))
     for (let n = ci.length + 1; n <= wi.length; n++) {
       const e = upTo(want, n)
       h.pushState(e, '', urlOf(e))
