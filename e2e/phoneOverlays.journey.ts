@@ -52,7 +52,12 @@ const OVERLAYS: Overlay[] = [
     place: () => ({ hash: '#/pages/modifyAddress/index', heading: '地址新建与管理' }),
     open: async (p) => {
       await screen(p).getByPlaceholder('请输入收件人姓名').fill('林晓')
-      await screen(p).getByRole('button', { name: /所在地区/ }).click()
+      // The picker opens once the region dictionary is in: a tap before that does nothing.
+      const picker = p.getByRole('dialog', { name: '所在地区' })
+      for (const until = Date.now() + 10000; Date.now() < until; ) {
+        await screen(p).getByRole('button', { name: /所在地区/ }).click()
+        if (await picker.waitFor({ timeout: 1000 }).then(() => true, () => false)) return
+      }
     },
     overlay: (p) => p.getByRole('dialog', { name: '所在地区' }),
     // What was typed is still there.
