@@ -5,10 +5,11 @@ import AppShell from './app/AppShell.vue'
 import { createApp } from './app/app.ts'
 import EmptyScreen from './app/EmptyScreen.vue'
 import { guardApp, placedLoader } from './app/guard.ts'
+import { bindSignOut } from './app/session.ts'
 import { bindConnection, probeNetwork, registerShellWorker, watchReach } from './app/connection.ts'
-import { bindHistory, deepLink } from './app/history.ts'
+import { bindHistory, deepLink, readEntry } from './app/history.ts'
 import { loadScreen, prefetchScreens } from './app/screens.ts'
-import { HOME_ROUTE } from './app/routes.ts'
+import { HOME_ROUTE, TABS } from './app/routes.ts'
 import { shellNavBar, shellTabBar } from './app/shellState.ts'
 import { shareCard } from './app/share.ts'
 import { domSplash } from './app/splash.ts'
@@ -42,8 +43,11 @@ const nextFrame = () =>
 // An address that names a screen opens it above the home tab, which the shopper does not see
 // then: its chunks are fetched at once, and the home feed is left to the home tab's own show
 // (covered before its reply is in, it draws nothing until it is uncovered).
-const link = deepLink(location.hash)
-const deepRoute = link && link.route !== HOME_ROUTE ? link.route : undefined
+// After a reload or a discarded tab, the history entry holds the screens shown before.
+const saved = readEntry(history.state)
+const savedTop = saved && (saved.screens[saved.screens.length - 1]?.route ?? (saved.tab === null ? undefined : TABS[saved.tab]?.route))
+const link = saved ? undefined : deepLink(location.hash)
+const deepRoute = savedTop ? (savedTop !== HOME_ROUTE ? savedTop : undefined) : link && link.route !== HOME_ROUTE ? link.route : undefined
 if (deepRoute) void loadScreen(deepRoute).catch(() => undefined)
 
 // The rest waits for the shop's settings, which the page has asked for beside the entry.
@@ -73,7 +77,8 @@ function start(): void {
   guardApp(app, vue)
   vue.mount('#app')
 
-  bindHistory(app.navigator)
+  const pageHistory = bindHistory(app.navigator)
+  bindSignOut(app.navigator, window)
   bindConnection()
   document.addEventListener('visibilitychange', () => (document.hidden ? app.hide() : app.show()))
   const launched = app.launch()
@@ -98,6 +103,14 @@ function start(): void {
       keepSettingsOffline()
       registerShellWorker(idle)
     }
+    if (saved) {
+      await pageHistory.restore()
+      bindKeys()
+      if (deepRoute) setTimeout(prefetch, PREFETCH_LATEST_MS)
+      else void marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS).then(prefetch)
+      return
+    }
+    await pageHistory.restore()
     if (!link || !deepRoute) {
       // What only later screens need waits for the first poster, so as not to take the line from
       // it; a feed that shows no poster holds it back a few seconds at most.

@@ -55,6 +55,7 @@ describe('a failing screen', () => {
   // Screen "b" fails as the test says; "a" and the home tab are plain.
   function harness(fail: { create?: boolean; hook?: 'onLoad' | 'onShow'; async?: boolean }) {
     const fake = fakePlatform()
+    fake.storage.set('Token', 'tok')
     let builds = 0
     const loader = async (route: string): Promise<ScreenModule<null>> => ({
       view: null,

@@ -56,7 +56,7 @@ export function testScreen(route: string, fake: FakePlatform = fakePlatform()): 
   // The real context of a screen, with navigation recorded instead of made.
   const unused = () => Promise.resolve(false)
   const base = createScreenContext(
-    { platform, api, store, navigator: { open: unused, redirect: unused, switchTab: unused, reLaunch: unused, back: unused, currentStack: () => [] } },
+    { platform, api, store, navigator: { open: unused, redirect: unused, switchTab: unused, reLaunch: unused, back: unused, onward: unused, currentStack: () => [] } },
     route,
     1,
   )
@@ -68,6 +68,8 @@ export function testScreen(route: string, fake: FakePlatform = fakePlatform()): 
       switchTab: (t) => record('switchTab', t),
       reLaunch: (t) => record('reLaunch', t),
       back: (d = 1) => record('back', String(d)),
+      // A screen opened by a tap stood in for none; a test of one that did sets its own.
+      onward: () => Promise.resolve(false),
       stack: () => [route],
     },
   }

@@ -477,6 +477,20 @@ describe('one order per hand-off, through reloads and unclear replies', () => {
     expect(redirects(again.t)).toEqual(['pages/orderList/index'])
   })
 
+  it('a confirmation shown again after placing says so at the amount placed, and leads to the order', async () => {
+    const first = setup()
+    first.t.fake.reply('POST /v1/order/batch', { code: 0, result: { id: 93, payAmount: 12.5, orderIds: [93], orderBatchNo: '' } })
+    await first.open()
+    void first.vm.listGoodsOrderFn()
+    await new Promise((r) => setTimeout(r, 0))
+    // The price question after the reload answers otherwise (points no longer used, say).
+    const again = setup({ fake: first.t.fake })
+    await again.open()
+    expect([again.vm.state.placedOrderId, again.vm.state.placedAmountText]).toEqual([93, '12.50'])
+    await again.vm.viewPlacedFn()
+    expect(redirects(again.t)).toEqual(['pages/orderDetail/index?id=93'])
+  })
+
   it('other lines handed over later are a new order with a new key', async () => {
     const first = setup()
     first.t.fake.reply('POST /v1/order/batch', { code: 0, result: { id: 90, payAmount: 0 } })

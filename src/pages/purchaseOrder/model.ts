@@ -122,6 +122,8 @@ export function createScreen(ctx: ScreenContext) {
     priceFailed: false,
     /** The hand-off of these lines was already placed: the place button pays that order instead. */
     placedOrderId: null as number | null,
+    /** What that order costs, as placed: a new price question may come out otherwise. */
+    placedAmountText: '',
 
     isPointsExchange: computed((): boolean => String(state.integral) === '1'),
     placeKind: computed((): PlaceKind => (String(state.idType) === '2' ? 'group' : String(state.idType) === '3' ? 'seckill' : 'order')),
@@ -291,6 +293,17 @@ export function createScreen(ctx: ScreenContext) {
     await leave(kind)
   }
 
+  function showPlaced(placed: PlacedRef | null): void {
+    state.placedOrderId = placed?.id ?? null
+    state.placedAmountText = placed ? centsText(BigInt(placed.payCents)) : ''
+  }
+
+  /** "查看订单" of a confirmation whose order is placed: that order, in this screen's place. */
+  function viewPlacedFn(): Promise<boolean> {
+    const id = state.placedOrderId
+    return id === null ? Promise.resolve(false) : ctx.nav.redirect(to.orderDetail({ id }))
+  }
+
   const leave = (kind: PlaceKind) => ctx.nav.redirect(kind === 'order' ? to.orderList() : to.orderList({ isManeType: -1 }))
 
   const placing = exclusive(async (kind: PlaceKind): Promise<void> => {
@@ -337,7 +350,7 @@ export function createScreen(ctx: ScreenContext) {
     const placed: PlacedRef | null =
       ids[0] === undefined ? null : { id: ids[0], orderIds: ids, orderBatchNo: p.orderBatchNo, payCents: String(p.payAmount ?? 0n) }
     keepAttempt({ ...attempt, placed })
-    state.placedOrderId = placed?.id ?? null
+    showPlaced(placed)
 
     const due = (p.payAmount ?? 0n) > 0n
     if (due && state.paymentTypeStatus === PaymentType.CorporateTransfer && p.accountNo) {
@@ -386,7 +399,7 @@ export function createScreen(ctx: ScreenContext) {
     else state.linesError = NO_LINES_TEXT
     // The hand-off names the attempt: the same lines, come back to after a reload, find their order.
     handoff = JSON.stringify([stored ?? null, state.idType, state.groupid, state.people, state.seckillid])
-    state.placedOrderId = attemptOf()?.placed?.id ?? null
+    showPlaced(attemptOf()?.placed ?? null)
     return Promise.all([address, simulationFn()])
   }
 
@@ -415,6 +428,7 @@ export function createScreen(ctx: ScreenContext) {
     killingGoodsOrderFn,
     onPlaceTap,
     payTypeHideFn,
+    viewPlacedFn,
     PriceAddressShowFn,
     AddressShowFn,
     onAddressTap,

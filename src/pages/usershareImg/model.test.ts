@@ -14,13 +14,6 @@ function posters(answer: unknown = { code: 0, result: POSTERS }) {
 }
 
 describe('poster screen', () => {
-  it('signed out, goes to the login in its place and asks nothing', async () => {
-    const t = testScreen('pages/usershareImg/index')
-    await createScreen(t.ctx).onLoad()
-    expect(t.navs.map((n) => [n.op, n.route])).toEqual([['redirect', 'pages/login/index']])
-    expect(t.fake.requests).toEqual([])
-  })
-
   it('saving with the third poster in view downloads the third address and keeps it under its own name', async () => {
     const { t, vm, toasts } = posters()
     await vm.onLoad()

@@ -1,7 +1,5 @@
 import { reactive } from 'vue'
-import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
-import { to } from '../../app/targets.ts'
 import { exclusive } from '../../lib/async.ts'
 
 export const SAVED = '图片保存成功'
@@ -33,11 +31,7 @@ export function createScreen(ctx: ScreenContext) {
     state.status = 'done'
   }
 
-  function onLoad(): Promise<void> | void {
-    if (!ctx.store.has(StoreKey.Token)) {
-      void ctx.nav.redirect(to.login())
-      return
-    }
+  function onLoad(): Promise<void> {
     return userShareImageFn()
   }
 
