@@ -7,6 +7,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // Seeds the shop that every test shop is copied from, once per run.
+    globalSetup: ['server/test/template.ts'],
     // Vant's components import their own style sheets, which only Vite can load.
     server: { deps: { inline: ['vant'] } },
   },

@@ -2,7 +2,6 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifySwagger from '@fastify/swagger'
-import { Ajv } from 'ajv'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -12,6 +11,7 @@ import { openDb, type ShopDb } from './db/index.ts'
 import { anchorOffers, seedShop } from './db/seed.ts'
 import { BadRequest, LoginRequired, Refusal, send, type Envelope, type Shop } from './lib/http.ts'
 import { wellFormedTexts } from './lib/rules.ts'
+import { serializerFactory, validatorOf } from './lib/compiled.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { accountRoutes } from './routes/account.ts'
 import { addressRoutes } from './routes/addresses.ts'
@@ -144,17 +144,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       logLine(req.method, '(bad url)', 400, reply.elapsedTime)
     },
     clientErrorHandler: (_err, socket) => rawReply(socket, 400, BAD_REQUEST),
+    schemaController: { compilersFactory: { buildSerializer: serializerFactory } },
   })
 
-  // Bodies are JSON and are read as sent: a boolean or an array never stands in for a number or a
-  // text. Query strings and paths are text, so there numbers are read from their digits.
-  const common = { useDefaults: true, removeAdditional: true, addUsedSchema: false, allErrors: false } as const
-  const bodies = new Ajv({ ...common, coerceTypes: false })
-  const texts = new Ajv({ ...common, coerceTypes: 'array' })
   app.setValidatorCompiler(({ schema, httpPart }) => {
     // A multipart form is read by its route, part by part; its schema only documents it.
     if (httpPart === 'body' && (schema as { 'x-multipart'?: boolean })['x-multipart']) return () => true
-    return (httpPart === 'body' ? bodies : texts).compile(schema)
+    return validatorOf(schema, httpPart)
   })
 
   const dataDir = options.dataDir ?? process.env.VELORA_DATA_DIR ?? DEFAULT_DATA_DIR
