@@ -6,11 +6,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { isDeepStrictEqual } from 'node:util'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { inject } from 'vitest'
 import type { ApiEnvelope } from '../../src/api/records.ts'
 import { buildServer, type ServerOptions } from '../app.ts'
 import { notifyText, signNotice } from '../routes/dev.ts'
-import { copyTemplate } from './template.ts'
+import { fromTemplate } from './template.ts'
 
 export const CODE = '246810'
 
@@ -50,9 +49,7 @@ export interface Reply<T> {
 
 export async function testShop(options: Partial<ServerOptions> = {}): Promise<TestShop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-test-'))
-  // Without the run's template (a runner without the global setup) the server seeds its own.
-  const template = inject('shopTemplate')
-  if (template) copyTemplate(template, dataDir)
+  fromTemplate(dataDir)
   const clock = { now: new Date(2025, 5, 1, 10, 0, 0).getTime() }
   const sms: { mobile: string; code: string }[] = []
   const app = await buildServer({
