@@ -28,6 +28,7 @@ import { mediaRoutes, UPLOAD_LIMIT } from './routes/media.ts'
 import { devRoutes } from './routes/dev.ts'
 import { expireOverdue } from './shop/moves.ts'
 import { shareRecords } from './contract/share.ts'
+import cors from './plugins/cors.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -241,6 +242,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (isApi(req.url)) return send(reply, { code: 404, message: '接口不存在' }, 404)
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
+
+  await app.register(cors, { origins: process.env.VELORA_CORS_ORIGINS })
 
   // The contract: every route's schemas, published as OpenAPI (the demo's own routes are hidden).
   await app.register(fastifySwagger, {

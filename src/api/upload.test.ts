@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeFile, testScreen } from '../platform/testing/fakePlatform.ts'
+import { fakeFile } from '../platform/testing/fakePlatform.ts'
+import { testScreen } from '../testing/screen.ts'
 import { checkImageSizes, TOO_LARGE_TEXT, UPLOAD_FAILED_TEXT } from './upload.ts'
 
 describe('picture upload', () => {
@@ -58,7 +59,7 @@ describe('picture upload', () => {
     expect(ok).toBe(false)
     expect(submitted).toBe(false)
     expect(t.fake.loading.shown).toBeNull()
-    expect(t.fake.toasts).toEqual([{ title: UPLOAD_FAILED_TEXT, icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: UPLOAD_FAILED_TEXT, kind: 'refusal', icon: 'none', duration: 2000 }])
   })
 
   it('keeps the toast up for a submit step that hides it itself', async () => {
@@ -71,6 +72,6 @@ describe('picture upload', () => {
     const t = testScreen('pages/refund/index')
     expect(checkImageSizes(t.fake.platform.ui, [fakeFile('a', 2000000), fakeFile('b', 2000001)])).toBe(false)
     expect(checkImageSizes(t.fake.platform.ui, [fakeFile('a', 2000000)])).toBe(true)
-    expect(t.fake.toasts).toEqual([{ title: TOO_LARGE_TEXT, icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: TOO_LARGE_TEXT, kind: 'refusal', icon: 'none', duration: 2000 }])
   })
 })

@@ -15,7 +15,7 @@ export interface UploadDeps {
 /** A choice holding any file above 2 MB is refused whole. */
 export function checkImageSizes(ui: UiService, files: ChosenFile[]): boolean {
   if (files.some((f) => f.size > MAX_IMAGE_BYTES)) {
-    ui.toast({ title: TOO_LARGE_TEXT, icon: 'none', duration: 2000 })
+    ui.say.refusal(TOO_LARGE_TEXT)
     return false
   }
   return true
@@ -70,7 +70,7 @@ export async function uploadSomeMsg(
   if (outcomes.some((ok) => !ok)) {
     // Before, a failed picture left the toast up for good; now the user learns what happened.
     deps.ui.hideLoading()
-    deps.ui.toast({ title: UPLOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+    deps.ui.say.refusal(UPLOAD_FAILED_TEXT)
     return false
   }
   if (!keepLoading) deps.ui.hideLoading()

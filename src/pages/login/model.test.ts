@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { LoginRecord } from '../../api/records.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen, SMS_PLACEHOLDER, SEND_FAILED } from './model.ts'
 
 const user: LoginRecord = {
@@ -45,7 +45,7 @@ describe('login: asking for the code', () => {
     const { t, vm } = setup()
     vm.onPhoneInput(phone)
     await vm.onSendTap()
-    expect(t.fake.toasts).toEqual([{ title: '请勾选协议与须知', icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: '请勾选协议与须知', kind: 'refusal', icon: 'none', duration: 2000 }])
     expect(t.fake.requests).toEqual([])
   })
 
@@ -91,7 +91,7 @@ describe('login: asking for the code', () => {
     vm.onToggleAgree()
     vm.onPhoneInput('13912345678')
     await vm.onSendTap()
-    expect(t.fake.toasts).toEqual([{ title: '发送太频繁', icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: '发送太频繁', kind: 'refusal', icon: 'none', duration: 2000 }])
     await vm.onSendTap()
     expect(t.fake.toasts).toHaveLength(1)
     expect(vm.state.step).toBe(1)
@@ -107,7 +107,7 @@ describe('login: asking for the code', () => {
     vm.onToggleAgree()
     vm.onPhoneInput('13912345678')
     await vm.onSendTap()
-    expect(t.fake.toasts).toEqual([{ title: SEND_FAILED, icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: SEND_FAILED, kind: 'refusal', icon: 'none', duration: 2000 }])
     expect([vm.state.step, t.fake.timers.pending()]).toEqual([1, 0])
     await vm.onSendTap()
     expect(vm.state.step).toBe(2)

@@ -73,20 +73,21 @@ export function createScreen(ctx: ScreenContext) {
       state.step = 2
       countDownFn()
     } else if (refusalWords(reply)) {
-      ctx.ui.toast({ title: refusalWords(reply), icon: 'none', duration: 2000 })
+      ctx.ui.say.refusal(refusalWords(reply))
     } else if (reply.reason === 'unreachable' || reply.reason === 'malformed') {
       // No code went out, or none that we know of: the shopper must not wait for one.
-      ctx.ui.toast({ title: SEND_FAILED, icon: 'none', duration: 2000 })
+      ctx.ui.say.refusal(SEND_FAILED)
     }
   })
 
   async function sendCodeFn(): Promise<void> {
     if (!state.agreed) {
-      ctx.ui.toast({ title: '请勾选协议与须知', icon: 'none', duration: 2000 })
+      ctx.ui.say.refusal('请勾选协议与须知')
       return
     }
     if (!isMobileNumber(state.phone)) {
-      ctx.ui.toast({ title: '请填写正确的手机号', icon: 'none' })
+      // This one stays up for the platform's default time, shorter than the other refusals.
+      ctx.ui.toast({ title: '请填写正确的手机号', kind: 'refusal' })
       return
     }
     // While a count-down runs the code is on its way; the resend link is not offered yet.
@@ -113,7 +114,7 @@ export function createScreen(ctx: ScreenContext) {
       for (const key of PROFILE_KEYS) ctx.store.set(key, user[key] ?? '')
       await ctx.nav.switchTab(tab('index'))
     } else if (refusalWords(reply)) {
-      ctx.ui.toast({ title: refusalWords(reply), icon: 'none', duration: 2000 })
+      ctx.ui.say.refusal(refusalWords(reply))
     }
   }
 

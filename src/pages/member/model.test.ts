@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { paged } from '../../../fixtures/records.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen, NOT_YET } from './model.ts'
 
 const user = (over: Record<string, unknown> = {}) => ({

@@ -67,13 +67,13 @@ export function createScreen(ctx: ScreenContext) {
 
   /** "立即开通". */
   function openCardFn(): void {
-    ctx.ui.toast({ title: NOT_YET.openMembership, icon: 'none', duration: 2000 })
+    ctx.ui.say.busy(NOT_YET.openMembership)
   }
 
   /** The lower block's button of a card. */
   function cardActionFn(kind: CardAction): Promise<boolean> {
     if (kind === 'shop') return ctx.nav.switchTab(tab('mall'))
-    ctx.ui.toast({ title: kind === 'enter' ? NOT_YET.enter : NOT_YET.redeem, icon: 'none', duration: 2000 })
+    ctx.ui.say.busy(kind === 'enter' ? NOT_YET.enter : NOT_YET.redeem)
     return Promise.resolve(false)
   }
 

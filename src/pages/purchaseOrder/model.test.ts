@@ -3,7 +3,8 @@ import { addressItem } from '../../api/decode/address.ts'
 import { transfer as readTransfer } from '../../api/decode/payment.ts'
 import type { AddressRecord, ChosenLineRecord } from '../../api/records.ts'
 import { PAID_TEXT, PAY_FAILED_TEXT, transferCopyText } from '../../components/payment/model.ts'
-import { fakePlatform, testScreen, type FakePlatform, type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { fakePlatform, type FakePlatform, type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen, NO_ADDRESS_TEXT, NO_LINES_TEXT, NO_REPLY_TEXT, PLACE_ATTEMPT_KEY, PLACED_UNREAD_TEXT, PLACING_TEXT } from './model.ts'
 
 const oil: ChosenLineRecord = {
@@ -265,7 +266,7 @@ describe('placing the order', () => {
     t.fake.reply('GET /v1/user/address/default', { code: 0, result: null })
     await open()
     await vm.listGoodsOrderFn()
-    expect(t.fake.toasts).toEqual([{ title: NO_ADDRESS_TEXT, icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: NO_ADDRESS_TEXT, kind: 'refusal', icon: 'none', duration: 2000 }])
     expect(t.fake.sent('POST /v1/order/batch')).toEqual([])
     expect(vm.state.paymentStatus).toBe(true)
   })

@@ -93,7 +93,6 @@ export function breakdownOf(b: Partial<SimulationItem>): BreakdownRow[] {
   return rows
 }
 
-const toast = (ctx: ScreenContext, title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
 export function createScreen(ctx: ScreenContext) {
   const payment = createOrderPayment(ctx, { mode: 'list', afterPaid: () => {} })
@@ -297,12 +296,12 @@ export function createScreen(ctx: ScreenContext) {
   const placing = exclusive(async (kind: PlaceKind): Promise<void> => {
     // The transfer details of the order just placed are showing: the tap is ignored.
     if (payment.state.payTypeShow) return
-    if (state.linesError) return toast(ctx, state.linesError)
+    if (state.linesError) return ctx.ui.say.refusal(state.linesError)
     const before = attemptOf()
     if (before?.placed) return payPlaced(kind, before.placed)
-    if (state.simulationError) return toast(ctx, state.simulationError)
+    if (state.simulationError) return ctx.ui.say.refusal(state.simulationError)
     const address = state.defaultDddressData
-    if (!address) return toast(ctx, NO_ADDRESS_TEXT)
+    if (!address) return ctx.ui.say.refusal(NO_ADDRESS_TEXT)
     const common: PlaceOrderRequest = {
       ...discountKind(),
       usePoints: state.usePoints,
@@ -325,11 +324,11 @@ export function createScreen(ctx: ScreenContext) {
       const words = refusalText(reply)
       if (words) {
         ctx.session.remove(PLACE_ATTEMPT_KEY)
-        return toast(ctx, words)
+        return ctx.ui.say.refusal(words)
       }
       // Anything else may have made the order: the key stays for the retry. An expired login has
       // already shown the home tab.
-      if (reply.reason !== 'signed-out') toast(ctx, NO_REPLY_TEXT)
+      if (reply.reason !== 'signed-out') ctx.ui.say.refusal(NO_REPLY_TEXT)
       return
     }
 
@@ -347,7 +346,7 @@ export function createScreen(ctx: ScreenContext) {
     }
     if (due && state.paymentTypeStatus === PaymentType.Wechat && placed) return payPlaced(kind, placed)
     // Made, but which order is unknown: the list shows it, and the shopper is told to look there.
-    if (!placed) toast(ctx, PLACED_UNREAD_TEXT)
+    if (!placed) ctx.ui.say.busy(PLACED_UNREAD_TEXT)
     await leave(kind)
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen, DOWNLOAD_FAILED, posterName, SAVED } from './model.ts'
 
 const POSTERS = [1, 2, 3, 4].map((n) => `/media/posters/poster${n}.png`)

@@ -52,17 +52,17 @@ export function createScreen(ctx: ScreenContext) {
     const file = await ctx.files.download(address)
     ctx.ui.hideLoading()
     if (!file.ok) {
-      ctx.ui.toast({ title: file.message, icon: 'none', duration: 2000 })
+      ctx.ui.say.refusal(file.message)
       return
     }
     // A reply other than 200 carries no picture; saying nothing would look like a save.
     if (file.statusCode !== 200) {
-      ctx.ui.toast({ title: DOWNLOAD_FAILED, icon: 'none', duration: 2000 })
+      ctx.ui.say.refusal(DOWNLOAD_FAILED)
       return
     }
     const saved = await ctx.files.saveImageToAlbum(file.tempFilePath, { name: posterName(address, state.swiperIndex), source: address })
-    if (!saved.ok) ctx.ui.toast({ title: saved.message, icon: 'none', duration: 2000 })
-    else if (saved.by === 'download') ctx.ui.toast({ title: SAVED, icon: 'none', duration: 2000 })
+    if (!saved.ok) ctx.ui.say.refusal(saved.message)
+    else if (saved.by === 'download') ctx.ui.say.success(SAVED)
   })
 
   return { state, onLoad, userShareImageFn, bindchange, saveImgFn }

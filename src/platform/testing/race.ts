@@ -1,5 +1,5 @@
 import type fc from 'fast-check'
-import { loadShopDomains } from './fakePlatform.ts'
+import { loadShopDomains } from '../../testing/screen.ts'
 
 /** A leg of a request's trip (to the shop, or its answer back) that the scheduler lets through. */
 export const leg = (s: fc.Scheduler, label: string): Promise<void> => s.schedule(Promise.resolve(), label)

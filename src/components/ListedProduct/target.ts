@@ -1,5 +1,5 @@
-import type { ProductCardItem } from '../api/decode/product.ts'
-import { to, type NavTarget } from '../app/targets.ts'
+import type { ProductCardItem } from '../../api/decode/product.ts'
+import { to, type NavTarget } from '../../app/targets.ts'
 
 /**
  * Where a tap on a product leads: a made-to-order product is booked through its reservation
