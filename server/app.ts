@@ -7,7 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import type { Socket } from 'node:net'
-import { openDb, type ShopDb } from './db/index.ts'
+import { DEFAULT_DATA_DIR, openDb, type ShopDb } from './db/index.ts'
 import { anchorOffers, seedShop } from './db/seed.ts'
 import { BadRequest, LoginRequired, Refusal, send, type Envelope, type Shop } from './lib/http.ts'
 import { wellFormedTexts } from './lib/rules.ts'
@@ -61,7 +61,7 @@ declare module 'fastify' {
   }
 }
 
-export const DEFAULT_DATA_DIR = join(here, '..', '.data')
+export { DEFAULT_DATA_DIR }
 const API_VERSION = '1.0.1'
 
 const CSP = [

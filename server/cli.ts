@@ -4,8 +4,8 @@
 //   npm run shop -- moves         what each move does
 // Only with VELORA_DEV_CONSOLE set (npm start sets it for the server; set it here too).
 
-import { DEFAULT_DATA_DIR } from './app.ts'
-import { openDb } from './db/index.ts'
+// Only the data layer: a staff move should not load the web server.
+import { DEFAULT_DATA_DIR, openDb } from './db/index.ts'
 import { Refusal } from './lib/http.ts'
 import { latestOrders } from './shop/orders.ts'
 import { COMMANDS, runCommand } from './shop/staff.ts'
