@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
+import { DEFAULT_DATA_DIR } from './db/index.ts'
+import { serializerFactory } from './lib/compiled.ts'
 import { send } from './lib/http.ts'
 import { appFiles } from './plugins/appFiles.ts'
 import cors from './plugins/cors.ts'
@@ -68,7 +70,7 @@ const ROUTE_GROUPS = [
   mediaRoutes,
 ]
 
-export const DEFAULT_DATA_DIR = join(here, '..', '.data')
+export { DEFAULT_DATA_DIR }
 
 /** The demo shop: plugins from the outside in (the shop, headers, errors, CORS, reading, the document, login), then the hosts and the routes. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -83,6 +85,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       line?.(req.method, '(bad url)', 400, reply.elapsedTime)
     },
     clientErrorHandler: (_err, socket) => rawReply(socket, 400, BAD_REQUEST),
+    schemaController: { compilersFactory: { buildSerializer: serializerFactory } },
   })
 
   const devConsole = options.devConsole ?? false

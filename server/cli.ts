@@ -4,8 +4,8 @@
 //   npm run shop -- moves         what each move does
 // Only with VELORA_DEV_CONSOLE set (npm start sets it for the server; set it here too).
 
-import { DEFAULT_DATA_DIR } from './app.ts'
-import { openDb, type ShopDb } from './db/index.ts'
+// Only the data layer: a staff move should not load the web server.
+import { DEFAULT_DATA_DIR, openDb, type ShopDb } from './db/index.ts'
 import { StartupError } from './lib/startup.ts'
 import { Refusal } from './lib/http.ts'
 import { latestOrders } from './shop/orders.ts'

@@ -1,9 +1,13 @@
 import Database from 'better-sqlite3'
 import type { Statement } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { MIGRATIONS } from './schema.ts'
 import { StartupError } from '../lib/startup.ts'
+
+/** Where the database and uploads live unless VELORA_DATA_DIR says otherwise: `.data/` in the repository. */
+export const DEFAULT_DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '.data')
 
 /** Positional values, or one object of named values. */
 export type Params = unknown[]

@@ -1,8 +1,8 @@
 // How requests are read: JSON bodies as sent, query strings and paths by their schemas.
 
-import { Ajv } from 'ajv'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import { validatorOf } from '../lib/compiled.ts'
 import { BadRequest } from '../lib/http.ts'
 import { unreadableValue } from '../lib/rules.ts'
 import { readTexts } from '../lib/texts.ts'
@@ -11,11 +11,10 @@ export const input = fp(
   async (app: FastifyInstance) => {
     // Bodies are JSON and are read as sent: a boolean or an array never stands in for a number or a
     // text. Query strings and paths are text, so there numbers are read from their plain digits.
-    const ajv = new Ajv({ useDefaults: true, removeAdditional: true, addUsedSchema: false, allErrors: false, coerceTypes: false })
     app.setValidatorCompiler(({ schema, httpPart }) => {
       // A multipart form is read by its route, part by part; its schema only documents it.
       if (httpPart === 'body' && (schema as { 'x-multipart'?: boolean })['x-multipart']) return () => true
-      const check = ajv.compile(schema)
+      const check = validatorOf(schema)
       if (httpPart === 'body' || httpPart === 'headers') return check
       const read = (data: unknown) => {
         readTexts(data, schema)

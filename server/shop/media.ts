@@ -1,7 +1,8 @@
 // Pictures: the shopper's uploads, and the product, tag and avatar pictures drawn from the data.
 
 import { randomBytes } from 'node:crypto'
-import { rm, writeFile } from 'node:fs/promises'
+// Through the module's object, so that a test can make the disk fail whatever loaded it first.
+import fs from 'node:fs/promises'
 import { join } from 'node:path'
 import { productNames, tagName } from '../db/catalogue.ts'
 import type { ShopDb } from '../db/index.ts'
@@ -41,10 +42,10 @@ export async function storePicture(
   const name = `${randomBytes(16).toString('hex')}.${ext}`
   const file = join(at.dataDir, 'uploads', name)
   try {
-    await writeFile(file, data, { flag: 'wx' })
+    await fs.writeFile(file, data, { flag: 'wx' })
     insertUpload(db, name, at.userId, at.now)
   } catch (e) {
-    await rm(file, { force: true })
+    await fs.rm(file, { force: true })
     throw e
   }
   return uploadUrl(name)

@@ -1,25 +1,26 @@
 import { readdirSync } from 'node:fs'
+import fs from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it, vi } from 'vitest'
 import { testShop, type TestShop } from './shop.ts'
 
 // A full disk: the file is created, then the write fails, as the system does it.
-const disk = vi.hoisted(() => ({ full: false }))
-vi.mock('node:fs/promises', async (real) => {
-  const fs = await real<typeof import('node:fs/promises')>()
-  const writeFile: typeof fs.writeFile = async (file, data, options) => {
-    if (!disk.full) return fs.writeFile(file, data, options)
-    await fs.writeFile(file, '', options)
-    throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
-  }
-  return { ...fs, default: { ...fs, writeFile }, writeFile }
+const disk = { full: false }
+const realWrite = fs.writeFile.bind(fs)
+vi.spyOn(fs, 'writeFile').mockImplementation(async (file, data, options) => {
+  if (!disk.full) return realWrite(file, data, options)
+  await realWrite(file, '', options)
+  throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
 })
 
 let shop: TestShop
 beforeAll(async () => {
   shop = await testShop()
 })
-afterAll(() => shop.close())
+afterAll(async () => {
+  vi.restoreAllMocks()
+  await shop.close()
+})
 
 it('leaves nothing behind when the disk is full', async () => {
   const boundary = '----velora-disk'

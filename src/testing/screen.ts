@@ -1,4 +1,5 @@
 import { createApiClient, type ApiClient } from '../api/client.ts'
+import { DOMAINS } from '../api/endpoints/index.ts'
 import { createLocalStore, type LocalStore } from '../api/store.ts'
 import type { Query } from '../app/query.ts'
 import { findRoute } from '../app/routes.ts'
@@ -83,3 +84,5 @@ export function testScreen(route: string, fake: FakePlatform = fakePlatform()): 
   }
 }
 
+/** Loads every shop domain, so that no later call waits on a file (race tests order every wait). */
+export const loadShopDomains = (): Promise<unknown> => Promise.all(Object.values(DOMAINS).map((load) => load()))
