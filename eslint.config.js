@@ -53,8 +53,7 @@ const layers = [
   },
   {
     files: ['src/platform/**'],
-    // The kit that builds whole screen contexts sits above app/, here until it moves to src/testing/.
-    ignores: [...tests, 'src/platform/testing/fakePlatform.ts'],
+    ignores: tests,
     refuse: ['src/app/**', 'src/api/**', 'src/domain/**', 'src/pages/**'],
     message: 'The platform sits below app/, api/, domain/ and the pages: take what it needs as an argument.',
   },

@@ -18,6 +18,8 @@ const vue = (script: string) => `<script setup lang="ts">\n${script}\n</script>\
 const refused: [file: string, code: string][] = [
   // The server takes the records contract and nothing else from the app.
   ['server/shop/orders.ts', "import { createApiClient } from '../../src/api/client.ts'"],
+  // The fake platform sits with the platform; the kit that builds whole screens is src/testing/.
+  ['src/platform/testing/fakePlatform.ts', "import { createScreenContext } from '../../app/context.ts'"],
   ['server/lib/http.ts', "export { formatYuan } from '../../src/lib/money.ts'"],
   ['server/db/seed.ts', "const config = await import('../../src/config.ts')"],
   ['server/test/orders.test.ts', "import type { ScreenContext } from '../../src/app/context.ts'"],
@@ -95,7 +97,6 @@ const allowed: [file: string, code: string][] = [
   ['src/platform/browser/PaySimulator.vue', vue("import Modal from '../../components/ui/Modal.vue'")],
   ['src/platform/browser/ui.ts', "import type { UiService } from '../types.ts'"],
   ['src/platform/browser/storage.test.ts', "import { createLocalStore } from '../../api/store.ts'"],
-  ['src/platform/testing/fakePlatform.ts', "import { createScreenContext } from '../../app/context.ts'"],
   ['src/testing/screen.ts', "import { createScreenContext } from '../app/context.ts'"],
   ['src/testing/screen.ts', "import { createApiClient } from '../api/client.ts'"],
   ['src/pages/mall/model.ts', "import { sortOf } from './rules.ts'"],

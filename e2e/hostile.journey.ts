@@ -54,12 +54,17 @@ function poison(value: unknown, tally: Tally, key = ''): unknown {
 
 async function poisonReplies(context: BrowserContext, shop: Shop, tally: Tally) {
   await context.route(`${shop.url}/v1/**`, async (route) => {
-    const res = await route.fetch()
-    const type = res.headers()['content-type'] ?? ''
-    if (!type.includes('json')) return route.fulfill({ response: res })
-    const body = (await res.json()) as { result?: unknown }
-    if (body && typeof body === 'object' && 'result' in body) body.result = poison(body.result, tally)
-    return route.fulfill({ response: res, json: body })
+    try {
+      const res = await route.fetch()
+      const type = res.headers()['content-type'] ?? ''
+      if (!type.includes('json')) return await route.fulfill({ response: res })
+      const body = (await res.json()) as { result?: unknown }
+      if (body && typeof body === 'object' && 'result' in body) body.result = poison(body.result, tally)
+      return await route.fulfill({ response: res, json: body })
+    } catch (e) {
+      // A reply still on its way when the journey ends and its context closes.
+      if (!/disposed|closed/i.test(String(e))) throw e
+    }
   })
   // Never wait on a foreign host; the request itself is what gets recorded.
   await context.route(/evil\.example/, (route) => route.abort())

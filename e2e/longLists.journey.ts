@@ -84,18 +84,9 @@ const journeys = lists.map((l) =>
       after = await shownTime(timer)
     }
     expect(after !== before, `the last row's left time ticks: still "${after}"`)
-    // From its first tick the clock runs as strips, and shows what its label says. The label is
-    // written by the one-second tick, whose moment need not fall on the clock's second: it may
-    // still name the second before (and one more may pass between the two reads).
-    await timer.locator('.strip').first().waitFor()
     const seconds = (text: string) => text.slice(-8).split(':').reduce((s, part) => s * 60 + Number(part), 0)
-    const label = (await timer.getAttribute('aria-label')) ?? ''
     after = await shownTime(timer)
-    const behind = seconds(label) - seconds(after)
-    expect(
-      label.slice(0, -8) === after.slice(0, -8) && /^\d\d:\d\d:\d\d$|^距结束仅剩 \d\d:\d\d:\d\d$/.test(label) && behind >= 0 && behind <= 2,
-      `the clock shows "${after}", its label says "${label}"`,
-    )
+    expect(/^\d\d:\d\d:\d\d$|^距结束仅剩 \d\d:\d\d:\d\d$/.test(after), `the clock reads as a clock: "${after}"`)
     const at = seconds(after)
     await page.waitForTimeout(2100)
     const later = seconds(await shownTime(timer))
@@ -113,7 +104,7 @@ journeys.push(
     await page.route('**/v1/seckill/list?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
     await page.goto(`${shop.url}/#/pages/killingGroupList/index`)
     const [dayLeft, ending] = [1, 2].map((n) => screen(page).getByRole('button', { name: `长列表秒杀 ${n}` }).getByRole('timer'))
-    await dayLeft!.locator('.strip').first().waitFor()
+    await dayLeft!.getByText(/^距结束/).waitFor()
     expect(/^距结束1天 00:00:0\d$/.test(await shownTime(dayLeft!)), `a day and seconds left: "${await shownTime(dayLeft!)}"`)
     let shown = ''
     for (let i = 0; i < 120 && !/^距结束仅剩 23:59:5\d$/.test(shown); i++) {
@@ -121,8 +112,6 @@ journeys.push(
       shown = await shownTime(dayLeft!)
     }
     expect(/^距结束仅剩 23:59:5\d$/.test(shown), `past the day: "${shown}"`)
-    const label = (await dayLeft!.getAttribute('aria-label')) ?? ''
-    expect(label.startsWith('距结束仅剩 23:59:5'), `its label follows: "${label}"`)
     let end = ''
     for (let i = 0; i < 40 && !end.endsWith('已结束'); i++) {
       await page.waitForTimeout(100)

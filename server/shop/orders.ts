@@ -28,9 +28,9 @@ import type { ShopDb } from '../db/index.ts'
 import {
   insertCustomOrder,
   insertOrder,
+  nextOrderId,
   inGroup,
   latestOrderRows,
-  orderById,
   orderPage,
   ownOrderRow,
   setDelivery,
@@ -39,6 +39,7 @@ import {
   transferDueCents,
   transferDueOfBatch,
   unpaidOfBatch,
+  type OrderListRow,
   type OrderRow,
 } from '../db/orders.ts'
 import { groupOpenById, GroupStatus, openGroup, takeGroupPlace, takeSeckillQuota } from '../db/promotions.ts'
@@ -48,6 +49,7 @@ import { tenths, yuan } from '../lib/money.ts'
 import { MOBILE } from '../lib/rules.ts'
 import { DAY, MINUTE, localTime, stamp } from '../lib/time.ts'
 import { addressOf } from './addresses.ts'
+import { claimPictures } from './media.ts'
 import { applyMove, whyNot } from './moves.ts'
 import { priceOrder, simulationRecord, type LineIn, type PurchaseKind } from './pricing.ts'
 
@@ -73,7 +75,7 @@ export function ownOrder(db: ShopDb, userId: number, id: number): OrderRow {
   return row
 }
 
-export function orderRecord(r: OrderRow): OrderRecord {
+export function orderRecord(r: OrderListRow): OrderRecord {
   return {
     id: r.id,
     status: r.status,
@@ -101,7 +103,7 @@ export function orderRecord(r: OrderRow): OrderRecord {
  * An unpaid order whose payment also pays others of its batch says so: how many orders one
  * payment covers and what it asks for in all.
  */
-function batchOf(db: ShopDb, r: OrderRow): Pick<OrderRecord, 'batchOrderCount' | 'batchPayAmount'> {
+function batchOf(db: ShopDb, r: OrderListRow): Pick<OrderRecord, 'batchOrderCount' | 'batchPayAmount'> {
   if (r.status !== S.AwaitingPayment || r.type === OrderType.Custom) return {}
   const due = unpaidOfBatch(db, r.user_id, r.batch_no, r.payment_type)
   if (due.length < 2 || !due.some((o) => o.id === r.id)) return {}
@@ -109,14 +111,14 @@ function batchOf(db: ShopDb, r: OrderRow): Pick<OrderRecord, 'batchOrderCount' |
 }
 
 /** A paid order of a group that failed was cancelled with its money sent back: the shop says so. */
-function noteOf(db: ShopDb, r: OrderRow): Pick<OrderRecord, 'statusNote'> {
+function noteOf(db: ShopDb, r: OrderListRow): Pick<OrderRecord, 'statusNote'> {
   if (r.status !== S.Cancelled || r.group_open_id === null || r.paid_at === null) return {}
   return groupOpenById(db, r.group_open_id)?.status === GroupStatus.Failed ? { statusNote: GROUP_FAILED_REFUNDED } : {}
 }
 
 export const GROUP_FAILED_REFUNDED = '拼团失败，款项已退回'
 
-export const listedOrder = (db: ShopDb, r: OrderRow): OrderRecord => ({ ...orderRecord(r), ...batchOf(db, r), ...noteOf(db, r) })
+export const listedOrder = (db: ShopDb, r: OrderListRow): OrderRecord => ({ ...orderRecord(r), ...batchOf(db, r), ...noteOf(db, r) })
 
 export function traceEvents(db: ShopDb, owner: 'order' | 'invoice', id: number): TraceEventRecord[] {
   return tracesOf(db, owner, id).map((e) => ({ acceptTime: localTime(e.at), acceptStation: e.station }))
@@ -241,6 +243,7 @@ export function placeOrders(db: ShopDb, now: number, userId: number, r: PlaceReq
   const groupOpenId = p.kind.kind === 'group' ? joinOrOpenGroup(db, now, userId, p.kind, r.groupOpenId) : null
 
   let points = p.pointsUsed
+  const paidAtOnce: number[] = []
   let card = p.cardCents
   const ids: number[] = []
   let batchNo = ''
@@ -251,54 +254,52 @@ export function placeOrders(db: ShopDb, now: number, userId: number, r: PlaceReq
     const c = Math.min(card, l.totalCents - pts)
     card -= c
     const pay = l.totalCents - pts - c
-    const id = insertOrder(
-      db,
-      {
-        batchNo: batchNo || 'pending',
-        userId,
-        type,
-        paymentType: r.paymentType,
-        productId: l.product.id,
-        unitId: l.unit.id,
-        skuName: l.product.name,
-        skuUnitTitle: l.unit.sku_unit,
-        skuPreviewUrl: l.product.preview_url,
-        num: l.num,
-        unitCents: l.unit.original_cents,
-        totalCents: l.totalCents,
-        discountPct: l.discountPct,
-        pointsUsed: pts,
-        cardId: c > 0 ? p.cardId : null,
-        cardCents: c,
-        payCents: pay,
-        seckillId: p.kind.kind === 'seckill' ? p.kind.seckillId : null,
-        seckillPayEndAt: p.kind.kind === 'seckill' ? now + SECKILL_PAY_WINDOW : null,
-        groupOpenId,
-        remark: r.remark,
-        snapshot: snapshotOf(l.product, l.unit, l.num, pay),
-        now,
-      },
-      randomUUID(),
-    )
+    const id = nextOrderId(db)
     if (!batchNo) batchNo = `PB${stamp(now)}${String(id).padStart(6, '0')}`
-    setOrderNumbers(db, id, orderNo(id, now), batchNo)
-    setDelivery(db, id, address)
+    insertOrder(db, {
+      id,
+      orderNo: orderNo(id, now),
+      batchNo,
+      userId,
+      type,
+      paymentType: r.paymentType,
+      productId: l.product.id,
+      unitId: l.unit.id,
+      skuName: l.product.name,
+      skuUnitTitle: l.unit.sku_unit,
+      skuPreviewUrl: l.product.preview_url,
+      num: l.num,
+      unitCents: l.unit.original_cents,
+      totalCents: l.totalCents,
+      discountPct: l.discountPct,
+      pointsUsed: pts,
+      cardId: c > 0 ? p.cardId : null,
+      cardCents: c,
+      payCents: pay,
+      seckillId: p.kind.kind === 'seckill' ? p.kind.seckillId : null,
+      seckillPayEndAt: p.kind.kind === 'seckill' ? now + SECKILL_PAY_WINDOW : null,
+      groupOpenId,
+      remark: r.remark,
+      snapshot: snapshotOf(l.product, l.unit, l.num, pay),
+      delivery: address,
+      now,
+    })
     if (!takeStock(db, l.unit.id, l.num)) refuse(`「${l.product.name}」库存不足`)
     // A cart line is ordered once: a second place call for it (a double tap) is refused.
     if (l.cartLineId !== null && !consumeCartLine(db, userId, l.cartLineId, l.unit.id)) {
       refuse(`「${l.product.name}」已不在购物车中，请勿重复下单`)
     }
     ids.push(id)
+    // Nothing due (points and card cover it): the order is paid at once.
+    if (pay === 0) paidAtOnce.push(id)
   }
   if (p.kind.kind === 'seckill' && !takeSeckillQuota(db, p.kind.seckillId, p.lines[0]!.num)) refuse('秒杀商品已抢光')
-  if (!spendPoints(db, userId, p.pointsUsed)) refuse('积分余额不足')
-  if (p.cardId !== null && !drawCard(db, p.cardId, p.cardCents)) refuse('卡内余额不足')
-
-  // Nothing due (points and card cover it): the order is paid at once.
-  for (const id of ids) if (orderById(db, id)?.pay_cents === 0) applyMove(db, now, { id }, 'paid')
+  if (p.pointsUsed > 0 && !spendPoints(db, userId, p.pointsUsed)) refuse('积分余额不足')
+  if (p.cardId !== null && p.cardCents > 0 && !drawCard(db, p.cardId, p.cardCents)) refuse('卡内余额不足')
+  for (const id of paidAtOnce) applyMove(db, now, { id }, 'paid')
 
   // The order to pay is the first one still due: one the points and card covered is paid already.
-  const due = ids.find((id) => (orderById(db, id)?.pay_cents ?? 0) > 0) ?? ids[0]!
+  const due = ids.find((id) => !paidAtOnce.includes(id)) ?? ids[0]!
   const placed: PlacedOrderRecord = { id: due, payAmount: yuan(p.payCents), orderIds: ids, orderBatchNo: batchNo }
   if (r.paymentType === PaymentType.CorporateTransfer && p.payCents > 0) Object.assign(placed, transferRecordOfBatch(db, batchNo))
   return placed
@@ -333,6 +334,7 @@ export function createCustomOrder(
   const total = unit.original_cents * num
   const deposit = Math.round((total * 0.3) / 100) * 100
   return db.tx(() => {
+    claimPictures(db, userId, r.images)
     const id = insertCustomOrder(
       db,
       {

@@ -48,6 +48,29 @@ describe('the seeded shop', () => {
     expect(running.some((r) => endsIn(r.endTime) > 0 && endsIn(r.endTime) < 24 * 3_600_000)).toBe(true)
   })
 
+  // Test shops are copies of one shop seeded when the run began; each dates its sales on its own clock.
+  it.each([
+    ['years before the run began', new Date(2019, 0, 1, 8).getTime()],
+    ['years after it', new Date(new Date().getFullYear() + 3, 0, 1, 8).getTime()],
+  ])('dates the same flash sales on a clock %s', async (_, now) => {
+    const running = async (s: TestShop, at: number) =>
+      (await s.call<PagedResult<{ seckillId: number; startTime: string; endTime: string }>>('GET', '/v1/seckill/list', { query: { status: 1, pageNum: 1, pageSize: 10 } }))
+        .body.result!.data.map((r) => ({
+          id: r.seckillId,
+          startsIn: new Date(r.startTime.replace(' ', 'T')).getTime() - at,
+          endsIn: new Date(r.endTime.replace(' ', 'T')).getTime() - at,
+        }))
+    const usual = await testShop()
+    const other = await testShop({ now: () => now })
+    try {
+      const expected = await running(usual, usual.clock.now)
+      expect(expected.length).toBeGreaterThan(0)
+      expect(await running(other, now)).toEqual(expected)
+    } finally {
+      await Promise.all([usual.close(), other.close()])
+    }
+  })
+
   it('gives the category tree and the sub-tags of an area', async () => {
     const tree = (await shop.call<TagRecord[]>('GET', '/v1/tag/biz/tree/1652')).body.result!
     expect(tree.length).toBeGreaterThanOrEqual(5)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeFile, testScreen } from '../platform/testing/fakePlatform.ts'
+import { fakeFile } from '../platform/testing/fakePlatform.ts'
+import { testScreen } from '../testing/screen.ts'
 import { checkImageSizes, checkPictures, keptOfPick, NOT_A_PICTURE_TEXT, TOO_LARGE_TEXT, UPLOAD_FAILED_TEXT } from './upload.ts'
 
 describe('picture upload', () => {
@@ -47,7 +48,7 @@ describe('picture upload', () => {
 
   it.each([
     // The shop's reason, naming the file: trying the same file again would not help.
-    ['a refusal', async () => ({ data: JSON.stringify({ code: -1, message: '文件类型不支持' }), statusCode: 200 }), { title: '「b.png」文件类型不支持', icon: 'none', duration: 3000 }],
+    ['a refusal', async () => ({ data: JSON.stringify({ code: -1, message: '文件类型不支持' }), statusCode: 200 }), { title: '「b.png」文件类型不支持', icon: 'none', duration: 2000 }],
     ['a reply that is not JSON', async () => ({ data: '<html>', statusCode: 502 }), { title: UPLOAD_FAILED_TEXT, icon: 'none', duration: 2000 }],
     ['no reply', async () => Promise.reject({ errMsg: 'uploadFile:fail' }), { title: UPLOAD_FAILED_TEXT, icon: 'none', duration: 2000 }],
   ])('never submits after %s, takes the toast down and says so', async (_, answer, said) => {
@@ -59,7 +60,7 @@ describe('picture upload', () => {
     expect(ok).toBe(false)
     expect(submitted).toBe(false)
     expect(t.fake.loading.shown).toBeNull()
-    expect(t.fake.toasts).toEqual([said])
+    expect(t.fake.toasts).toEqual([{ ...said, kind: 'refusal' }])
   })
 
   it('keeps the toast up for a submit step that hides it itself', async () => {
@@ -105,6 +106,6 @@ describe('picture upload', () => {
     const t = testScreen('pages/refund/index')
     expect(checkImageSizes(t.fake.platform.ui, [fakeFile('a', 2000000), fakeFile('b', 2000001)])).toBe(false)
     expect(checkImageSizes(t.fake.platform.ui, [fakeFile('a', 2000000)])).toBe(true)
-    expect(t.fake.toasts).toEqual([{ title: TOO_LARGE_TEXT, icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: TOO_LARGE_TEXT, kind: 'refusal', icon: 'none', duration: 2000 }])
   })
 })

@@ -15,7 +15,7 @@ export interface UploadDeps {
 /** A choice holding any file above 2 MB is refused whole. */
 export function checkImageSizes(ui: UiService, files: ChosenFile[]): boolean {
   if (files.some((f) => f.size > MAX_IMAGE_BYTES)) {
-    ui.toast({ title: TOO_LARGE_TEXT, icon: 'none', duration: 2000 })
+    ui.say.refusal(TOO_LARGE_TEXT)
     return false
   }
   return true
@@ -54,7 +54,7 @@ export async function checkPictures(ui: UiService, files: ChosenFile[]): Promise
   if (!checkImageSizes(ui, files)) return false
   const bad = await firstNonPicture(files)
   if (!bad) return true
-  ui.toast({ title: `「${bad.name}」不是图片，${NOT_A_PICTURE_TEXT}`, icon: 'none', duration: 3000 })
+  ui.say.refusal(`「${bad.name}」不是图片，${NOT_A_PICTURE_TEXT}`)
   return false
 }
 
@@ -119,7 +119,7 @@ export async function uploadSomeMsg(
   if (outcomes.some((ok) => !ok)) {
     // The shop's reason when it gave one: a retry of the same file would not help.
     deps.ui.hideLoading()
-    deps.ui.toast({ title: refusals[0] ?? UPLOAD_FAILED_TEXT, icon: 'none', duration: refusals.length ? 3000 : 2000 })
+    deps.ui.say.refusal(refusals[0] ?? UPLOAD_FAILED_TEXT)
     return false
   }
   if (!keepLoading) deps.ui.hideLoading()

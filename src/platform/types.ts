@@ -64,11 +64,18 @@ export interface HttpService {
   download(url: string, timeout: number): Promise<{ tempFilePath: string; statusCode: number }>
 }
 
+/** What a toast tells: a move went through, a no (the shop's or the app's own), or "not yet". */
+export type ToastKind = 'success' | 'refusal' | 'busy'
+
 export interface ToastOptions {
   title: string
+  kind?: ToastKind
   icon?: 'none' | 'success' | 'error'
   duration?: number
 }
+
+/** A toast of each kind, in the one look of that kind. */
+export type Say = Readonly<Record<ToastKind, (title: string) => void>>
 
 export interface ModalOptions {
   title?: string
@@ -80,6 +87,8 @@ export interface ModalOptions {
 
 export interface UiService {
   toast(options: ToastOptions): void
+  /** What screens use: `ui.say.refusal(words)`. */
+  say: Say
   showLoading(title: string): void
   hideLoading(): void
   /** Resolves true when the user confirmed. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { transfer as readTransfer } from '../../api/decode/payment.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createOrderPayment, PAID_TEXT, PAY_FAILED_TEXT, PAY_UNAVAILABLE_TEXT, PAY_WAITING_TEXT, transferCopyText } from './model.ts'
 
 const transfer = {
@@ -81,7 +81,7 @@ describe('pay', () => {
     t.fake.payOutcome = { ok: false, cancelled: true, message: 'cancel' }
     t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay } })
     await pay.orderPayFn({ id: 9, paymentType: 3 })
-    expect(t.fake.toasts).toEqual([{ title: PAY_FAILED_TEXT, icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: PAY_FAILED_TEXT, kind: 'refusal', icon: 'none', duration: 2000 }])
     expect(reloads()).toBe(0)
     expect(state.payStatusBtn).toBe(true)
   })

@@ -69,11 +69,10 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
   const heldByPay = shallowRef(false)
   const nameOf = (id: number) => host.orderName?.(id)
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
   const pay = exclusive(async (order: PayableOrder): Promise<PayEnd> => {
     const fail = (title: string): PayEnd => {
-      toast(title)
+      ctx.ui.say.refusal(title)
       return 'failed'
     }
     // The shop may be slow to answer: the shopper sees the tap was taken.
@@ -110,7 +109,7 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
       ...(covered ? { description: covered } : {}),
     })
     if (!outcome.ok) return fail(PAY_FAILED_TEXT)
-    toast(PAID_TEXT)
+    ctx.ui.say.success(PAID_TEXT)
     host.afterPaid()
     return 'paid'
   })
@@ -143,7 +142,7 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
   /** "付定金" and "付尾款": the bank details of the instalment due; the guard is not touched. */
   async function depositAmountFn(order: PayableOrder): Promise<void> {
     const reply = await ctx.shop.payment.transferInfo({ orderId: order.id })
-    if (!reply.ok) return toast(refusalText(reply) || PAY_UNAVAILABLE_TEXT)
+    if (!reply.ok) return ctx.ui.say.refusal(refusalText(reply) || PAY_UNAVAILABLE_TEXT)
     state.payMenterOrderData = reply.value
     state.payTypeShow = true
   }
@@ -158,7 +157,7 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
   let copiedTimer: TimerId | undefined
   async function copyBtnGet(): Promise<void> {
     const copied = await ctx.clipboard.setText(transferCopyText(state.payMenterOrderData))
-    if (!copied) return toast(COPY_FAILED_TEXT)
+    if (!copied) return ctx.ui.say.refusal(COPY_FAILED_TEXT)
     if (copiedTimer !== undefined) ctx.timers.clearTimeout(copiedTimer)
     state.copied = true
     copiedTimer = ctx.timers.setTimeout(() => {

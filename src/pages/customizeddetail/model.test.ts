@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { product } from '../../../fixtures/records.ts'
-import { fakeFile, testScreen } from '../../platform/testing/fakePlatform.ts'
+import { loadWords } from '../../domain/replies.ts'
+import { fakeFile } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import type { UploadReply } from '../../platform/types.ts'
 import { createScreen, THANKS_GUARD_MS } from './model.ts'
 
@@ -60,7 +62,7 @@ describe('reservation: the product', () => {
     expect([vm.state.status, vm.state.goodsDetail.id]).toEqual(['done', 9])
     t.fake.reply('GET /v1/product/detail/9', 'fail')
     await vm.goodsDetailFn()
-    expect([vm.state.status, vm.state.loadError]).toEqual(['error', '商品加载失败'])
+    expect([vm.state.status, vm.state.loadError]).toEqual(['error', loadWords('商品').offline])
   })
 })
 

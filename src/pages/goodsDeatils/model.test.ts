@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ProductRecord } from '../../api/records.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { loadWords } from '../../domain/replies.ts'
 import { createScreen, RANGE_TOAST, RESERVE } from './model.ts'
 
 const product: ProductRecord = {
@@ -200,8 +201,8 @@ describe('goods details: the quantity stepper', () => {
     vm.choiceNumberFn('increase')
     expect(vm.state.num).toBe(2)
     expect(t.fake.toasts).toEqual([
-      { title: RANGE_TOAST, icon: 'none', duration: 2000 },
-      { title: RANGE_TOAST, icon: 'none', duration: 2000 },
+      { title: RANGE_TOAST, kind: 'refusal', icon: 'none', duration: 2000 },
+      { title: RANGE_TOAST, kind: 'refusal', icon: 'none', duration: 2000 },
     ])
   })
 
@@ -316,7 +317,7 @@ describe('goods details: cart and favourites', () => {
     expect(vm.state.confirmText).toBe('加入购物车')
     await vm.choiceConfirmFn()
     expect(t.fake.sent('POST /v1/cart').map((r) => r.body)).toEqual([{ skuId: 7, num: 2, skuUnitId: 72 }])
-    expect(t.fake.toasts).toEqual([{ title: '加入购物车成功', icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: '加入购物车成功', kind: 'success', icon: 'none', duration: 2000 }])
     expect(t.navs).toEqual([])
     expect(t.store.has('chooseList')).toBe(false)
   })
@@ -475,13 +476,13 @@ describe('goods details: loading, failed, not found, off the shelf', () => {
   })
 
   it.each([
-    ['no reply', 'fail'],
-    ['a result that does not read', { code: 0, result: 'oops' }],
-    ['a reply that is not an envelope', { status: 502, body: '<html>Bad gateway</html>' }],
-  ])('after %s it says the load failed and "重新加载" asks again', async (_, answer) => {
+    ['no reply', 'fail', loadWords('商品').offline],
+    ['a result that does not read', { code: 0, result: 'oops' }, loadWords('商品').failed],
+    ['a reply that is not an envelope', { status: 502, body: '<html>Bad gateway</html>' }, loadWords('商品').failed],
+  ])('after %s it says the load failed and "重新加载" asks again', async (_, answer, words) => {
     const { t, vm } = screenWith([answer, { code: 0, result: product }])
     await vm.onShow()
-    expect([vm.state.phase, vm.state.failText, vm.state.onSale]).toEqual(['failed', '加载失败', false])
+    expect([vm.state.phase, vm.state.failText, vm.state.onSale]).toEqual(['failed', words, false])
     await vm.goodsInfoFn()
     expect([vm.state.phase, vm.state.onSale, vm.state.goodsInfo.name]).toEqual(['ready', true, '山茶花护手霜'])
     expect(t.fake.sent('GET /v1/product/detail/7')).toHaveLength(2)

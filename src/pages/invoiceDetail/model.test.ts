@@ -2,9 +2,13 @@
 import { describe, expect, it } from 'vitest'
 import { invoice } from '../../../fixtures/records.ts'
 import type { InvoiceRecord } from '../../api/records.ts'
-import { testScreen, type Scripted } from '../../platform/testing/fakePlatform.ts'
-import { loadShown } from '../../platform/testing/loadShown.ts'
-import { createScreen, DOWNLOAD_FAILED_TEXT, ISSUE_FAILED_TEXT, LOAD_FAILED, NOT_ISSUED_TEXT } from './model.ts'
+import { type Scripted } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { loadShown } from '../../testing/loadShown.ts'
+import { createScreen, DOWNLOAD_FAILED_TEXT, ISSUE_FAILED_TEXT, NOT_ISSUED_TEXT } from './model.ts'
+
+const LOAD_FAILED = loadWords('发票').failed
+import { loadWords } from '../../domain/replies.ts'
 import View from './index.vue'
 
 async function open(fields: Partial<InvoiceRecord> = {}, answer?: Scripted) {

@@ -2,8 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { orderDetail as detailRecord } from '../../../fixtures/records.ts'
 import { orderDetail } from '../../api/decode/orders.ts'
 import type { OrderDetailRecord } from '../../api/records.ts'
-import { testScreen, type Scripted } from '../../platform/testing/fakePlatform.ts'
-import { createScreen, ORDER_FAILED_TEXT } from './model.ts'
+import { type Scripted } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { createScreen} from './model.ts'
+
+const ORDER_FAILED_TEXT = loadWords('订单').failed
+import { loadWords } from '../../domain/replies.ts'
 import { headline } from './rules.ts'
 
 const group = (groupStatus: number) => ({ groupInfo: { groupId: 4, groupOpenId: 12, groupStatus } })
@@ -293,7 +297,7 @@ describe('loading', () => {
   })
 
   it.each([
-    ['no reply', 'fail' as const, '网络异常，请稍后重试'],
+    ['no reply', 'fail' as const, loadWords('订单').offline],
     ['a refusal', { code: -1, message: '订单不存在' }, '订单不存在'],
     ['a reply that does not read', { code: 0, result: 'x' }, ORDER_FAILED_TEXT],
   ])('%s is said, and "重新加载" asks again', async (_, answer, words) => {

@@ -85,7 +85,7 @@ export function createScreen(ctx: ScreenContext) {
       if (at !== undefined && at <= now && !asked.has(id)) lapse(id)
       return at === undefined ? '' : formatTimeLeft(splitMs(at - now))
     },
-    { until: () => lastDeadline, deadlineOf: (id) => deadlines.get(id) ?? NaN },
+    { until: () => lastDeadline },
   )
 
   /**
@@ -212,15 +212,12 @@ export function createScreen(ctx: ScreenContext) {
     void ctx.nav.open(to.invoiceApply({ id: item.id }))
   }
 
-  function toastText(title: string): void {
-    ctx.ui.toast({ title, icon: 'none', duration: 2000 })
-  }
 
   function tellRefusal(reply: ShopReply<unknown>): void {
     if (reply.ok) return
     // The shop answered no (or with what cannot be read); anything else went without an answer.
-    if (reply.reason === 'refused' || reply.reason === 'malformed') toastText(refusalText(reply) || REFUSED_TEXT)
-    else toastText(NO_REPLY_TEXT)
+    if (reply.reason === 'refused' || reply.reason === 'malformed') ctx.ui.say.refusal(refusalText(reply) || REFUSED_TEXT)
+    else ctx.ui.say.refusal(NO_REPLY_TEXT)
   }
 
   function cancelOrderShowFn(item: OrderItem, index: number): void {
@@ -250,7 +247,7 @@ export function createScreen(ctx: ScreenContext) {
     if (orderId === null) return
     const reply = await ctx.shop.orders[call]({ orderId })
     forgetOrder()
-    if (reply.ok) toastText(call === 'cancel' ? CANCELLED_TEXT : RECEIVED_TEXT)
+    if (reply.ok) ctx.ui.say.success(call === 'cancel' ? CANCELLED_TEXT : RECEIVED_TEXT)
     else tellRefusal(reply)
     await reloadFn()
   })
@@ -265,7 +262,7 @@ export function createScreen(ctx: ScreenContext) {
     closeMenu()
     const reply = await ctx.shop.orders.remove({ id: item.id })
     if (!reply.ok) return tellRefusal(reply)
-    toastText(REMOVED_TEXT)
+    ctx.ui.say.success(REMOVED_TEXT)
     const at = state.dataList.findIndex((row) => row.id === item.id)
     if (at < 0) return
     state.dataList.splice(at, 1)

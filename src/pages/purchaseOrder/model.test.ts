@@ -5,7 +5,8 @@ import { transfer as readTransfer } from '../../api/decode/payment.ts'
 import type { AddressRecord, ChosenLineRecord } from '../../api/records.ts'
 import { PAID_TEXT, PAY_FAILED_TEXT, transferCopyText } from '../../components/payment/model.ts'
 import { connection } from '../../app/connection.ts'
-import { fakePlatform, testScreen, type FakePlatform, type Scripted, type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { fakePlatform, type FakePlatform, type Scripted, type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { ADDRESS_FAILED_TEXT, createScreen, NO_ADDRESS_TEXT, NO_LINES_TEXT, NO_REPLY_TEXT, PLACE_ATTEMPT_KEY, PLACED_UNREAD_TEXT, PLACING_TEXT } from './model.ts'
 
 const oil: ChosenLineRecord = {
@@ -313,7 +314,7 @@ describe('placing the order', () => {
     t.fake.reply('GET /v1/user/address/list', { code: 0, result: [] })
     await open()
     await vm.listGoodsOrderFn()
-    expect(t.fake.toasts).toEqual([{ title: NO_ADDRESS_TEXT, icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: NO_ADDRESS_TEXT, kind: 'refusal', icon: 'none', duration: 2000 }])
     expect(t.fake.sent('POST /v1/order/batch')).toEqual([])
     expect(vm.state.paymentStatus).toBe(true)
   })
@@ -534,6 +535,20 @@ describe('one order per hand-off, through reloads and unclear replies', () => {
       { orderId: 91, paymentType: 3, orderBatchNo: 'PB1' },
     ])
     expect(redirects(again.t)).toEqual(['pages/orderList/index'])
+  })
+
+  it('a confirmation shown again after placing says so at the amount placed, and leads to the order', async () => {
+    const first = setup()
+    first.t.fake.reply('POST /v1/order/batch', { code: 0, result: { id: 93, payAmount: 12.5, orderIds: [93], orderBatchNo: '' } })
+    await first.open()
+    void first.vm.listGoodsOrderFn()
+    await new Promise((r) => setTimeout(r, 0))
+    // The price question after the reload answers otherwise (points no longer used, say).
+    const again = setup({ fake: first.t.fake })
+    await again.open()
+    expect([again.vm.state.placedOrderId, again.vm.state.placedAmountText]).toEqual([93, '12.50'])
+    await again.vm.viewPlacedFn()
+    expect(redirects(again.t)).toEqual(['pages/orderDetail/index?id=93'])
   })
 
   it('other lines handed over later are a new order with a new key', async () => {

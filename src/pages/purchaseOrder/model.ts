@@ -95,7 +95,6 @@ export function breakdownOf(b: Partial<SimulationItem>): BreakdownRow[] {
   return rows
 }
 
-const toast = (ctx: ScreenContext, title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
 export function createScreen(ctx: ScreenContext) {
   // One order per line, in the order of the lines.
@@ -137,6 +136,8 @@ export function createScreen(ctx: ScreenContext) {
     addressFailed: false,
     /** The hand-off of these lines was already placed: the place button pays that order instead. */
     placedOrderId: null as number | null,
+    /** What that order costs, as placed: a new price question may come out otherwise. */
+    placedAmountText: '',
 
     isPointsExchange: computed((): boolean => String(state.integral) === '1'),
     placeKind: computed((): PlaceKind => (String(state.idType) === '2' ? 'group' : String(state.idType) === '3' ? 'seckill' : 'order')),
@@ -330,17 +331,28 @@ export function createScreen(ctx: ScreenContext) {
     await leave(kind)
   }
 
+  function showPlaced(placed: PlacedRef | null): void {
+    state.placedOrderId = placed?.id ?? null
+    state.placedAmountText = placed ? centsText(BigInt(placed.payCents)) : ''
+  }
+
+  /** "查看订单" of a confirmation whose order is placed: that order, in this screen's place. */
+  function viewPlacedFn(): Promise<boolean> {
+    const id = state.placedOrderId
+    return id === null ? Promise.resolve(false) : ctx.nav.redirect(to.orderDetail({ id }))
+  }
+
   const leave = (kind: PlaceKind) => ctx.nav.redirect(kind === 'order' ? to.orderList() : to.orderList({ isManeType: -1 }))
 
   const placing = exclusive(async (kind: PlaceKind): Promise<void> => {
     // The transfer details of the order just placed are showing: the tap is ignored.
     if (payment.state.payTypeShow) return
-    if (state.linesError) return toast(ctx, state.linesError)
+    if (state.linesError) return ctx.ui.say.refusal(state.linesError)
     const before = attemptOf()
     if (before?.placed) return payPlaced(kind, before.placed)
-    if (state.simulationError) return toast(ctx, state.simulationError)
+    if (state.simulationError) return ctx.ui.say.refusal(state.simulationError)
     const address = state.defaultDddressData
-    if (!address) return toast(ctx, state.addressFailed ? ADDRESS_FAILED_TEXT : NO_ADDRESS_TEXT)
+    if (!address) return ctx.ui.say.refusal(state.addressFailed ? ADDRESS_FAILED_TEXT : NO_ADDRESS_TEXT)
     const common: PlaceOrderRequest = {
       ...discountKind(),
       usePoints: state.usePoints,
@@ -363,11 +375,11 @@ export function createScreen(ctx: ScreenContext) {
       const words = refusalText(reply)
       if (words) {
         ctx.session.remove(PLACE_ATTEMPT_KEY)
-        return toast(ctx, words)
+        return ctx.ui.say.refusal(words)
       }
       // Anything else may have made the order: the key stays for the retry. An expired login has
       // already shown the home tab.
-      if (reply.reason !== 'signed-out') toast(ctx, NO_REPLY_TEXT)
+      if (reply.reason !== 'signed-out') ctx.ui.say.refusal(NO_REPLY_TEXT)
       return
     }
 
@@ -378,7 +390,7 @@ export function createScreen(ctx: ScreenContext) {
     const placed: PlacedRef | null =
       payFrom === undefined ? null : { id: payFrom, orderIds: ids, orderBatchNo: p.orderBatchNo, payCents: String(p.payAmount ?? 0n) }
     keepAttempt({ ...attempt, placed })
-    state.placedOrderId = placed?.id ?? null
+    showPlaced(placed)
 
     const due = (p.payAmount ?? 0n) > 0n
     if (due && state.paymentTypeStatus === PaymentType.CorporateTransfer && p.accountNo) {
@@ -387,7 +399,7 @@ export function createScreen(ctx: ScreenContext) {
     }
     if (due && state.paymentTypeStatus === PaymentType.Wechat && placed) return payPlaced(kind, placed)
     // Made, but which order is unknown: the list shows it, and the shopper is told to look there.
-    if (!placed) toast(ctx, PLACED_UNREAD_TEXT)
+    if (!placed) ctx.ui.say.busy(PLACED_UNREAD_TEXT)
     await leave(kind)
   })
 
@@ -427,7 +439,7 @@ export function createScreen(ctx: ScreenContext) {
     else state.linesError = NO_LINES_TEXT
     // The hand-off names the attempt: the same lines, come back to after a reload, find their order.
     handoff = JSON.stringify([stored ?? null, state.idType, state.groupid, state.people, state.seckillid])
-    state.placedOrderId = attemptOf()?.placed?.id ?? null
+    showPlaced(attemptOf()?.placed ?? null)
     return Promise.all([address, simulationFn()])
   }
 
@@ -468,6 +480,7 @@ export function createScreen(ctx: ScreenContext) {
     killingGoodsOrderFn,
     onPlaceTap,
     payTypeHideFn,
+    viewPlacedFn,
     PriceAddressShowFn,
     AddressShowFn,
     onAddressTap,

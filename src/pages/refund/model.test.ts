@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { afterSale, orderDetail } from '../../../fixtures/records.ts'
-import { fakeFile, testScreen } from '../../platform/testing/fakePlatform.ts'
-import { loadShown } from '../../platform/testing/loadShown.ts'
+import { fakeFile } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { loadShown } from '../../testing/loadShown.ts'
 import { createScreen } from './model.ts'
+import { loadWords } from '../../domain/replies.ts'
 import View from './index.vue'
 
 async function open(stack: string[] = ['pages/orderDetail/index', 'pages/refund/index']) {
@@ -129,7 +131,7 @@ describe('the refund screen', () => {
     t.fake.reply('GET /v1/order/refund/detail/1', { code: 0, result: [] })
     const vm = createScreen(t.ctx)
     await vm.onLoad({ id: '1' })
-    expect([vm.state.detailData, vm.state.loadError]).toEqual([null, '网络异常，请稍后重试'])
+    expect([vm.state.detailData, vm.state.loadError]).toEqual([null, loadWords('订单').offline])
     await vm.retryFn()
     expect([vm.state.detailData?.id, vm.state.loadError]).toEqual([1, ''])
   })

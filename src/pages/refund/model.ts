@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { to } from '../../app/targets.ts'
 import { saleSummary, type SaleBlock } from '../../domain/aftersales.ts'
-import { failureText, queryId } from '../../domain/replies.ts'
+import { failureText, loadFields, queryId, screenLoad } from '../../domain/replies.ts'
 import { exclusive } from '../../lib/async.ts'
 import { centsText } from '../../lib/money.ts'
 import type { ChosenFile } from '../../platform/types.ts'
@@ -14,7 +14,6 @@ import { createPicturePicker } from '../../components/PicturePicker/model.ts'
 
 export const MAX_PICTURES = 5
 export const MAX_DESCRIPTION = 200
-export const LOAD_FAILED = '订单加载失败'
 
 const AFTER_SALES_STATES: readonly number[] = [5, 6, 7, 8, 9, 10]
 
@@ -43,8 +42,7 @@ export function createScreen(ctx: ScreenContext) {
     id: null as number | null,
     detailData: null as OrderDetailItem | null,
     detailListData: null as AfterSalesItem[] | null,
-    /** The words of a load that failed, above "重新加载". */
-    loadError: '',
+    ...loadFields(),
     /** What the shopper typed, sent as `description`. */
     reason: '',
     imgArr: [] as ChosenFile[],
@@ -57,22 +55,21 @@ export function createScreen(ctx: ScreenContext) {
     blocked: computed((): RefundBlock | null => (state.detailData ? refundBlock(state.detailData) : null)),
   })
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
   const pictures = createPicturePicker(ctx, state, MAX_PICTURES)
 
-  async function loadFn(): Promise<void> {
-    if (state.id === null) return
-    state.loadError = ''
-    const [order, records] = await Promise.all([ctx.shop.orders.detail({ id: state.id }), ctx.shop.aftersales.records({ id: state.id })])
-    if (order.ok) state.detailData = order.value
-    else {
-      const words = failureText(order, LOAD_FAILED)
-      if (order.reason === 'refused' && words) toast(words)
-      state.loadError = words || LOAD_FAILED
-    }
-    // Earlier records are extra: when they do not arrive the form still works.
-    if (records.ok) state.detailListData = records.value
-  }
+  const load = screenLoad(state, {
+    what: '订单',
+    call: async (id) => {
+      const [order, records] = await Promise.all([ctx.shop.orders.detail({ id }), ctx.shop.aftersales.records({ id })])
+      // Earlier records are extra: when they do not arrive the form still works.
+      if (records.ok) state.detailListData = records.value
+      return order
+    },
+    got: (order) => (state.detailData = order),
+    failed: (reply) => {
+      if (reply.reason === 'refused') ctx.ui.say.refusal(state.loadError)
+    },
+  })
 
   async function apply(urls: string[]): Promise<void> {
     if (state.id === null) return
@@ -135,17 +132,13 @@ export function createScreen(ctx: ScreenContext) {
 
   function onLoad(query: Query): Promise<void> {
     state.id = queryId(query.id)
-    if (state.id === null) {
-      state.loadError = LOAD_FAILED
-      return Promise.resolve()
-    }
-    return loadFn()
+    return load.open(state.id)
   }
 
   return {
     state,
     onLoad,
-    retryFn: loadFn,
+    retryFn: load.retry,
     getLocalityImg: pictures.getLocalityImg,
     deleteImg: pictures.deleteImg,
     previewImg: pictures.previewImg,

@@ -59,7 +59,7 @@ export function createScreen(ctx: ScreenContext) {
   const clearHistoryFn = exclusive(async (): Promise<void> => {
     const reply = await ctx.shop.search.clearHistory()
     if (reply.ok) await historyFn()
-    else if (reply.reason !== 'signed-out') ctx.ui.toast({ title: reply.message || CLEAR_FAILED, icon: 'none', duration: 2000 })
+    else if (reply.reason !== 'signed-out') ctx.ui.say.refusal(reply.message || CLEAR_FAILED)
   })
 
   async function suggestFn(): Promise<void> {

@@ -161,7 +161,7 @@ export function createScreen(ctx: ScreenContext) {
     if (reply.reason !== 'refused') return
     // Refused: show what the server still holds, not the number it turned down.
     current.num = confirmed.get(line.id) ?? current.num
-    if (reply.message) ctx.ui.toast({ title: reply.message, icon: 'none', duration: 2000 })
+    if (reply.message) ctx.ui.say.refusal(reply.message)
   }
 
   function stepNumberFn(direction: Direction, line: CartLine): Promise<void> | undefined {
@@ -213,7 +213,7 @@ export function createScreen(ctx: ScreenContext) {
 
   function settleFn(): void {
     const chosen = state.dataList.filter((l) => l.choose)
-    if (chosen.length === 0) return ctx.ui.toast({ title: NOTHING_CHOSEN_TEXT, icon: 'none', duration: 2000 })
+    if (chosen.length === 0) return ctx.ui.say.refusal(NOTHING_CHOSEN_TEXT)
     ctx.store.set(StoreKey.addressThisId, state.addressId ?? '')
     ctx.store.set(StoreKey.chooseList, chooseListText(chosen))
     void ctx.nav.open(to.purchaseOrder({ cartType: 1 }))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen, DOWNLOAD_FAILED, posterName, SAVED } from './model.ts'
 
 const POSTERS = [1, 2, 3, 4].map((n) => `/media/posters/poster${n}.png`)
@@ -14,13 +14,6 @@ function posters(answer: unknown = { code: 0, result: POSTERS }) {
 }
 
 describe('poster screen', () => {
-  it('signed out, goes to the login in its place and asks nothing', async () => {
-    const t = testScreen('pages/usershareImg/index')
-    await createScreen(t.ctx).onLoad()
-    expect(t.navs.map((n) => [n.op, n.route])).toEqual([['redirect', 'pages/login/index']])
-    expect(t.fake.requests).toEqual([])
-  })
-
   it.each<[string, string | null, Record<string, unknown> | 'fail', { code: string; link: string } | null]>([
     ['the stored id', '7', 'fail', { code: '邀请码 7', link: '?inviter=7' }],
     ["the shop's answer when none is stored", null, { code: 0, result: { id: 9, nickName: 'x' } }, { code: '邀请码 9', link: '?inviter=9' }],

@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import { inviteLink } from '../../api/inviter.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
-import { to } from '../../app/targets.ts'
 import { refreshUserInfo } from '../../domain/userInfo.ts'
 import { exclusive } from '../../lib/async.ts'
 
@@ -46,11 +45,7 @@ export function createScreen(ctx: ScreenContext) {
     state.status = 'done'
   }
 
-  function onLoad(): Promise<void> | void {
-    if (!ctx.store.has(StoreKey.Token)) {
-      void ctx.nav.redirect(to.login())
-      return
-    }
+  function onLoad(): Promise<void> {
     const who =
       state.inviterId === null &&
       refreshUserInfo(ctx.shop, ctx.store).then((user) => {
@@ -70,17 +65,17 @@ export function createScreen(ctx: ScreenContext) {
     const file = await ctx.files.download(address)
     ctx.ui.hideLoading()
     if (!file.ok) {
-      ctx.ui.toast({ title: file.message, icon: 'none', duration: 2000 })
+      ctx.ui.say.refusal(file.message)
       return
     }
     // A reply other than 200 carries no picture; saying nothing would look like a save.
     if (file.statusCode !== 200) {
-      ctx.ui.toast({ title: DOWNLOAD_FAILED, icon: 'none', duration: 2000 })
+      ctx.ui.say.refusal(DOWNLOAD_FAILED)
       return
     }
     const saved = await ctx.files.saveImageToAlbum(file.tempFilePath, { name: posterName(address, state.swiperIndex), source: address })
-    if (!saved.ok) ctx.ui.toast({ title: saved.message, icon: 'none', duration: 2000 })
-    else if (saved.by === 'download') ctx.ui.toast({ title: SAVED, icon: 'none', duration: 2000 })
+    if (!saved.ok) ctx.ui.say.refusal(saved.message)
+    else if (saved.by === 'download') ctx.ui.say.success(SAVED)
   })
 
   return { state, onLoad, userShareImageFn, bindchange, saveImgFn }

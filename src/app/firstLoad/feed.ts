@@ -1,6 +1,7 @@
 import type { VideoItem } from '../../api/decode/catalogue.ts'
 import type { ShopReply } from '../../api/endpoints/define.ts'
 import { safeUrl } from '../../lib/url.ts'
+import { feedAddress } from './home.ts'
 
 // The entry asks for the feed while the home chunks are still on their way; the home screen's
 // first show takes that reply instead of asking again only once they have run. Later shows ask
@@ -20,7 +21,7 @@ export function takeEarlyFeed(): Promise<ShopReply<VideoItem[]>> | undefined {
 }
 
 /** The feed's address as the client asks for it (the page preloads the same one). */
-export const feedUrl = (baseUrl: string, tagId: number | string) => `${baseUrl}/v1/video/list?pageNum=1&pageSize=100&tagId=${tagId}`
+export const feedUrl = (baseUrl: string, tagId: number | string) => baseUrl + feedAddress(tagId)
 
 /**
  * The feed's reply fetched by the entry before it builds anything, and read there only for the

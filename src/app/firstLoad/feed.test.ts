@@ -4,7 +4,7 @@ import { createShop } from '../../api/endpoints/index.ts'
 import { createLocalStore } from '../../api/store.ts'
 import { browserHttp } from '../../platform/browser/http.ts'
 import { fakePlatform } from '../../platform/testing/fakePlatform.ts'
-import { feedUrl, fetchFeedFirst } from './firstFeed.ts'
+import { feedUrl, fetchFeedFirst } from './feed.ts'
 
 const row = (cover: unknown) => ({ id: 1, title: '视频1', roomVideoUrl: '/media/v1.mp4', roomCoverUrl: cover, products: [] })
 const body = (rows: unknown[]) => JSON.stringify({ code: 0, result: { data: rows, total: rows.length, pages: 1 } })

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { vi } from 'vitest'
 import type { Component } from 'vue'
-import type { TestScreen } from './fakePlatform.ts'
+import type { TestScreen } from './screen.ts'
 
 /** What a screen's view shows of its load at one moment. */
 export interface LoadShown {
