@@ -21,7 +21,7 @@ export function createPicturePicker(ctx: ScreenContext, holder: PictureHolder, m
     if (!files.length || !(await checkPictures(ctx.ui, files))) return
     const { kept, said } = keptOfPick(files, max - holder.imgArr.length, max)
     holder.imgArr = [...holder.imgArr, ...kept]
-    if (said) ctx.ui.toast({ title: said, icon: 'none', duration: 2000 })
+    if (said) ctx.ui.say.refusal(said)
   }
 
   function deleteImg(index: number): void {

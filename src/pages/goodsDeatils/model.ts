@@ -258,7 +258,7 @@ export function createScreen(ctx: ScreenContext) {
     const digits = String(text).replace(/\D/g, '').slice(0, 4)
     const typed = digits === '' ? 0 : Number(digits)
     state.num = Math.min(typed, Math.max(1, state.stock))
-    if (typed > state.num) ctx.ui.toast({ title: `${RANGE_TOAST}，最多${state.num}件`, icon: 'none', duration: 2000 })
+    if (typed > state.num) ctx.ui.say.refusal(`${RANGE_TOAST}，最多${state.num}件`)
     amountFn()
   }
 
