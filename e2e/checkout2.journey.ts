@@ -239,7 +239,7 @@ export default [
     await order.getByRole('button', { name: '立即购买' }).click()
     const dialog = page.getByRole('dialog', { name: '对公汇款' })
     await dialog.getByRole('button', { name: '一键复制' }).click()
-    await toast(page, '已复制').waitFor()
+    await dialog.getByRole('button', { name: '已复制' }).waitFor()
     await dialog.getByRole('button', { name: '确认' }).click()
 
     const list = screen(page)

@@ -100,6 +100,13 @@ const LIST_COLUMNS = [
   'invoice_status',
   'sale_apply_type',
   'sale_id',
+  'points_used',
+  'card_cents',
+  // What the card says of its batch and of a failed group.
+  'user_id',
+  'batch_no',
+  'group_open_id',
+  'paid_at',
 ] as const satisfies readonly (keyof OrderRow)[]
 
 export type OrderListRow = Pick<OrderRow, (typeof LIST_COLUMNS)[number]>
@@ -248,6 +255,8 @@ export function insertCustomOrder(db: ShopDb, o: NewCustomOrder, tempNo: string)
     o.now,
   ).lastInsertRowid
 }
+
+export const setSeckillPayEnd = (db: ShopDb, id: number, at: number) => db.run('UPDATE orders SET seckill_pay_end_at = ? WHERE id = ?', at, id)
 
 export const setOrderNumbers = (db: ShopDb, id: number, orderNo: string, batchNo: string) =>
   db.run('UPDATE orders SET order_no = ?, batch_no = ? WHERE id = ?', orderNo, batchNo, id)

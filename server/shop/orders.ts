@@ -38,6 +38,7 @@ import {
   tracesOf,
   transferDueCents,
   transferDueOfBatch,
+  unpaidOfBatch,
   type OrderListRow,
   type OrderRow,
 } from '../db/orders.ts'
@@ -93,8 +94,31 @@ export function orderRecord(r: OrderListRow): OrderRecord {
     invoiceStatus: r.invoice_status,
     orderSaleApplyType: r.sale_apply_type,
     orderSaleId: r.sale_id,
+    pointsAmount: yuan(r.points_used),
+    cardAmount: yuan(r.card_cents),
   }
 }
+
+/**
+ * An unpaid order whose payment also pays others of its batch says so: how many orders one
+ * payment covers and what it asks for in all.
+ */
+function batchOf(db: ShopDb, r: OrderListRow): Pick<OrderRecord, 'batchOrderCount' | 'batchPayAmount'> {
+  if (r.status !== S.AwaitingPayment || r.type === OrderType.Custom) return {}
+  const due = unpaidOfBatch(db, r.user_id, r.batch_no, r.payment_type)
+  if (due.length < 2 || !due.some((o) => o.id === r.id)) return {}
+  return { batchOrderCount: due.length, batchPayAmount: yuan(due.reduce((n, o) => n + o.pay_cents, 0)) }
+}
+
+/** A paid order of a group that failed was cancelled with its money sent back: the shop says so. */
+function noteOf(db: ShopDb, r: OrderListRow): Pick<OrderRecord, 'statusNote'> {
+  if (r.status !== S.Cancelled || r.group_open_id === null || r.paid_at === null) return {}
+  return groupOpenById(db, r.group_open_id)?.status === GroupStatus.Failed ? { statusNote: GROUP_FAILED_REFUNDED } : {}
+}
+
+export const GROUP_FAILED_REFUNDED = '拼团失败，款项已退回'
+
+export const listedOrder = (db: ShopDb, r: OrderListRow): OrderRecord => ({ ...orderRecord(r), ...batchOf(db, r), ...noteOf(db, r) })
 
 export function traceEvents(db: ShopDb, owner: 'order' | 'invoice', id: number): TraceEventRecord[] {
   return tracesOf(db, owner, id).map((e) => ({ acceptTime: localTime(e.at), acceptStation: e.station }))
@@ -105,11 +129,10 @@ export function orderDetail(db: ShopDb, now: number, r: OrderRow): OrderDetailRe
   const group = r.group_open_id ? groupOpenById(db, r.group_open_id) : undefined
   const product = productById(db, r.product_id)
   return {
-    ...orderRecord(r),
+    ...listedOrder(db, r),
+    pointsAmount: yuan(r.points_used),
     orderNo: r.order_no,
     createTime: localTime(r.created_at),
-    pointsAmount: yuan(r.points_used),
-    cardAmount: yuan(r.card_cents),
     orderDelivery: r.delivery_set
       ? {
           id: r.id,
@@ -134,8 +157,9 @@ export function orderDetail(db: ShopDb, now: number, r: OrderRow): OrderDetailRe
   }
 }
 
+/** The snapshot as kept, with the product's name (older snapshots kept only its selling line). */
 export function snapshotRecord(r: OrderRow): SnapshotRecord {
-  return JSON.parse(r.snapshot) as SnapshotRecord
+  return { ...(JSON.parse(r.snapshot) as SnapshotRecord), skuName: r.sku_name }
 }
 
 function snapshotOf(product: ProductRow, unit: UnitRow | null, num: number, payCents: number): string {
@@ -274,7 +298,9 @@ export function placeOrders(db: ShopDb, now: number, userId: number, r: PlaceReq
   if (p.cardId !== null && p.cardCents > 0 && !drawCard(db, p.cardId, p.cardCents)) refuse('卡内余额不足')
   for (const id of paidAtOnce) applyMove(db, now, { id }, 'paid')
 
-  const placed: PlacedOrderRecord = { id: ids[0]!, payAmount: yuan(p.payCents), orderIds: ids, orderBatchNo: batchNo }
+  // The order to pay is the first one still due: one the points and card covered is paid already.
+  const due = ids.find((id) => !paidAtOnce.includes(id)) ?? ids[0]!
+  const placed: PlacedOrderRecord = { id: due, payAmount: yuan(p.payCents), orderIds: ids, orderBatchNo: batchNo }
   if (r.paymentType === PaymentType.CorporateTransfer && p.payCents > 0) Object.assign(placed, transferRecordOfBatch(db, batchNo))
   return placed
 }
@@ -342,7 +368,7 @@ export function createCustomOrder(
 
 export function orderList(db: ShopDb, userId: number, status: number, invoiceStatus: number, p: Paging): PagedResult<OrderRecord> {
   const { rows, total } = orderPage(db, { user: userId, status, inv: invoiceStatus }, p.pageSize, p.offset)
-  return paged(rows.map(orderRecord), total, p)
+  return paged(rows.map((r) => listedOrder(db, r)), total, p)
 }
 
 /** Sends the order to another of the user's addresses while the goods have not left. */

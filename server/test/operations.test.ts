@@ -55,6 +55,17 @@ describe('the request log', () => {
   })
 })
 
+describe('the staff console', () => {
+  it('ends an unpaid seckill order now, and refuses any other order', async () => {
+    shop = await testShop()
+    const { seckill, ordinary } = await busyShopper()
+    const move = async (id: number) => (await shop.call('POST', `/dev/orders/${id}/expire-pay`, { body: {} })).body
+    expect(await move(seckill)).toMatchObject({ code: 0 })
+    expect(shop.app.shopDb.one<{ status: number }>('SELECT status FROM orders WHERE id = ?', seckill)!.status).toBe(4)
+    expect(await move(ordinary)).toMatchObject({ code: -1, message: '该订单不是秒杀订单' })
+  })
+})
+
 describe('the overdue-order timer', () => {
   it('ends an unpaid seckill order on time without any call, and stops when the shop closes', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })

@@ -12,7 +12,8 @@ describe('placing', () => {
     expect(d).toMatchObject({ status: 0, type: 1, paymentType: 3, num: 2, payAmount: 160, discount: 8, orderDelivery: { ...address, modifyAddress: true } })
     expect(d.orderNo).toMatch(/^VL\d{14}\d{6}$/)
     const snap = (await shop.call<SnapshotRecord>('GET', `/v1/order/snapshot/${d.id}`, { token })).body.result!
-    expect(snap).toMatchObject({ skuBuyNum: 2, payAmount: 160, skuUnitInfo: { skuUnit: '1罐' } })
+    // The product's name beside its selling line, so the snapshot names what was bought.
+    expect(snap).toMatchObject({ skuBuyNum: 2, payAmount: 160, skuUnitInfo: { skuUnit: '1罐' }, skuName: d.skuName })
     expect(snap.skuPicHeader.length).toBe(3)
   })
 

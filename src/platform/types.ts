@@ -176,8 +176,9 @@ export interface ImageChoice {
 
 export interface ImageService {
   /**
-   * Resolves with the chosen pictures, at most `count` of them, each with its size; an empty list
-   * when the user gave up. With both sources allowed the user picks album or camera first.
+   * Resolves with the chosen pictures, each with its size; an empty list when the user gave up.
+   * `count` is asked of the picker, which may hand back more: the caller keeps what has room and
+   * says so. With both sources allowed the user picks album or camera first.
    */
   choose(options: ImageChoice): Promise<ChosenFile[]>
   /** The full-screen picture viewer, opened at `current`. */

@@ -41,6 +41,8 @@ export interface SeckillInfoRecord {
   discount: number
   startTime: string
   endTime: string
+  /** Nothing left to buy: the quota is sold, or the product has no stock. */
+  soldOut?: boolean
 }
 
 /** Product on sale. */

@@ -121,6 +121,7 @@ export interface TransferRecord {
 
 /** `result` of a place call; transfer orders carry the TransferRecord fields too. */
 export interface PlacedOrderRecord extends Partial<TransferRecord> {
+  /** The first order still due (the first order when nothing is due): the one a payment starts from. */
   id: number
   payAmount: number
   /** Every order made by the call (a cart of several lines makes one order per line). */

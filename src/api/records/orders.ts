@@ -83,6 +83,14 @@ export interface OrderRecord {
   /** 1 return and refund; otherwise refund only. */
   orderSaleApplyType: number | null
   orderSaleId: number | null
+  /** What points and a card paid of the order's total; the rest is `payAmount`. */
+  pointsAmount?: number
+  cardAmount?: number
+  /** An unpaid order paid together with others of its batch: how many, and their amount due in all. */
+  batchOrderCount?: number
+  batchPayAmount?: number
+  /** The shop's words beside the status, e.g. that a failed group's money was sent back. */
+  statusNote?: string
 }
 
 /** The detail call adds these. */
@@ -121,6 +129,8 @@ export interface OrderLogisticsRecord {
 /** `result` of GET /v1/order/snapshot/{orderId}: the product as it was when ordered. */
 export interface SnapshotRecord {
   skuPicHeader: { url: string }[]
+  /** The product's name at the time of the order. */
+  skuName?: string
   skuTitle: string
   skuUnitInfo: { skuUnit: string }
   skuBuyNum: number

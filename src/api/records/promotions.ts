@@ -72,4 +72,6 @@ export interface SeckillRecord {
   /** The offer's quota and how much of it is sold. */
   limitNum: number
   soldNum: number
+  /** Nothing left to buy: the quota is sold, or the product has no stock. */
+  soldOut?: boolean
 }

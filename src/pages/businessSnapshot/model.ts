@@ -9,7 +9,7 @@ import { centsText } from '../../lib/money.ts'
 /** The carousel moves on by itself this often. */
 export const AUTOPLAY_MS = 3000
 export const SNAPSHOT_NOTE =
-  '当前页面内容为订单快照，包含订单创建时的商品描述 和下单信息，买卖双方和平台在发生交易争议时，该页 面作为判定依据'
+  '当前页面内容为订单快照，包含订单创建时的商品描述和下单信息，买卖双方和平台在发生交易争议时，该页面作为判定依据'
 
 /** "交易快照": the product as described when the order was placed. */
 export function createScreen(ctx: ScreenContext) {

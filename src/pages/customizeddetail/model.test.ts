@@ -4,7 +4,7 @@ import { loadWords } from '../../domain/replies.ts'
 import { fakeFile } from '../../platform/testing/fakePlatform.ts'
 import { testScreen } from '../../testing/screen.ts'
 import type { UploadReply } from '../../platform/types.ts'
-import { createScreen } from './model.ts'
+import { createScreen, THANKS_GUARD_MS } from './model.ts'
 
 const DETAIL = product({
   id: 1045,
@@ -225,5 +225,16 @@ describe('reservation: sending', () => {
     await vm.customOrderFn()
     vm.openOrderFn()
     expect([vm.state.customOrderShow, t.navs.map((n) => [n.op, n.route])]).toEqual([false, [['open', 'pages/orderList/index']]])
+  })
+
+  it("a double tap's second tap, on the background of the dialog just opened, leaves it open; a later one closes it", async () => {
+    const { t, vm } = await open()
+    await vm.customOrderFn()
+    t.fake.timers.advance(150)
+    vm.dismissAlertFn()
+    expect(vm.state.customOrderShow).toBe(true)
+    t.fake.timers.advance(THANKS_GUARD_MS)
+    vm.dismissAlertFn()
+    expect(vm.state.customOrderShow).toBe(false)
   })
 })

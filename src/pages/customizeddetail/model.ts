@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { emptyProductDetail, type LabelItem, type ProductDetail } from '../../api/decode/catalogue.ts'
 import type { ListStatus } from '../../api/paging.ts'
 import { StoreKey } from '../../api/store.ts'
-import { checkImageSizes } from '../../api/upload.ts'
+import { checkPictures, keptOfPick } from '../../api/upload.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { to } from '../../app/targets.ts'
@@ -14,7 +14,8 @@ import type { ChosenFile } from '../../platform/types.ts'
 
 export const MAX_PICTURES = 5
 export const REASON_MAX = 100
-export const TOO_MANY = `最多上传${MAX_PICTURES}张`
+/** How long the thank-you dialog ignores a tap on its background after it opens. */
+export const THANKS_GUARD_MS = 600
 export const BAD_MOBILE = '请填写正确的联系电话'
 export const SEND_FAILED = '提交失败，请重试'
 // No reply: the shop may have taken the reservation, so send the shopper to look, not to repeat.
@@ -95,11 +96,11 @@ export function createScreen(ctx: ScreenContext) {
     if (room <= 0 || customOrderFn.busy) return
     const picked = await ctx.images.choose({ count: room, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
     if (picked.length === 0) return
-    // One file above the limit refuses the whole pick, with the limit named.
-    if (!checkImageSizes(ctx.ui, picked)) return
-    const left = MAX_PICTURES - state.files.length
-    if (picked.length > left) ctx.ui.say.refusal(TOO_MANY)
-    state.files.push(...picked.slice(0, Math.max(0, left)))
+    // One file above the limit, or one that is not a picture, refuses the whole pick.
+    if (!(await checkPictures(ctx.ui, picked))) return
+    const { kept, said } = keptOfPick(picked, MAX_PICTURES - state.files.length, MAX_PICTURES)
+    if (said) ctx.ui.say.refusal(said)
+    state.files.push(...kept)
   })
 
   function deleteImg(index: number): void {
@@ -145,6 +146,7 @@ export function createScreen(ctx: ScreenContext) {
       if (reply.ok) {
         attempt = null
         state.customOrderShow = true
+        shownAt = ctx.timers.now()
         state.files = []
         state.imageUrls = []
         state.reason = ''
@@ -163,8 +165,17 @@ export function createScreen(ctx: ScreenContext) {
     else await ctx.upload(form.files, reserve, true)
   })
 
+  // A double tap on "定制预约" lands its second tap on the background of the dialog the first
+  // opened: for its first moment a tap there does not close it.
+  let shownAt = -Infinity
+
   function hideAlertCenter(): void {
     state.customOrderShow = false
+  }
+
+  /** A tap on the dialog's background. */
+  function dismissAlertFn(): void {
+    if (ctx.timers.now() - shownAt >= THANKS_GUARD_MS) hideAlertCenter()
   }
 
   function openOrderFn(): void {
@@ -183,6 +194,7 @@ export function createScreen(ctx: ScreenContext) {
     mobileFn,
     customOrderFn,
     hideAlertCenter,
+    dismissAlertFn,
     openOrderFn,
     onLoad(query: Query): Promise<void> {
       state.id = query.id ?? ''

@@ -214,11 +214,21 @@ describe('goods details: the quantity stepper', () => {
     expect(t.fake.toasts).toHaveLength(1)
   })
 
-  it('a typed quantity above the stock is priced but not handed over', async () => {
+  it.each([
+    ['12', 5, '500.00'],
+    ['9999', 5, '500.00'],
+  ])('a typed quantity of %s above the stock is held to it, priced so, and the sheet says why', async (typed, num, amount) => {
     const { t, vm } = await open()
     vm.buyShowFn()
-    vm.onNumberInput('12')
-    expect(vm.state.amount).toBe('1200.00')
+    vm.onNumberInput(typed)
+    expect([vm.state.num, vm.state.amount]).toEqual([num, amount])
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([`${RANGE_TOAST}，最多5件`])
+  })
+
+  it('a quantity above the stock is not handed over', async () => {
+    const { t, vm } = await open()
+    vm.buyShowFn()
+    vm.state.num = 12
     await vm.choiceConfirmFn()
     expect(t.fake.toasts.map((x) => x.title)).toEqual([RANGE_TOAST])
     expect(vm.state.choiceShow).toBe(true)
@@ -229,6 +239,13 @@ describe('goods details: the quantity stepper', () => {
 
 describe('goods details: the seckill count-down', () => {
   const kill = { id: '7', idType: '3', seckillid: '9' }
+
+  it('a sold-out seckill says so on its button, which opens nothing', async () => {
+    const { vm } = await open({ query: kill, record: { seckillInfo: { amount: 9, discount: 0, startTime: '', endTime: '2099-01-01 00:00:00', soldOut: true } } })
+    expect(vm.state.buttons).toEqual([{ text: '已抢光', action: 'buyShowFn', wide: true, disabled: true }])
+    vm.buyShowFn()
+    expect(vm.state.choiceShow).toBe(false)
+  })
 
   it('shows the time left, ticks every second, and stops on hide and unload', async () => {
     const now = Date.UTC(2026, 11, 23, 4, 0, 0)

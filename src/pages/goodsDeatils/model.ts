@@ -32,7 +32,11 @@ export interface BarButton {
   text: string
   action: 'addCartShowFn' | 'buyShowFn' | 'reserveFn'
   wide?: boolean
+  /** Shown, but nothing to do: a seckill sold out. */
+  disabled?: boolean
 }
+
+export const SOLD_OUT_TEXT = '已抢光'
 
 const isId = (text: string) => /^\d+$/.test(text)
 
@@ -83,11 +87,14 @@ export function createScreen(ctx: ScreenContext) {
     /** The seckill box shows while time is left before the end. */
     seckillRunning: computed((): boolean => state.idType === '3' && !!state.countDown && state.countDown.ms > 0),
     onSale: computed((): boolean => purchasable(state.goodsInfo)),
+    /** The shop says this seckill has nothing left. */
+    seckillSoldOut: computed((): boolean => state.idType === '3' && state.goodsInfo.seckillInfo.soldOut),
     buttons: computed((): BarButton[] => {
       if (state.custom) return [{ text: RESERVE, action: 'reserveFn' }]
       if (state.points) return [{ text: '立即兑换', action: 'addCartShowFn' }]
       if (state.idType === '1') return [{ text: BUY_NOW, action: 'buyShowFn' }]
       if (state.groupTier) return [{ text: state.groupTier.num + '人拼团', action: 'buyShowFn' }]
+      if (state.idType === '3' && state.seckillSoldOut) return [{ text: SOLD_OUT_TEXT, action: 'buyShowFn', wide: true, disabled: true }]
       if (state.idType === '3') return [{ text: '限时秒杀', action: 'buyShowFn', wide: true }]
       return [
         { text: ADD_TO_CART, action: 'addCartShowFn' },
@@ -194,6 +201,7 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   function buyShowFn(): void {
+    if (state.seckillSoldOut) return
     openSheet(BUY_NOW)
   }
 
@@ -242,10 +250,15 @@ export function createScreen(ctx: ScreenContext) {
     amountFn()
   }
 
-  /** Typing sets the quantity as typed; the bounds are checked when the line is confirmed. */
+  /**
+   * Typing sets the quantity as typed, held to the stock as the stepper holds it, saying why; the
+   * bounds are checked again when the line is confirmed.
+   */
   function onNumberInput(text: string): void {
     const digits = String(text).replace(/\D/g, '').slice(0, 4)
-    state.num = digits === '' ? 0 : Number(digits)
+    const typed = digits === '' ? 0 : Number(digits)
+    state.num = Math.min(typed, Math.max(1, state.stock))
+    if (typed > state.num) ctx.ui.say.refusal(`${RANGE_TOAST}，最多${state.num}件`)
     amountFn()
   }
 

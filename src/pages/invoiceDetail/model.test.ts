@@ -5,7 +5,7 @@ import type { InvoiceRecord } from '../../api/records.ts'
 import { type Scripted } from '../../platform/testing/fakePlatform.ts'
 import { testScreen } from '../../testing/screen.ts'
 import { loadShown } from '../../testing/loadShown.ts'
-import { createScreen, DOWNLOAD_FAILED_TEXT, NOT_ISSUED_TEXT } from './model.ts'
+import { createScreen, DOWNLOAD_FAILED_TEXT, ISSUE_FAILED_TEXT, NOT_ISSUED_TEXT } from './model.ts'
 
 const LOAD_FAILED = loadWords('发票').failed
 import { loadWords } from '../../domain/replies.ts'
@@ -110,6 +110,15 @@ describe('the invoice detail', () => {
     t.fake.downloadReply = () => outcome
     await vm.toViewWx()
     expect([t.fake.toasts.map((x) => x.title), t.fake.downloads.length, t.fake.documents, t.fake.loading.shown]).toEqual([[words], downloads, [], null])
+  })
+
+  it('a failed invoice says it failed, offers no preview, and "重新申请开票" opens the application', async () => {
+    const { t, vm } = await open({ invoiceStatus: 3, pdfUrl: null, remark: '税号有误' })
+    expect([vm.state.failed, vm.state.preview]).toEqual([true, false])
+    await vm.toViewWx()
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([ISSUE_FAILED_TEXT])
+    await vm.reapplyFn()
+    expect(t.navs.map((n) => [n.op, n.target])).toEqual([['redirect', 'pages/invoiceApply/index?id=1']])
   })
 
   it('an order without an invoice says the shop\'s words, and "完成" goes back', async () => {

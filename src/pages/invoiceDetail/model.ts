@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { InvoiceItem } from '../../api/decode/invoices.ts'
+import { InvoiceStatus } from '../../api/records.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { to } from '../../app/targets.ts'
@@ -11,6 +12,7 @@ import { invoiceRows, invoiceTracking, isElectronic, type InvoiceRow } from './r
 export const NOT_ISSUED_TEXT = '发票开具中，请稍后查看'
 export const DOWNLOAD_FAILED_TEXT = '发票下载失败，请稍后重试'
 export const OPEN_FAILED_TEXT = '无法打开发票，请稍后重试'
+export const ISSUE_FAILED_TEXT = '发票开具失败，请核对开票信息后重新申请'
 
 /** "发票详情": the invoice of one order, and its document or its parcel. */
 export function createScreen(ctx: ScreenContext) {
@@ -22,7 +24,9 @@ export function createScreen(ctx: ScreenContext) {
     /** Kept clear of the window's bottom inset. */
     bottomInset: 0,
     rows: computed((): InvoiceRow[] => (state.detailData ? invoiceRows(state.detailData) : [])),
-    preview: computed((): boolean => !!state.detailData && isElectronic(state.detailData)),
+    /** The shop could not issue it: the screen says so and offers to apply again. */
+    failed: computed((): boolean => state.detailData?.invoiceStatus === InvoiceStatus.Failed),
+    preview: computed((): boolean => !!state.detailData && isElectronic(state.detailData) && !state.failed),
     tracking: computed((): { word: string; line: string } | null => (state.detailData ? invoiceTracking(state.detailData) : null)),
   })
 
@@ -37,6 +41,7 @@ export function createScreen(ctx: ScreenContext) {
   const toViewWx = exclusive(async (): Promise<void> => {
     const inv = state.detailData
     if (!inv) return
+    if (state.failed) return ctx.ui.say.refusal(ISSUE_FAILED_TEXT)
     if (!inv.pdfUrl) return ctx.ui.say.busy(NOT_ISSUED_TEXT)
     ctx.ui.showLoading('加载中')
     const got = await ctx.files.download(inv.pdfUrl)
@@ -53,6 +58,11 @@ export function createScreen(ctx: ScreenContext) {
 
   const doneFn = () => ctx.nav.back(1)
 
+  /** "重新申请开票": the application of this order, in place of this screen. */
+  function reapplyFn() {
+    if (state.id !== null) return ctx.nav.redirect(to.invoiceApply({ id: state.id }))
+  }
+
   function onLoad(query: Query): Promise<void> {
     state.id = queryId(query.id)
     const info = ctx.system.info()
@@ -61,5 +71,5 @@ export function createScreen(ctx: ScreenContext) {
     return load.open(state.id)
   }
 
-  return { state, onLoad, retryFn: load.retry, toViewWx, openTrackingFn, doneFn }
+  return { state, onLoad, retryFn: load.retry, toViewWx, openTrackingFn, doneFn, reapplyFn }
 }

@@ -53,6 +53,42 @@ describe('the headline', () => {
     expect(h?.text ?? null).toBe(text)
     if (icon) expect(h?.icon).toBe(icon)
   })
+
+  it("a failed group's order says beside 已取消 that its money went back, as the shop reports", () => {
+    const h = headline(orderDetail(detailRecord({ status: 4, type: 5, ...group(2), statusNote: '拼团失败，款项已退回' })))
+    expect(h).toEqual({ text: '已取消', icon: 'done', note: '拼团失败，款项已退回' })
+  })
+})
+
+describe('a seckill order whose payment time runs out while shown', () => {
+  const localText = (ms: number) => {
+    const d = new Date(ms)
+    const p = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  }
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+
+  it('stops offering payment, reads the order again until the shop has cancelled it, then shows it cancelled', async () => {
+    const t = testScreen('pages/orderDetail/index')
+    t.store.set('Token', 'tok')
+    const end = localText(t.fake.timers.now() + 3000)
+    let status = 0
+    t.fake.reply('GET /v1/order/detail/1', () => ({ code: 0, result: detailRecord({ status, type: 6, seckillPayEndTime: end }) }))
+    const vm = createScreen(t.ctx)
+    await vm.onLoad({ id: '1' })
+    expect(labels(vm)).toEqual(['去支付', '取消订单', '联系客服'])
+    t.fake.timers.advance(3000)
+    await flush()
+    // The shop's clock has not got there yet: still unpaid, and nothing pays it.
+    expect([vm.state.headline?.text, labels(vm)]).toEqual(['待付款', ['联系客服']])
+    status = 4
+    t.fake.timers.advance(2000)
+    await flush()
+    expect([vm.state.headline?.text, labels(vm)]).toEqual(['已取消', ['联系客服']])
+    expect(t.fake.sent('GET /v1/order/detail/1')).toHaveLength(3)
+    vm.onUnload()
+    expect(t.fake.timers.pending()).toBe(0)
+  })
 })
 
 describe('the buttons', () => {
@@ -123,6 +159,20 @@ describe('amounts', () => {
   ])('an ordinary order %s', async (_, pointsAmount, rows) => {
     const { vm } = await open({ status: 1, pointsAmount })
     expect(vm.state.amounts).toEqual(rows)
+  })
+
+  it('an order the card paid shows its part, and with points and money it adds up to the total', async () => {
+    const { vm } = await open({ status: 1, payAmount: 0, pointsAmount: 20, cardAmount: 139.6 })
+    expect(vm.state.amounts).toEqual([
+      { label: '实付', amount: '0.00' },
+      { label: 'Velora币抵扣', amount: '20.00' },
+      { label: '卡余额抵扣', amount: '139.60' },
+    ])
+  })
+
+  it('an unpaid order paid with its batch names the batch and its amount due', async () => {
+    const { vm } = await open({ status: 0, payAmount: 59, batchOrderCount: 2, batchPayAmount: 128 })
+    expect(vm.state.amounts).toContainEqual({ label: '同批订单（共2笔）', amount: '128.00' })
   })
 })
 

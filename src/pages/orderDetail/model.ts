@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { OrderDetailItem } from '../../api/decode/orders.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
+import type { TimerId } from '../../platform/types.ts'
 import type { Query } from '../../app/query.ts'
 import { to } from '../../app/targets.ts'
 import { shareCard } from '../../app/share.ts'
@@ -9,11 +10,15 @@ import { createCallDialog } from '../../components/CallDialog/model.ts'
 import { createOrderPayment } from '../../components/payment/model.ts'
 import { createRefundDialog, type RefundOrder } from '../../components/RefundDialog/model.ts'
 import { logisticWord, traceLine } from '../../domain/logistics.ts'
-import { detailButtons, type DetailButton } from '../../domain/orders.ts'
+import { detailButtons, isSeckillCounting, type DetailButton } from '../../domain/orders.ts'
 import { failureText, loadFields, queryId, screenLoad } from '../../domain/replies.ts'
-import { exclusive, serial, STALE } from '../../lib/async.ts'
+import { exclusive, latest, serial, STALE } from '../../lib/async.ts'
+import { parseLocalDateTime } from '../../lib/countdown.ts'
 import { centsText, formatCents } from '../../lib/money.ts'
 import { amountRows, addressView, customAmounts, goodsTarget, headline, type AddressView, type AmountRow, type Headline } from './rules.ts'
+
+const LAPSE_TRIES = 5
+const LAPSE_RETRY_MS = 2000
 
 interface GoodsView {
   picture: string
@@ -56,7 +61,9 @@ export function createScreen(ctx: ScreenContext) {
         price: o.type === 2 ? '' : centsText(o.payAmount),
       }
     }),
-    buttons: computed((): ReturnType<typeof detailButtons> => (state.detailData ? detailButtons(state.detailData) : [])),
+    /** The payment time ran out while shown: the order is read again, and nothing pays it meanwhile. */
+    lapsed: false,
+    buttons: computed((): ReturnType<typeof detailButtons> => (state.detailData ? detailButtons(state.detailData, state.lapsed) : [])),
     amounts: computed((): AmountRow[] => (state.detailData ? amountRows(state.detailData) : [{ label: '实付', amount: '' }])),
   })
 
@@ -68,8 +75,52 @@ export function createScreen(ctx: ScreenContext) {
     got: (o) => {
       state.amountNumber = o.type === 2 ? formatCents(customAmounts(o).amountNumber) : '0.00'
       state.detailData = o
+      watchPayTime(o)
     },
   })
+
+  // A seckill order's payment time: when it runs out the shop cancels the order, and the screen
+  // reads it again (a little later while the shop's clock has not got there yet).
+  let payTimer: TimerId | undefined
+  let lapseTries = 0
+  function watchPayTime(o: OrderDetailItem): void {
+    if (payTimer !== undefined) ctx.timers.clearTimeout(payTimer)
+    payTimer = undefined
+    const at = isSeckillCounting(o) ? parseLocalDateTime(o.seckillPayEndTime) : NaN
+    if (Number.isNaN(at)) {
+      state.lapsed = false
+      lapseTries = 0
+      return
+    }
+    const left = at - ctx.timers.now()
+    if (left > 0) state.lapsed = false
+    else if (lapseTries >= LAPSE_TRIES) return
+    else lapseTries++
+    payTimer = ctx.timers.setTimeout(
+      () => {
+        payTimer = undefined
+        state.lapsed = true
+        void readAgain()
+      },
+      left > 0 ? left : LAPSE_RETRY_MS,
+    )
+  }
+
+  /** Read again in place: the screen keeps showing the order meanwhile. */
+  async function readAgain(): Promise<void> {
+    if (state.id === null) return
+    const reply = await readDetail(state.id)
+    if (reply === STALE) return
+    if (reply.ok) {
+      state.detailData = reply.value
+      watchPayTime(reply.value)
+    } else if (lapseTries++ < LAPSE_TRIES) {
+      payTimer = ctx.timers.setTimeout(() => void readAgain(), LAPSE_RETRY_MS)
+    }
+  }
+
+  // Its own newest-only read: the screen load's retry would blank the order meanwhile.
+  const readDetail = latest((id: number) => ctx.shop.orders.detail({ id }))
 
   const detailFn = load.retry
   const reloadFn = () => load.retry()
@@ -252,6 +303,8 @@ export function createScreen(ctx: ScreenContext) {
 
   function onUnload(): void {
     load.cancel()
+    readDetail.cancel()
+    if (payTimer !== undefined) ctx.timers.clearTimeout(payTimer)
   }
 
   return {

@@ -38,6 +38,15 @@ describe('personal information', () => {
     expect(vm.state.rows[0]!.value).toBe(shown)
   })
 
+  it('offers "退出登录" only to a signed-in shopper', () => {
+    const { t, vm } = setup()
+    vm.onShow()
+    expect(vm.state.signedIn).toBe(true)
+    t.store.remove('Token')
+    vm.onShow()
+    expect(vm.state.signedIn).toBe(false)
+  })
+
   it('a confirmed logout clears every key and goes back one screen', async () => {
     const { t, vm } = setup()
     await vm.logoutFn()

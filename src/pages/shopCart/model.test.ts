@@ -77,6 +77,20 @@ describe('cart on show', () => {
     expect(vm.state.addressShow).toBe(true)
   })
 
+  it('an address book that did not load is said as such, and its retry brings the addresses', async () => {
+    const t = testScreen('pages/shopCart/index')
+    t.store.set('Token', 'tok-1')
+    t.fake.reply('GET /v1/cart/list', paged([]))
+    t.fake.reply('GET /v1/user/address/list', 'fail')
+    t.fake.reply('GET /v1/product/recommend', { code: 0, result: [] })
+    const vm = createScreen(t.ctx)
+    await vm.onShow()
+    expect([vm.state.addressFailed, vm.state.addressList]).toEqual([true, []])
+    t.fake.reply('GET /v1/user/address/list', { code: 0, result: [address(8, 1)] })
+    await vm.cartAddressFn()
+    expect([vm.state.addressFailed, vm.state.addressId]).toEqual([false, 8])
+  })
+
   it.each([
     ['several defaults: the last one wins', [address(7, 1), address(8, 1)], '文三路8号', 8],
     ['none default: the header keeps "请创建收货地址"', [address(7, 0), address(8, 0)], '请创建收货地址', null],

@@ -38,6 +38,7 @@ export function createScreen(ctx: ScreenContext) {
     addressText: NO_ADDRESS,
     addressId: null as number | null,
     addressList: [] as AddressItem[],
+    addressFailed: false,
     dataList: [] as CartLine[],
     /** The cart did not arrive and none is shown: the screen says so rather than "empty". */
     listFailed: false,
@@ -61,7 +62,10 @@ export function createScreen(ctx: ScreenContext) {
 
   async function cartAddressFn(): Promise<void> {
     const reply = await addresses()
-    if (reply === STALE || !reply.ok) return
+    if (reply === STALE) return
+    // The sheet says the book did not load rather than that it is empty.
+    state.addressFailed = !reply.ok
+    if (!reply.ok) return
     const list = reply.value
     state.addressList = list
     if (list.length === 0) {

@@ -1,5 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { inviteLink } from '../../api/inviter.ts'
+import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
+import { refreshUserInfo } from '../../domain/userInfo.ts'
 import { exclusive } from '../../lib/async.ts'
 
 export const SAVED = '图片保存成功'
@@ -12,9 +15,20 @@ export function posterName(address: string, index: number): string {
 }
 
 export function createScreen(ctx: ScreenContext) {
+  const storedId = (): number | null => {
+    const n = Number(ctx.store.text(StoreKey.id))
+    return Number.isSafeInteger(n) && n > 0 ? n : null
+  }
   const state = reactive({
+    /** This user's id, the inviter a poster names: kept at sign-in, or asked of the shop. */
+    inviterId: storedId(),
     userShareImg: [] as string[],
     swiperIndex: 0,
+    /** What each poster carries: the inviter's code and the link its QR code opens; null without a known user. */
+    stamp: computed((): { code: string; link: string } | null => {
+      const id = state.inviterId
+      return id === null ? null : { code: `邀请码 ${id}`, link: inviteLink(ctx.config.shareLink, id) }
+    }),
     /** Where the posters stand: on their way, in, or not arrived (the view offers "重新加载"). */
     status: 'idle' as 'idle' | 'loading' | 'done' | 'error',
   })
@@ -32,7 +46,12 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   function onLoad(): Promise<void> {
-    return userShareImageFn()
+    const who =
+      state.inviterId === null &&
+      refreshUserInfo(ctx.shop, ctx.store).then((user) => {
+        if (user?.id) state.inviterId = user.id
+      })
+    return Promise.all([userShareImageFn(), who]).then(() => undefined)
   }
 
   function bindchange(index: number): void {
