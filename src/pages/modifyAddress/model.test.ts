@@ -128,10 +128,10 @@ describe('address form, editing', () => {
     ['an id that does not read', { code: 0, result: { ...saved, id: 'x12' } }],
   ])('after %s it offers "重新加载" instead of a blank form, and the retry fills it', async (_, answer) => {
     const { t, vm } = await open({ id: '12' }, answer)
-    expect([vm.state.detailStatus, vm.state.name]).toEqual(['error', ''])
+    expect([vm.state.loadError.startsWith('收货地址加载失败'), vm.state.name]).toEqual([true, ''])
     t.fake.reply('GET /v1/user/address/12', { code: 0, result: saved })
     await vm.addressDetailFn()
-    expect([vm.state.detailStatus, vm.state.name]).toEqual(['done', '林晓'])
+    expect([vm.state.loadError, vm.state.detailLoaded, vm.state.name]).toEqual(['', true, '林晓'])
   })
 
   it('fills the saved address, says "保存修改" and puts it back with its id and isDefault 0', async () => {

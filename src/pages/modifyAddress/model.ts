@@ -5,6 +5,7 @@ import type { AddressRequest } from '../../api/records.ts'
 import type { Query } from '../../app/query.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { createRegionPicker, type RegionIndexes, type RegionNames } from '../../components/RegionPicker/model.ts'
+import { loadFields, loadWords, queryId, screenLoad } from '../../domain/replies.ts'
 import { exclusive } from '../../lib/async.ts'
 import { isMobileNumber } from '../../lib/phone.ts'
 
@@ -58,8 +59,8 @@ export function createScreen(ctx: ScreenContext) {
     picker: picker.state,
     /** The saved address has filled the form; later shows leave the user's edits alone. */
     detailLoaded: false,
-    /** The saved address being edited: until it has come, the form would save blanks over it. */
-    detailStatus: 'idle' as 'idle' | 'loading' | 'error' | 'done',
+    /** The load of the saved address being edited: until it has come, the form would save blanks over it. */
+    ...loadFields(),
     saving: computed((): boolean => save.busy),
     regionText: computed((): string => state.region.join('')),
     /** A region is picked (or came with the saved address). */
@@ -81,13 +82,13 @@ export function createScreen(ctx: ScreenContext) {
     state.detailLoaded = true
   }
 
-  async function addressDetailFn(): Promise<void> {
-    state.detailStatus = 'loading'
-    const reply = await ctx.shop.address.get({ id: state.id })
+  const load = screenLoad(state, {
+    what: '收货地址',
+    call: (id) => ctx.shop.address.get({ id }),
     // No address in the answer is no address to edit: a blank form would save over it.
-    if (reply.ok && reply.value) fill(reply.value)
-    state.detailStatus = reply.ok && reply.value ? 'done' : 'error'
-  }
+    got: (a) => (a ? fill(a) : (state.loadError = loadWords('收货地址').failed)),
+  })
+  const addressDetailFn = () => load.retry()
 
   function onLoad(query: Query): void {
     state.id = query.id ?? ''
@@ -100,7 +101,7 @@ export function createScreen(ctx: ScreenContext) {
   async function onShow(): Promise<void> {
     const steps: Promise<void>[] = []
     if (state.picker.dictionary.length === 0) steps.push(provinceListFn())
-    if (state.id && !state.detailLoaded) steps.push(addressDetailFn())
+    if (state.id && !state.detailLoaded) steps.push(load.open(queryId(state.id)))
     await Promise.all(steps)
   }
 
