@@ -49,7 +49,7 @@ export function everyRoute(w: World): Cold[] {
     c('discountList', '', item('折扣商品')),
     c('inviteGroup', '', item('拼团商品')),
     c('killingGroupList', '', { role: 'timer' }),
-    c('businessSnapshot', `id=${w.completed}`, { role: 'heading', name: w.product.title }),
+    c('businessSnapshot', `id=${w.completed}`, { role: 'heading', name: w.product.name }),
     { ...c('customizeddetail', 'id=1039', { role: 'heading', name: '企业定制中秋礼盒', nth: -1 }), title: '企业定制中秋礼盒' },
     c('usershare', '', { text: /已成功邀请/ }),
     c('usershareImg', '', { role: 'img', name: '海报1' }),
