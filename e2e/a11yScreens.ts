@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { ProductRecord } from '../src/api/records.ts'
-import { PHONE, expect, screen } from './harness.ts'
+import { PHONE, expect, screen, untilStill } from './harness.ts'
 import { addAddress, completedOrder, payByApi, placeOrder, staff } from './orderSetup.ts'
 import { newMobile, shopApi } from './session.ts'
 import { SMS_CODE, type Shop } from './shop.ts'
@@ -127,7 +127,7 @@ export async function visit(page: Page, shop: Shop, s: ScreenVisit): Promise<voi
   await page.goto(`${shop.url}/#/${s.hash}`)
   await screen(page).waitFor()
   await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => {})
-  await page.waitForTimeout(300)
+  await untilStill(page, `${s.name} to come to rest`)
 }
 
 /** Runs tasks over a few parallel workers; the machine is shared, so a few is enough. */

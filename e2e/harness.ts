@@ -51,3 +51,6 @@ export function shownTime(timer: Locator): Promise<string> {
     return shown
   })
 }
+
+// Waits that retry until a deadline and name what they waited for.
+export * from './expect.ts'

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { config } from '../src/config.ts'
 import { buildWorld, inParallel, phoneContext, screensOf, visit, type ScreenVisit } from './a11yScreens.ts'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, until } from './harness.ts'
 import type { Shop } from './shop.ts'
 
 // The shop's texts and addresses are data the app must never run or load. Every reply is rewritten
@@ -230,15 +230,23 @@ export default [
       // The shop's own document shows the preview, so its absence below is the address refused.
       await page.goto(`${shop.url}/#/pages/invoiceDetail/index?id=${world.completed}`)
       await preview.waitFor()
+      const pwned = () => page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)
+      const refused = page.locator('.van-toast').getByText(/发票下载失败|无法打开发票/)
       const failed: string[] = []
       for (const address of ADDRESSES) {
         doc = address
         await page.reload()
         await screen(page).getByText('开票完成').waitFor()
-        if (await preview.count()) await preview.click()
-        await page.waitForTimeout(500)
-        const pwned = await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)
-        if (pwned !== undefined || w.dialogs.length || w.foreign.length || opened.length) failed.push(address)
+        if (await preview.count()) {
+          await preview.click()
+          // The tap is answered: the address refused in words, or (the fault) something opened.
+          await until(
+            `the tap on a document at ${address} to be answered`,
+            async () => (await refused.count()) > 0 || (await pwned()) !== undefined || w.dialogs.length + w.foreign.length + opened.length > 0,
+            Boolean,
+          )
+        }
+        if ((await pwned()) !== undefined || w.dialogs.length || w.foreign.length || opened.length) failed.push(address)
       }
       console.log(`       hostile document addresses: tried ${ADDRESSES.length} / held ${ADDRESSES.length - failed.length}`)
       expect(failed.length === 0, `opened or loaded: ${failed.join(' | ')} ${w.foreign.join(' ')} ${opened.join(' ')}`)
