@@ -130,17 +130,29 @@ export async function visit(page: Page, shop: Shop, s: ScreenVisit): Promise<voi
   await untilStill(page, `${s.name} to come to rest`)
 }
 
-/** Runs tasks over a few parallel workers; the machine is shared, so a few is enough. */
+/**
+ * Runs tasks over a few parallel workers; the machine is shared, so a few is enough. After a
+ * failure no task starts, and the failure is thrown once every running task has ended (a task
+ * left running would outlive its shop).
+ */
 export async function inParallel<T, R>(items: T[], workers: number, task: (item: T) => Promise<R>): Promise<R[]> {
   const out: R[] = new Array(items.length)
   let next = 0
-  await Promise.all(
+  let failed = false
+  const ended = await Promise.allSettled(
     Array.from({ length: workers }, async () => {
-      while (next < items.length) {
+      while (!failed && next < items.length) {
         const i = next++
-        out[i] = await task(items[i]!)
+        try {
+          out[i] = await task(items[i]!)
+        } catch (e) {
+          failed = true
+          throw e
+        }
       }
     }),
   )
+  const failure = ended.find((e) => e.status === 'rejected')
+  if (failure) throw failure.reason
   return out
 }

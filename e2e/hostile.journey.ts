@@ -54,7 +54,9 @@ function poison(value: unknown, tally: Tally, key = ''): unknown {
 
 async function poisonReplies(context: BrowserContext, shop: Shop, tally: Tally) {
   await context.route(`${shop.url}/v1/**`, async (route) => {
-    const res = await route.fetch()
+    // A call still out when its page closes has nobody to answer.
+    const res = await route.fetch().catch(() => null)
+    if (!res) return route.abort().catch(() => {})
     const type = res.headers()['content-type'] ?? ''
     if (!type.includes('json')) return route.fulfill({ response: res })
     const body = (await res.json()) as { result?: unknown }
@@ -231,7 +233,7 @@ export default [
       await page.goto(`${shop.url}/#/pages/invoiceDetail/index?id=${world.completed}`)
       await preview.waitFor()
       const pwned = () => page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)
-      const refused = page.locator('.van-toast').getByText(/发票下载失败|无法打开发票/)
+      const refused = page.locator('.van-toast').getByText(/发票开具中|发票下载失败|无法打开发票/)
       const failed: string[] = []
       for (const address of ADDRESSES) {
         doc = address
