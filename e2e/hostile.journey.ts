@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page, Route } from 'playwright-core'
 import { config } from '../src/config.ts'
 import { buildWorld, inParallel, phoneContext, screensOf, visit, type ScreenVisit } from './a11yScreens.ts'
 import { expect, journey, screen, until } from './harness.ts'
@@ -52,17 +52,33 @@ function poison(value: unknown, tally: Tally, key = ''): unknown {
   return value
 }
 
+/**
+ * A reply rewritten on its way in; a call still out when its page closes or its shop stops has
+ * nobody to answer, and must not take the run down.
+ */
+function rewrite(handle: (route: Route) => Promise<void>) {
+  return async (route: Route) => {
+    try {
+      await handle(route)
+    } catch (e) {
+      if (!/disposed|closed|ECONNREFUSED/i.test(String(e))) throw e
+      await route.abort().catch(() => {})
+    }
+  }
+}
+
 async function poisonReplies(context: BrowserContext, shop: Shop, tally: Tally) {
-  await context.route(`${shop.url}/v1/**`, async (route) => {
-    // A call still out when its page closes has nobody to answer.
-    const res = await route.fetch().catch(() => null)
-    if (!res) return route.abort().catch(() => {})
-    const type = res.headers()['content-type'] ?? ''
-    if (!type.includes('json')) return route.fulfill({ response: res })
-    const body = (await res.json()) as { result?: unknown }
-    if (body && typeof body === 'object' && 'result' in body) body.result = poison(body.result, tally)
-    return route.fulfill({ response: res, json: body })
-  })
+  await context.route(
+    `${shop.url}/v1/**`,
+    rewrite(async (route) => {
+      const res = await route.fetch()
+      const type = res.headers()['content-type'] ?? ''
+      if (!type.includes('json')) return route.fulfill({ response: res })
+      const body = (await res.json()) as { result?: unknown }
+      if (body && typeof body === 'object' && 'result' in body) body.result = poison(body.result, tally)
+      return route.fulfill({ response: res, json: body })
+    }),
+  )
   // Never wait on a foreign host; the request itself is what gets recorded.
   await context.route(/evil\.example/, (route) => route.abort())
 }
@@ -217,12 +233,15 @@ export default [
     const context = await phoneContext(browser, shop, world)
     try {
       let doc = ''
-      await context.route(`${shop.url}/v1/invoice/detail/**`, async (route) => {
-        const res = await route.fetch()
-        const body = (await res.json()) as { result: { pdfUrl?: string } }
-        if (doc) body.result.pdfUrl = doc
-        return route.fulfill({ response: res, json: body })
-      })
+      await context.route(
+        `${shop.url}/v1/invoice/detail/**`,
+        rewrite(async (route) => {
+          const res = await route.fetch()
+          const body = (await res.json()) as { result: { pdfUrl?: string } }
+          if (doc) body.result.pdfUrl = doc
+          return route.fulfill({ response: res, json: body })
+        }),
+      )
       await context.route(/evil\.example/, (route) => route.abort())
       const page = await context.newPage()
       const w = watch(page, shop)
