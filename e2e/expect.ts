@@ -56,6 +56,7 @@ export const untilHidden = (l: Locator, what: string, timeout = WAIT_MS) => stat
 /**
  * Until nothing on the page moves: two frames drawn (so the answer to the last input has been
  * rendered and its transitions begun), then no finite animation or transition still running.
+ * A count-down's clock moves as long as it runs, so it does not count.
  */
 export function untilStill(page: Page, what = 'the page to stop moving') {
   return until(
@@ -69,8 +70,9 @@ export function untilStill(page: Page, what = 'the page to stop moving') {
                 done(
                   document
                     .getAnimations()
-                    .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
-                    .map((a) => String((a.effect as KeyframeEffect | null)?.target?.className ?? '?')),
+                    .map((a) => ({ a, target: (a.effect as KeyframeEffect | null)?.target }))
+                    .filter(({ a, target }) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity && !target?.closest('[role="timer"]'))
+                    .map(({ target }) => String(target?.className ?? '?')),
                 ),
               ),
             ),
