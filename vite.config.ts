@@ -8,13 +8,15 @@ import { rpx } from './build/rpx.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { homePreload } from './build/homePreload.ts'
 import { precompress } from './build/precompress.ts'
+import { feedAddress, HOME_MODULES } from './src/app/firstLoad/home.ts'
+import { config } from './src/config.ts'
 
 // Screen chunks are named after their route, so the home route's can be told apart.
 const SCREEN_FILE = /\/src\/pages\/([^/]+)\/(model\.ts|index\.vue)$/
 const HOME_SCREEN = /(^|\/)screen-index-/
 // What the home route needs beyond the entry: its model and view, and the feed's endpoint.
 const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
-const HOME_ROOTS = ['pages/index/model.ts', 'pages/index/index.vue', 'api/endpoints/catalogue.ts'].map(src)
+const HOME_ROOTS = HOME_MODULES.map(src)
 const ENTRY = src('main.ts')
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
@@ -71,7 +73,7 @@ export default defineConfig({
     ...pwa(),
     // The first load on a slow line: the home route's chunks named in the page, every text file
     // also written compressed.
-    homePreload('/v1/video/list?pageNum=1&pageSize=100&tagId=766'),
+    homePreload(feedAddress(config.tags.videoFeed), HOME_ROOTS),
     precompress(),
   ],
   define: {

@@ -4,6 +4,8 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromiumArgs, findChromium } from '../e2e/browser.ts'
 import { startShop } from '../e2e/shop.ts'
+import { feedAddress } from '../src/app/firstLoad/home.ts'
+import { config } from '../src/config.ts'
 import type { SizeRow } from './sizes.ts'
 
 // Chromium at a phone viewport with the CPU slowed four times; medians of several runs.
@@ -168,7 +170,7 @@ const gzipOf = (path: string) => gzipSync(readFileSync(join('dist', path)), { le
 const kB = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 export async function throttledRows(browser: import('playwright-core').Browser, url: string): Promise<SizeRow[]> {
-  const feed = (await (await fetch(url + '/v1/video/list?pageNum=1&pageSize=100&tagId=766')).json()) as { result: { data: { roomCoverUrl: string }[] } }
+  const feed = (await (await fetch(url + feedAddress(config.tags.videoFeed))).json()) as { result: { data: { roomCoverUrl: string }[] } }
   writeFileSync(join('dist', FLOOR_PAGE), floorPage(feed.result.data[0]!.roomCoverUrl))
   const app: Cold[] = []
   const floor: Cold[] = []

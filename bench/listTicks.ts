@@ -1,6 +1,8 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../e2e/browser.ts'
 import { startShop, type Shop } from '../e2e/shop.ts'
+import { browserCpu } from './processCpu.ts'
+import type { SizeRow } from './sizes.ts'
 
 // A list screen in Chromium at 375 x 812 with the CPU slowed four times: how long it takes to
 // fill the screen with its rows after the reply, and what one count-down tick costs, twice: the
@@ -147,11 +149,12 @@ export function compositorBusy(events: TraceEvent[], ms: number): number {
   return busy / 1000 / (ms / 1000)
 }
 
-async function phone(browser: Browser) {
+async function phone(browser: Browser, throttled = true) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, bypassCSP: true })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  // The slowdown is made by spinning the CPU, so the process-tree figures are read without it.
+  if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { context, page, cdp }
 }
 
@@ -185,14 +188,20 @@ export interface ListFigures {
   /** Compositor threads' busy ms per second, on the list and on the bare page. */
   compositor: number[]
   bareCompositor: number[]
+  /** CPU of every browser process, ms a second, while the list counts and on the bare page. */
+  cpu: number[]
+  bareCpu: number[]
 }
+
+/** Long enough for the operating system's 10 ms counters to read to a few per cent. */
+const CPU_WINDOW_MS = 8000
 
 export async function benchList(b: ListBench): Promise<ListFigures> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium on PATH or in CHROMIUM_PATH')
   const shop = await startShop()
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
-  const f: ListFigures = { draws: [], drawnRows: [], ticks: [], frames: [], bare: [], bareTicks: [], compositor: [], bareCompositor: [] }
+  const f: ListFigures = { draws: [], drawnRows: [], ticks: [], frames: [], bare: [], bareTicks: [], compositor: [], bareCompositor: [], cpu: [], bareCpu: [] }
   const body = (now: number) => JSON.stringify({ code: 0, result: b.result(now) })
   const open = async (page: Page, probe: boolean) => {
     await b.prepare?.(page, shop)
@@ -238,6 +247,25 @@ export async function benchList(b: ListBench): Promise<ListFigures> {
         f.bareTicks.push(...((await page.evaluate('window.__ticks')) as number[]).slice(1))
         await context.close()
       }
+      // Every process's CPU, untraced (tracing costs more than a tick) and unthrottled, once the
+      // page has stopped fetching (the screens it prefetches while idle are not the clocks' cost).
+      {
+        const { context, page } = await phone(browser, false)
+        let last = performance.now()
+        context.on('request', () => void (last = performance.now()))
+        await open(page, false)
+        const since = performance.now()
+        while (performance.now() - last < 2000 && performance.now() - since < 30_000) await page.waitForTimeout(250)
+        f.cpu.push(await browserCpu(() => page.waitForTimeout(CPU_WINDOW_MS)))
+        await context.close()
+      }
+      {
+        const { context, page } = await phone(browser, false)
+        await page.setContent(BARE_PAGE)
+        await page.waitForTimeout(1500)
+        f.bareCpu.push(await browserCpu(() => page.waitForTimeout(CPU_WINDOW_MS)))
+        await context.close()
+      }
     }
   } finally {
     await browser.close()
@@ -247,21 +275,25 @@ export async function benchList(b: ListBench): Promise<ListFigures> {
 }
 
 const DRAW_BUDGET_MS = 150
-const TICK_BUDGET_MS = 4
+// A tick may cost the page's main thread twice what rewriting one text node costs a bare page.
 const TICK_RATIO_BUDGET = 2
+const CPU_RATIO_BUDGET = 2
 
 const spread = (xs: number[]) => (xs.length ? `${median(xs).toFixed(1)} ms (max ${Math.max(...xs).toFixed(1)} ms)` : 'not measured')
 
 /** The rows of a list's figures, such as "order list: draw 200 orders …". */
-export function listRows(name: string, rows: string, counting: number, f: ListFigures) {
-  const out = [
+export function listRows(name: string, rows: string, counting: number, f: ListFigures): SizeRow[] {
+  const draw = median(f.draws)
+  const out: SizeRow[] = [
     {
       name: `${name}: screen filled from ${rows} after the reply (CPU ×${CPU_SLOWDOWN}, median of ${f.draws.length})`,
-      value: `${median(f.draws).toFixed(0)} ms (${median(f.drawnRows)} rows drawn; budget ${DRAW_BUDGET_MS} ms)`,
+      value: `${draw.toFixed(0)} ms (${median(f.drawnRows)} rows drawn; budget ${DRAW_BUDGET_MS} ms)`,
+      missed: !(draw <= DRAW_BUDGET_MS),
     },
   ]
   if (!counting) return out
   const ratio = median(f.frames) / median(f.bare)
+  const cpuRatio = median(f.cpu) / median(f.bareCpu)
   return [
     ...out,
     {
@@ -271,11 +303,17 @@ export function listRows(name: string, rows: string, counting: number, f: ListFi
     { name: `${name}: one count-down tick, whole frame from a trace (median of ${f.frames.length})`, value: spread(f.frames) },
     {
       name: `${name}: the same on a bare page rewriting one text node (median of ${f.bare.length})`,
-      value: `${spread(f.bare)}; list ÷ bare ${ratio.toFixed(1)}× (budget: the list's tick ≤ ${TICK_BUDGET_MS} ms and ≤ ${TICK_RATIO_BUDGET}× the bare page's)`,
+      value: `${spread(f.bare)}; list ÷ bare ${ratio.toFixed(1)}× (budget ≤ ${TICK_RATIO_BUDGET}×)`,
+      missed: !(ratio <= TICK_RATIO_BUDGET),
     },
     {
       name: `${name}: compositor threads while counting, not slowed (median of ${f.compositor.length})`,
       value: `${median(f.compositor).toFixed(1)} ms busy a second; bare page ${median(f.bareCompositor).toFixed(1)} ms`,
+    },
+    {
+      name: `${name}: every browser process while counting, from the OS, not slowed (${CPU_WINDOW_MS / 1000} s, median of ${f.cpu.length})`,
+      value: `${median(f.cpu).toFixed(1)} ms CPU a second; bare page ${median(f.bareCpu).toFixed(1)} ms; ${cpuRatio.toFixed(2)}× (budget ≤ ${CPU_RATIO_BUDGET}×)`,
+      missed: !(cpuRatio <= CPU_RATIO_BUDGET),
     },
   ]
 }

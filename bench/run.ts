@@ -29,13 +29,18 @@ for (const [title, file, fn] of optional) {
   })
 }
 
+const missed: string[] = []
 for (const s of sections) {
   console.log(`\n${s.title}`)
   try {
     const rows = await s.rows()
     const w = Math.max(...rows.map((r) => r.name.length))
     for (const r of rows) console.log(`  ${r.name.padEnd(w)}  ${r.value}`)
+    for (const r of rows) if (r.missed) missed.push(`${s.title}: ${r.name}`)
   } catch (e) {
     console.log(`  (not measured: ${(e as Error).message})`)
+    missed.push(`${s.title}: not measured`)
   }
 }
+// A budget is read by the bench, never by a timed test: the last lines say which missed.
+console.log(missed.length ? `\nBudgets missed (${missed.length}):\n${missed.map((m) => `  ✘ ${m}`).join('\n')}` : '\nEvery budget held.')

@@ -5,7 +5,6 @@
 // add and the read of the line its reply must hold), so a loaded machine moves both alike and the
 // ratio is what to compare across runs. Figures only; nothing is asserted.
 
-import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -15,33 +14,10 @@ import { buildServer } from '../server/app.ts'
 import { addCartPieces, cartLineOfUnitFull } from '../server/db/cart.ts'
 import { openDb } from '../server/db/index.ts'
 import { SKU_STATUS_ON_SALE, SKU_TYPE_CUSTOM } from '../src/api/records.ts'
+import { against, measure, type BudgetRow } from './load.ts'
 import { benchOrderCalls } from './shopOrders.ts'
 
-const DURATION = Number(process.env.BENCH_SECONDS || 5)
-const CONNECTIONS = 20
-// The load comes from worker threads, so the client's own work does not slow the server it measures.
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 2)
-
-interface Figure {
-  rps: number
-  p99: number
-  failed: number
-}
-
-async function measure(opts: autocannon.Options): Promise<Figure> {
-  const r = await autocannon({ connections: CONNECTIONS, duration: DURATION, workers: WORKERS, ...opts })
-  return { rps: Math.round(r.requests.average), p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts }
-}
-
-const figure = (f: Figure) => `${f.rps} req/s (p99 ${f.p99} ms${f.failed ? `, ${f.failed} failed` : ''})`
-
-/** The shop's figure beside its floor, the ratio and what it should reach. */
-function against(shop: Figure, floor: Figure, budget: string): string {
-  const ratio = floor.rps ? shop.rps / floor.rps : 0
-  return `${figure(shop)} · floor ${figure(floor)} · ${ratio.toFixed(2)}× (budget ${budget})`
-}
-
-export async function benchServer(): Promise<{ name: string; value: string }[]> {
+export async function benchServer(): Promise<BudgetRow[]> {
   return [...(await benchCatalogue()), ...(await benchOrderCalls())]
 }
 
@@ -82,7 +58,7 @@ async function bareApp(dataDir: string, listIds: number[]): Promise<{ app: Fasti
   }
 }
 
-export async function benchCatalogue(): Promise<{ name: string; value: string }[]> {
+export async function benchCatalogue(): Promise<BudgetRow[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'))
   const app = await buildServer({ dataDir, smsFixedCode: '135790', onSms: () => {}, appDir: join(dataDir, 'no-app') })
   let bare: Awaited<ReturnType<typeof bareApp>> | undefined
@@ -107,16 +83,17 @@ export async function benchCatalogue(): Promise<{ name: string; value: string }[
     const adds = (target: string, headers: Record<string, string>) =>
       measure({ url: target, requests: units.map((u) => ({ method: 'POST' as const, headers, body: JSON.stringify(u) })) })
     const json = { 'content-type': 'application/json' }
-    const rows: { name: string; value: string }[] = []
+    const rows: BudgetRow[] = []
     const listFloor = await measure({ url: `${floorUrl}/list` })
     const listShop = await measure({ url: `${url}${listPath}` })
-    rows.push({ name: 'product list (10 rows)', value: against(listShop, listFloor, `≥ 5000 and ≥ 1×`) })
+    rows.push(against('product list (10 rows)', listShop, listFloor, 1, ` and ≥ 5000 req/s`))
+    if (listShop.rps < 5000) rows[rows.length - 1]!.missed = true
     const detailFloor = await measure({ url: `${floorUrl}/detail/1003` })
     const detailShop = await measure({ url: `${url}/v1/product/detail/1003` })
-    rows.push({ name: 'product detail', value: against(detailShop, detailFloor, '≥ 0.8×') })
+    rows.push(against('product detail', detailShop, detailFloor, 0.8))
     const cartFloor = await adds(`${floorUrl}/cart`, json)
     const cartShop = await adds(`${url}/v1/cart`, { ...json, authorization: `Bearer ${token}` })
-    rows.push({ name: 'cart add', value: against(cartShop, cartFloor, '≥ 0.8×') })
+    rows.push(against('cart add', cartShop, cartFloor, 0.8))
     return rows
   } finally {
     await bare?.close()

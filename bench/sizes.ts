@@ -44,6 +44,8 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 export interface SizeRow {
   name: string
   value: string
+  /** Set on a row whose budget did not hold. */
+  missed?: boolean
 }
 
 export function measureSizes(): { firstLoad: number; rows: SizeRow[] } {

@@ -2,7 +2,6 @@ import type { Plugin } from 'vite'
 
 // The entry asks for the home route's chunks only once it has run, and the feed's call only once
 // those have run too. Named in the page itself, they are fetched beside the entry instead.
-const HOME_MODULES = [/\/src\/pages\/index\/model\.ts$/, /\/src\/pages\/index\/index\.vue$/, /\/src\/api\/endpoints\/catalogue\.ts$/]
 
 interface Chunkish {
   type: 'chunk'
@@ -14,7 +13,8 @@ interface Chunkish {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-export function homePreload(feedPath: string): Plugin {
+/** `homeModules`: the home route's own modules, as absolute file names. */
+export function homePreload(feedPath: string, homeModules: readonly string[]): Plugin {
   let feed = feedPath
   return {
     name: 'velora-home-preload',
@@ -38,7 +38,7 @@ export function homePreload(feedPath: string): Plugin {
         for (const c of chunks) if (c.isEntry) walk(c.fileName, loaded)
         const home = new Set<string>()
         // Matched by what a chunk holds, not what it is named after: the home modules may share one.
-        for (const c of chunks) if (c.moduleIds.some((id) => HOME_MODULES.some((m) => m.test(id)))) walk(c.fileName, home)
+        for (const c of chunks) if (c.moduleIds.some((id) => homeModules.includes(id))) walk(c.fileName, home)
         const js = [...home].filter((f) => !loaded.has(f))
         const css = [...new Set(js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))]
         const tags = [

@@ -56,6 +56,13 @@ export function pwa(): Plugin[] {
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {
+            // The shop's settings change without a new build: from the network while it answers,
+            // the last copy offline.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/settings.json',
+            handler: 'NetworkFirst',
+            options: { cacheName: 'velora-settings', networkTimeoutSeconds: 3, expiration: { maxEntries: 1 } },
+          },
+          {
             // Hashed names never change content: other screens' chunks are kept once fetched.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
             handler: 'CacheFirst',

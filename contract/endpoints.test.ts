@@ -1,13 +1,15 @@
 // The contract between the app and the shop: every endpoint of the client, called through the
-// screens' own ApiClient against the demo shop and read by its own reader, and every endpoint's
-// route in the OpenAPI document the shop publishes. A new endpoint fails here until it has a case.
+// screens' own ApiClient against the demo shop (or the backend at VELORA_CONTRACT_BASE) and read
+// by its own reader, every reply held against the OpenAPI document the shop publishes, and every
+// endpoint's route in it. A new endpoint fails here until it has a case.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { config } from '../src/config.ts'
 import type { CallOptions, Endpoint } from '../src/api/endpoints/define.ts'
 import { allEndpoints, type Shop } from '../src/api/endpoints/index.ts'
 import { UPLOAD_PATH } from '../src/api/upload.ts'
-import { CODE, startWorld, type World } from './world.ts'
+import { CODE, NeedsStaff, startWorld, type World } from './world.ts'
+import { replyProblems } from './document.ts'
 
 type CallName = { [D in keyof Shop]: `${D}.${keyof Shop[D] & string}` }[keyof Shop]
 type CallOf<N extends CallName> = N extends `${infer D extends keyof Shop}.${infer C}` ? Shop[D][C & keyof Shop[D]] : never
@@ -24,6 +26,8 @@ interface Case<Req, Value> {
   empty?: string
   /** What a lenient reader would let through: a reply the shop must not send. */
   holds?: (value: Value) => unknown
+  /** Why the case cannot run against another backend. */
+  ownShopOnly?: string
 }
 
 type Cases = { [N in CallName]: Case<RequestOf<N>, ValueOf<N>> }
@@ -49,8 +53,8 @@ const cancelled = async (w: World) => {
   return id
 }
 const refundOf = async (w: World, orderId: number) => {
-  const res = await w.shop.call('POST', '/v1/order/refund/apply', { token: w.token, body: { orderId, reason: '不想要了' } })
-  if (res.body.code !== 0) throw new Error(`refund ${orderId}: ${res.body.message}`)
+  const res = await w.call('POST', '/v1/order/refund/apply', { body: { orderId, reason: '不想要了' } })
+  if (res.body.code !== 0) throw new Error(`refund ${orderId}: ${String(res.body.message)}`)
 }
 
 const completed = async (w: World) => {
@@ -75,7 +79,7 @@ const invoiced = async (w: World) => {
 }
 /** A group buy paid by transfer, waiting for members: its group's id. */
 const groupWaiting = async (w: World) => {
-  const placed = await w.app.orders.groupOpen({ ...checkout(w), paymentType: 4, skuUnits: [await w.lineOf(1002)], groupId: 201, num: 3 })
+  const placed = await w.app.orders.groupOpen({ ...checkout(w), paymentType: 4, skuUnits: [await w.lineOf(w.ids.groupProduct)], groupId: w.ids.groupId, num: 3 })
   if (!placed.ok || placed.value.id === null) throw new Error(`group: ${JSON.stringify(placed)}`)
   await w.staff(placed.value.id, 'confirm-transfer')
   const detail = await w.app.orders.detail({ id: placed.value.id })
@@ -86,10 +90,11 @@ const groupWaiting = async (w: World) => {
 
 // One case per endpoint, as "domain.call".
 const CASES: Cases = {
-  'account.sendCode': { req: () => ({ mobile: OTHER, smsType: 0 }) },
+  'account.sendCode': { req: () => ({ mobile: OTHER, smsType: 0 }), ownShopOnly: 'it would send a real SMS to a number not the kit’s' },
   'account.login': {
     req: async (w) => (await w.app.account.sendCode({ mobile: NEWCOMER, smsType: 0 }), { mobile: NEWCOMER, verifyCode: CODE }),
     holds: (v) => expect(v.token).not.toBe(''),
+    ownShopOnly: 'it signs a second shopper in, whose code only the backend knows (the kit’s own login covers the call)',
   },
   'account.info': none,
 
@@ -120,15 +125,18 @@ const CASES: Cases = {
   'catalogue.recommend': { req: (w) => ({ productId: Number(w.line.skuId) }) },
   'catalogue.detail': { req: (w) => ({ id: Number(w.line.skuId) }) },
   'catalogue.favourite': { req: (w) => ({ targetId: Number(w.line.skuId) }) },
-  'catalogue.unfavourite': { req: async (w) => (await w.app.catalogue.favourite({ targetId: 1005 }), { targetId: 1005 }) },
+  'catalogue.unfavourite': { req: async (w) => (await w.app.catalogue.favourite({ targetId: w.ids.favourites[0] }), { targetId: w.ids.favourites[0] }) },
 
-  'custom.reserve': { req: () => ({ skuId: 1039, mobile: '', customImages: [], remark: '印上公司标志' }) },
+  'custom.reserve': {
+    req: (w) => ({ skuId: w.ids.customProduct, mobile: '', customImages: [], remark: '印上公司标志' }),
+    ownShopOnly: 'a reservation is the shop’s to answer; the shopper has no call to take it back',
+  },
 
   'dict.provinces': none,
 
   'favourites.list': { req: async (w) => (await w.app.catalogue.favourite({ targetId: Number(w.line.skuId) }), page) },
-  'favourites.removeMany': { req: async (w) => (await w.app.catalogue.favourite({ targetId: 1006 }), { targetIds: [1006] }) },
-  'favourites.clear': { req: async (w) => void (await w.app.catalogue.favourite({ targetId: 1007 })) },
+  'favourites.removeMany': { req: async (w) => (await w.app.catalogue.favourite({ targetId: w.ids.favourites[1] }), { targetIds: [w.ids.favourites[1]] }) },
+  'favourites.clear': { req: async (w) => void (await w.app.catalogue.favourite({ targetId: w.ids.favourites[2] })) },
 
   'groups.members': { req: async (w) => ({ groupOpenId: await groupWaiting(w) }), holds: (v) => expect([v.targetNum, v.members.length]).toEqual([3, 1]) },
 
@@ -143,10 +151,11 @@ const CASES: Cases = {
     req: async (w) => {
       const me = await w.app.account.info()
       const inviterId = me.ok ? me.value.id : null
-      await w.shop.call('POST', '/v1/sms/send', { body: { mobile: INVITEE } })
-      await w.shop.call('POST', '/v1/user/mobile/login', { body: { mobile: INVITEE, verifyCode: CODE, inviterId } })
+      await w.call('POST', '/v1/sms/send', { body: { mobile: INVITEE }, token: '' })
+      await w.call('POST', '/v1/user/mobile/login', { body: { mobile: INVITEE, verifyCode: CODE, inviterId }, token: '' })
       return page
     },
+    ownShopOnly: 'a friend signs up through the shopper’s link, with a code only the backend knows',
   },
   'invite.posters': none,
 
@@ -161,15 +170,15 @@ const CASES: Cases = {
   'orders.bindAddress': { req: async (w) => ({ orderId: await w.placed(), userAddressId: await w.newAddress() }) },
   'orders.snapshot': { req: (w) => ({ id: w.orderId }), holds: (v) => expect(v.pictures.length).toBeGreaterThan(0) },
   'orders.simulate': { req: (w) => ({ skuUnits: [w.line], userAddressId: w.addressId, usePoints: false, useCardBalance: false }) },
-  'orders.place': { req: checkout, options: { headers: { 'Idempotency-Key': 'contract-place-1' } }, holds: (v) => expect(v.id).not.toBeNull() },
-  'orders.groupOpen': { req: async (w) => ({ ...checkout(w), skuUnits: [await w.lineOf(1002)], groupId: 201, num: 2 }), holds: (v) => expect(v.id).not.toBeNull() },
-  'orders.seckillBuy': { req: async (w) => ({ ...checkout(w), skuUnits: [await w.lineOf(1004)], seckillId: 301 }), holds: (v) => expect(v.id).not.toBeNull() },
+  'orders.place': { req: checkout, options: { headers: { 'Idempotency-Key': `contract-place-${Date.now()}` } }, holds: (v) => expect(v.id).not.toBeNull() },
+  'orders.groupOpen': { req: async (w) => ({ ...checkout(w), skuUnits: [await w.lineOf(w.ids.groupProduct)], groupId: w.ids.groupId, num: 2 }), holds: (v) => expect(v.id).not.toBeNull() },
+  'orders.seckillBuy': { req: async (w) => ({ ...checkout(w), skuUnits: [await w.lineOf(w.ids.seckillProduct)], seckillId: w.ids.seckillId }), holds: (v) => expect(v.id).not.toBeNull() },
 
   'promotions.discountTabs': none,
   'promotions.discountProducts': { req: () => ({ ...page, bizTagId: 1724 }), holds: (v) => expect(v.rows.every((p) => p.discountInfo.length > 0)).toBe(true) },
   'promotions.groupOffers': { req: () => page, holds: (v) => expect(v.rows.every((o) => o.discountInfo.length > 0)).toBe(true) },
   'promotions.groupRecords': {
-    req: async (w) => (await w.app.orders.groupOpen({ ...checkout(w), skuUnits: [await w.lineOf(1002)], groupId: 201, num: 2 }), page),
+    req: async (w) => (await w.app.orders.groupOpen({ ...checkout(w), skuUnits: [await w.lineOf(w.ids.groupProduct)], groupId: w.ids.groupId, num: 2 }), page),
   },
   'promotions.seckills': { req: () => ({ ...page, status: 1 }), holds: (v) => expect(v.rows.every((r) => r.startAt < r.endAt)).toBe(true) },
 
@@ -201,12 +210,19 @@ const NOT_CALLED: Record<string, string> = {
 type AnyEndpoint = Endpoint<unknown, unknown>
 let world: World
 let endpoints: Map<string, AnyEndpoint>
+/** Cases left out against another backend, each with why. */
+const notRun: string[] = []
 
 beforeAll(async () => {
   endpoints = await allEndpoints()
   world = await startWorld()
 })
-afterAll(() => world?.close())
+afterAll(async () => {
+  if (world?.base && notRun.length) {
+    console.log(`contract: ${notRun.length} checks not run against ${world.base}:\n  ${notRun.join('\n  ')}`)
+  }
+  await world?.close()
+})
 
 /** The rows of a list reply: a bare list, or the `data` of a page or a feed. */
 function rowsOf(v: unknown): unknown[] | undefined {
@@ -224,10 +240,22 @@ describe('every endpoint against the demo shop', () => {
     expect(cases.filter((c) => !endpoints.has(c)), 'cases of endpoints that do not exist').toEqual([])
   })
 
-  it.each(Object.entries(CASES) as [string, Case<unknown, unknown>][])('%s', async (name, c) => {
+  it.for(Object.entries(CASES) as [string, Case<unknown, unknown>][])('%s', async ([name, c], t) => {
     const ep = endpoints.get(name)
     if (!ep) throw new Error(`no endpoint ${name}`)
-    const req = await c.req(world)
+    const skip = (why: string) => {
+      notRun.push(`${name}: ${why}`)
+      console.log(`contract: ${name} not run against ${world.base}: ${why}`)
+      t.skip(why)
+    }
+    if (world.base && c.ownShopOnly) return skip(c.ownShopOnly)
+    let req: unknown
+    try {
+      req = await c.req(world)
+    } catch (e) {
+      if (e instanceof NeedsStaff) return skip(`${e.message}, which only the shop's staff can make`)
+      throw e
+    }
     const sent = world.exchanges.length
     const outcome = await ep(world.api, req, c.options)
     const exchange = world.exchanges.at(-1)
@@ -251,12 +279,20 @@ describe('every endpoint against the demo shop', () => {
   })
 })
 
+describe('every reply against the document', () => {
+  it('is what the document says its route and status send', () => {
+    const replies = world.exchanges.filter((e) => e.status !== undefined)
+    expect(replies.length).toBeGreaterThan(0)
+    expect(replyProblems(world.document, replies)).toEqual([])
+  })
+})
+
 describe('the published document', () => {
   type Doc = { paths: Record<string, Record<string, unknown>> }
   let routes: Set<string>
 
-  beforeAll(async () => {
-    const doc = (await world.shop.app.inject({ url: '/v1/openapi.json' })).json() as Doc
+  beforeAll(() => {
+    const doc = world.document as Doc
     routes = new Set(Object.entries(doc.paths).flatMap(([path, ops]) => Object.keys(ops).map((m) => routeKey(m, path))))
   })
 

@@ -144,7 +144,7 @@ export default [
     await page.reload()
     const reloaded = screen(page)
     await reloaded.getByRole('heading', { name: '确认订单' }).waitFor()
-    await reloaded.getByText('浙江省杭州市西湖区文三路90号').waitFor()
+    await reloaded.getByRole('status', { name: '订单已提交' }).waitFor()
     await reloaded.getByRole('button', { name: '立即购买' }).click()
     await sheet(page).getByRole('button', { name: '确认支付' }).click()
     await screen(page).getByRole('heading', { name: '我的订单' }).waitFor()
@@ -238,7 +238,7 @@ export default [
     await order.getByRole('button', { name: '立即购买' }).click()
     const dialog = page.getByRole('dialog', { name: '对公汇款' })
     await dialog.getByRole('button', { name: '一键复制' }).click()
-    await toast(page, '已复制').waitFor()
+    await dialog.getByRole('button', { name: '已复制' }).waitFor()
     await dialog.getByRole('button', { name: '确认' }).click()
 
     const list = screen(page)

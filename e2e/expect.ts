@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core'
 
 // Journeys wait with these, not with the assertions of Playwright's test package: much of what
-// they wait for is outside the page (the shop's records, requests counted, page loads, a clock
-// read off its strips), and one way to wait for both keeps the journeys alike. It also spares a
+// they wait for is outside the page (the shop's records, requests counted, page loads), and one
+// way to wait for both keeps the journeys alike. It also spares a
 // second Playwright package that would have to move in step with playwright-core.
 
 /** How long a journey waits for the app before it calls the app wrong (the contexts' default). */

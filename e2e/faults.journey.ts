@@ -107,6 +107,14 @@ async function targets(shop: Shop, token: string, o: Orders): Promise<Target[]> 
       open: go('pages/purchaseOrder/index?cartType=-1'),
     },
     {
+      name: 'order address',
+      path: /^\/v1\/user\/address\/default$/,
+      method: 'GET',
+      login: true,
+      storage: { chooseList: JSON.stringify([NOUGAT]) },
+      open: go('pages/purchaseOrder/index?cartType=-1'),
+    },
+    {
       name: 'order place',
       path: /^\/v1\/order\/batch$/,
       method: 'POST',

@@ -84,19 +84,8 @@ const journeys = lists.map((l) =>
     const before = await until('the last row to show its left time', () => shownTime(timer), (t) => /\d\d:\d\d:\d\d/.test(t))
     // A busy machine may hold a tick back a little; a count-down that stopped never moves.
     await until("the last row's left time to tick", () => shownTime(timer), (t) => t !== before)
-    // From its first tick the clock runs as strips, and shows what its label says. The label is
-    // written by the one-second tick, whose moment need not fall on the clock's second: it may
-    // still name the second before (and one more may pass between the two reads).
-    await timer.locator('.strip').first().waitFor()
     const seconds = (text: string) => text.slice(-8).split(':').reduce((s, part) => s * 60 + Number(part), 0)
-    // Both read at one moment: a label that lags is wrong then, so this is one look, not a wait.
-    const label = (await timer.getAttribute('aria-label')) ?? ''
-    const after = await shownTime(timer)
-    const behind = seconds(label) - seconds(after)
-    expect(
-      label.slice(0, -8) === after.slice(0, -8) && /^\d\d:\d\d:\d\d$|^距结束仅剩 \d\d:\d\d:\d\d$/.test(label) && behind >= 0 && behind <= 2,
-      `the clock shows "${after}", its label says "${label}"`,
-    )
+    const after = await until('the clock to read as a clock', () => shownTime(timer), (t) => /^\d\d:\d\d:\d\d$|^距结束仅剩 \d\d:\d\d:\d\d$/.test(t))
     const at = seconds(after)
     // A time that must pass: two seconds of the count-down.
     await page.waitForTimeout(2100)
@@ -115,17 +104,9 @@ journeys.push(
     await page.route('**/v1/seckill/list?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
     await page.goto(`${shop.url}/#/pages/killingGroupList/index`)
     const [dayLeft, ending] = [1, 2].map((n) => screen(page).getByRole('button', { name: `长列表秒杀 ${n}` }).getByRole('timer'))
-    await dayLeft!.locator('.strip').first().waitFor()
     await until('a day and seconds left', () => shownTime(dayLeft!), (t) => /^距结束1天 00:00:0\d$/.test(t))
     // The day runs out 8 s after the screen asked for the list: a time the count-down must pass.
-    const { label } = await until(
-      'the clock past the day',
-      async () => ({ shown: await shownTime(dayLeft!), label: (await dayLeft!.getAttribute('aria-label')) ?? '' }),
-      ({ shown }) => /^距结束仅剩 23:59:5\d$/.test(shown),
-      20_000,
-    )
-    // Read with the clock that had just passed the day, so that a lagging label shows.
-    expect(label.startsWith('距结束仅剩 23:59:5'), `its label follows: "${label}"`)
+    await until('the clock past the day', () => shownTime(dayLeft!), (t) => /^距结束仅剩 23:59:5\d$/.test(t), 20_000)
     const end = await until('the offer to end', () => shownTime(ending!), (t) => t.endsWith('已结束'))
     expect(end === '距结束仅剩 00:00:00 · 已结束', `the ended offer: "${end}"`)
   }),

@@ -60,6 +60,8 @@ async function worker() {
       await page.screenshot({ path: shot }).catch(() => {})
       console.log(`  FAIL ${file} › ${j.name}\n       ${(e as Error).stack ?? e}\n       screenshot: ${shot}`)
     } finally {
+      // A route handler still fetching when its journey ends would throw into nothing.
+      await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => {})
       await context.close()
       await shop.stop()
     }

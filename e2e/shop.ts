@@ -22,8 +22,8 @@ function freePort(): Promise<number> {
   })
 }
 
-/** A fresh demo shop with its own data, on a free port of 127.0.0.1. */
-export async function startShop(): Promise<Shop> {
+/** A fresh demo shop with its own data, on a free port of 127.0.0.1 (`env` adds to its settings). */
+export async function startShop(env: Record<string, string> = {}): Promise<Shop> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-e2e-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -34,6 +34,7 @@ export async function startShop(): Promise<Shop> {
       VELORA_DATA_DIR: dataDir,
       VELORA_SMS_FIXED_CODE: SMS_CODE,
       VELORA_DEV_CONSOLE: '1',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -4,8 +4,9 @@
 //   npm run shop -- moves         what each move does
 // Only with VELORA_DEV_CONSOLE set (npm start sets it for the server; set it here too).
 
-import { DEFAULT_DATA_DIR } from './app.ts'
-import { openDb } from './db/index.ts'
+// Only the data layer: a staff move should not load the web server.
+import { DEFAULT_DATA_DIR, openDb, type ShopDb } from './db/index.ts'
+import { StartupError } from './lib/startup.ts'
 import { Refusal } from './lib/http.ts'
 import { latestOrders } from './shop/orders.ts'
 import { COMMANDS, runCommand } from './shop/staff.ts'
@@ -23,7 +24,14 @@ function usage(): never {
   process.exit(move ? 2 : 0)
 }
 
-const db = openDb(process.env.VELORA_DATA_DIR || DEFAULT_DATA_DIR)
+let db: ShopDb
+try {
+  db = openDb(process.env.VELORA_DATA_DIR || DEFAULT_DATA_DIR)
+} catch (e) {
+  if (!(e instanceof StartupError)) throw e
+  console.error(e.message)
+  process.exit(1)
+}
 try {
   if (!move || move === 'moves' || move === 'help') usage()
   if (move === 'orders') {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { buildServer, DEFAULT_DATA_DIR } from './app.ts'
+import { StartupError } from './lib/startup.ts'
 import { isLoopbackHost } from './lib/loopback.ts'
 
 const host = process.env.HOST || '127.0.0.1'
@@ -19,6 +20,10 @@ const app = await buildServer({
   smsFixedCode: process.env.VELORA_SMS_FIXED_CODE || undefined,
   // One line per request; VELORA_REQUEST_LOG=0 silences it.
   requestLog: process.env.VELORA_REQUEST_LOG !== '0',
+}).catch((e: unknown) => {
+  if (!(e instanceof StartupError)) throw e
+  console.error(e.message)
+  process.exit(1)
 })
 await app.listen({ host, port })
 console.log(`Velora is running: open http://${host}:${port}/`)

@@ -1,5 +1,6 @@
 // Package settings. Each may be overridden at build time by a VITE_* variable; the defaults
-// suit the demo shop served from the same origin as the app.
+// suit the demo shop served from the same origin as the app. The shop's addresses, pay mode and
+// service number are overridden again at start by settings.json (settings.ts).
 
 const env: Record<string, string | undefined> =
   (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
@@ -26,6 +27,8 @@ export const config = {
   imagesOrigin: text('VITE_IMAGES_ORIGIN', '').replace(/\/+$/, ''),
   /** Origin of the pictures under /miniapp/appImgs/. */
   appImgsOrigin: text('VITE_APPIMGS_ORIGIN', '').replace(/\/+$/, ''),
+  /** Origin of the shop's own media paths (/media/...) in its replies; empty means the app's own. */
+  mediaOrigin: text('VITE_MEDIA_ORIGIN', '').replace(/\/+$/, ''),
   requestTimeout: number('VITE_REQUEST_TIMEOUT', 60000),
   uploadTimeout: number('VITE_UPLOAD_TIMEOUT', 60000),
   downloadTimeout: number('VITE_DOWNLOAD_TIMEOUT', 60000),

@@ -5,19 +5,21 @@ import AppShell from './app/AppShell.vue'
 import { createApp } from './app/app.ts'
 import EmptyScreen from './app/EmptyScreen.vue'
 import { guardApp, placedLoader } from './app/guard.ts'
+import { bindSignOut } from './app/session.ts'
 import { bindConnection, probeNetwork, registerShellWorker, watchReach } from './app/connection.ts'
-import { bindHistory, deepLink } from './app/history.ts'
+import { bindHistory, deepLink, readEntry } from './app/history.ts'
 import { loadScreen, prefetchScreens } from './app/screens.ts'
-import { HOME_ROUTE } from './app/routes.ts'
+import { HOME_ROUTE, TABS } from './app/routes.ts'
 import { shellNavBar, shellTabBar } from './app/shellState.ts'
 import { shareCard } from './app/share.ts'
 import { domSplash } from './app/splash.ts'
 import { createShop } from './api/endpoints/index.ts'
 import { config } from './config.ts'
+import { keepSettingsOffline, loadSettings } from './settings.ts'
 import { browserPlatform } from './platform/browser/index.ts'
 import { browserHttp } from './platform/browser/http.ts'
-import { askFeedEarly, feedUrl, fetchFeedFirst } from './pages/index/firstFeed.ts'
-import { FIRST_POSTER_MARK, marked, TAB_BAR_MARK, whenIdle } from './pages/index/marks.ts'
+import { askFeedEarly, feedUrl, fetchFeedFirst } from './app/firstLoad/feed.ts'
+import { FIRST_POSTER_MARK, marked, TAB_BAR_MARK, whenIdle } from './app/firstLoad/marks.ts'
 
 const PREFETCH_LATEST_MS = 4000
 
@@ -41,70 +43,89 @@ const nextFrame = () =>
 // An address that names a screen opens it above the home tab, which the shopper does not see
 // then: its chunks are fetched at once, and the home feed is left to the home tab's own show
 // (covered before its reply is in, it draws nothing until it is uncovered).
-const link = deepLink(location.hash)
-const deepRoute = link && link.route !== HOME_ROUTE ? link.route : undefined
+// After a reload or a discarded tab, the history entry holds the screens shown before.
+const saved = readEntry(history.state)
+const savedTop = saved && (saved.screens[saved.screens.length - 1]?.route ?? (saved.tab === null ? undefined : TABS[saved.tab]?.route))
+const link = saved ? undefined : deepLink(location.hash)
+const deepRoute = savedTop ? (savedTop !== HOME_ROUTE ? savedTop : undefined) : link && link.route !== HOME_ROUTE ? link.route : undefined
 if (deepRoute) void loadScreen(deepRoute).catch(() => undefined)
-// Otherwise the home tab is the first screen. Its feed is fetched before anything is built (the
-// page has preloaded it), and the first poster is fetched the moment its address is read from
-// it, ahead of everything else the page still wants.
-const feed = deepRoute ? undefined : fetchFeedFirst(feedUrl(config.baseUrl, config.tags.videoFeed), fetch.bind(globalThis))
-void feed?.poster.then((poster) => poster && preloadImage(poster))
-const browser = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
-const platform = { ...browser, http: watchReach(browserHttp(feed?.fetch), () => probeNetwork()) }
-const app = createApp(platform, placedLoader(loadScreen, EmptyScreen), domSplash(document))
-// A friend's invitation link: the inviter waits in the store for the sign-up.
-keepInviter(app.store, location.search)
 
-const vue = createVueApp({
-  render: () =>
-    h(AppShell, {
-      nav: app.navigator,
-      failures: app.failures,
-      onShare: (screen) => {
-        const card = screen.vm.onShare?.() ?? shareCard(platform.timers)
-        void platform.share.shareCard(card)
-      },
-    }),
-})
-guardApp(app, vue)
-vue.mount('#app')
+// The rest waits for the shop's settings, which the page has asked for beside the entry.
+function start(): void {
+  // Otherwise the home tab is the first screen. Its feed is fetched before anything is built (the
+  // page has preloaded it), and the first poster is fetched the moment its address is read from
+  // it, ahead of everything else the page still wants.
+  const feed = deepRoute ? undefined : fetchFeedFirst(feedUrl(config.baseUrl, config.tags.videoFeed), fetch.bind(globalThis))
+  void feed?.poster.then((poster) => poster && preloadImage(poster))
+  const browser = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
+  const platform = { ...browser, http: watchReach(browserHttp(feed?.fetch), () => probeNetwork()) }
+  const app = createApp(platform, placedLoader(loadScreen, EmptyScreen), domSplash(document))
+  // A friend's invitation link: the inviter waits in the store for the sign-up.
+  keepInviter(app.store, location.search)
 
-bindHistory(app.navigator)
-bindConnection()
-document.addEventListener('visibilitychange', () => (document.hidden ? app.hide() : app.show()))
-const launched = app.launch()
-app.show()
-// The client's call takes that reply. It is read and handed over only after the home tab's
-// first frame, so that neither the reading nor the drawing of the slides holds the tab bar back.
-if (!deepRoute)
-  void askFeedEarly(async () => {
-    await launched.catch(() => undefined)
-    await nextFrame()
-    return createShop(app.api).catalogue.videos({ tagId: config.tags.videoFeed })
+  const vue = createVueApp({
+    render: () =>
+      h(AppShell, {
+        nav: app.navigator,
+        failures: app.failures,
+        onShare: (screen) => {
+          const card = screen.vm.onShare?.() ?? shareCard(platform.timers)
+          void platform.share.shareCard(card)
+        },
+      }),
   })
-void launched.then(async () => {
-  // The home tab and its bar are in the page now; the next frame draws them.
-  requestAnimationFrame(() => performance.mark(TAB_BAR_MARK))
-  const idle = (fn: () => void) => whenIdle(fn, 3000, 1500)
-  // Only needed once a field is tapped: out of the first load.
-  const bindKeys = () => void import('./app/keyboard.ts').then((m) => m.bindKeyboard())
-  // The likely next screens and the offline shell's files.
-  const prefetch = () => {
-    prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)
-    registerShellWorker(idle)
-  }
-  if (!link || !deepRoute) {
-    // What only later screens need waits for the first poster, so as not to take the line from
-    // it; a feed that shows no poster holds it back a few seconds at most.
-    void marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS).then(() => {
-      bindKeys()
-      prefetch()
+  guardApp(app, vue)
+  vue.mount('#app')
+
+  const pageHistory = bindHistory(app.navigator)
+  bindSignOut(app.navigator, window)
+  bindConnection()
+  document.addEventListener('visibilitychange', () => (document.hidden ? app.hide() : app.show()))
+  const launched = app.launch()
+  app.show()
+  // The client's call takes that reply. It is read and handed over only after the home tab's
+  // first frame, so that neither the reading nor the drawing of the slides holds the tab bar back.
+  if (!deepRoute)
+    void askFeedEarly(async () => {
+      await launched.catch(() => undefined)
+      await nextFrame()
+      return createShop(app.api).catalogue.videos({ tagId: config.tags.videoFeed })
     })
-    return
-  }
-  const ok = await app.navigator.open(deepRoute, link.query)
-  if (!ok) await app.navigator.switchTab(deepRoute)
-  bindKeys()
-  // The screen opened draws its first rows meanwhile: the likely next screens wait for it.
-  setTimeout(prefetch, PREFETCH_LATEST_MS)
-})
+  void launched.then(async () => {
+    // The home tab and its bar are in the page now; the next frame draws them.
+    requestAnimationFrame(() => performance.mark(TAB_BAR_MARK))
+    const idle = (fn: () => void) => whenIdle(fn, 3000, 1500)
+    // Only needed once a field is tapped: out of the first load.
+    const bindKeys = () => void import('./app/keyboard.ts').then((m) => m.bindKeyboard())
+    // The likely next screens and the offline shell's files.
+    const prefetch = () => {
+      prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)
+      keepSettingsOffline()
+      registerShellWorker(idle)
+    }
+    if (saved) {
+      await pageHistory.restore()
+      bindKeys()
+      if (deepRoute) setTimeout(prefetch, PREFETCH_LATEST_MS)
+      else void marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS).then(prefetch)
+      return
+    }
+    await pageHistory.restore()
+    if (!link || !deepRoute) {
+      // What only later screens need waits for the first poster, so as not to take the line from
+      // it; a feed that shows no poster holds it back a few seconds at most.
+      void marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS).then(() => {
+        bindKeys()
+        prefetch()
+      })
+      return
+    }
+    const ok = await app.navigator.open(deepRoute, link.query)
+    if (!ok) await app.navigator.switchTab(deepRoute)
+    bindKeys()
+    // The screen opened draws its first rows meanwhile: the likely next screens wait for it.
+    setTimeout(prefetch, PREFETCH_LATEST_MS)
+  })
+}
+
+void loadSettings(fetch.bind(globalThis)).then(start)

@@ -23,7 +23,7 @@ function wholeShop(): Database.Database {
       VALUES (1, 1, 990, 0, 0, 0, 0, 0, 5, 2, 0);
     INSERT INTO idempotency (user_id, key, route, body_hash, reply, created_at)
       VALUES (1, 'k1', '/v1/order/batch', 'h', '{"code":0,"result":{"orderIds":[1,2]}}', 0);
-    INSERT INTO prepays (id, order_id, amount_cents, status, created_at) VALUES ('p1', 1, 4480, 1, 0);
+    INSERT INTO prepays (id, order_id, order_ids, amount_cents, status, created_at) VALUES ('p1', 1, '[1,2]', 4480, 1, 0);
     INSERT INTO prepay_orders (prepay_id, order_id) VALUES ('p1', 1), ('p1', 2);
   `)
   const order = d.prepare(
@@ -75,8 +75,17 @@ describe('the soak checks', () => {
     ['an order without its address', 'UPDATE orders SET delivery_set = 0 WHERE id = 1', 'no order half-written'],
     ['an amount due that is not total − points − card', 'UPDATE orders SET pay_cents = 3979 WHERE id = 1', 'no order half-written'],
     ['a line of another unit than sent', 'UPDATE orders SET unit_id = 11 WHERE id = 1', 'no order half-written'],
-    ['an order paid twice', "INSERT INTO prepays VALUES ('p2', 1, 3980, 1, 0, ''); INSERT INTO prepay_orders VALUES ('p2', 1)", 'payments only for existing orders'],
-    ['a payment for an order that does not exist', "INSERT INTO prepays VALUES ('p3', 99, 100, 0, 0, '')", 'payments only for existing orders'],
+    [
+      'an order paid twice',
+      "INSERT INTO prepays (id, order_id, order_ids, amount_cents, status, created_at) VALUES ('p2', 1, '[1]', 3980, 1, 0); INSERT INTO prepay_orders (prepay_id, order_id) VALUES ('p2', 1)",
+      'payments only for existing orders',
+    ],
+    [
+      'a payment for an order that does not exist',
+      "INSERT INTO prepays (id, order_id, order_ids, amount_cents, status, created_at) VALUES ('p3', 99, '[99]', 100, 0, 0)",
+      'payments only for existing orders',
+    ],
+    ['a prepay whose own list of orders differs from the orders it covers', "UPDATE prepays SET order_ids = '[1]' WHERE id = 'p1'", 'payments only for existing orders'],
     ['a paid order without a paid prepay', "UPDATE prepays SET status = 2 WHERE id = 'p1'", 'payments only for existing orders'],
     ['stock below zero', 'UPDATE units SET stock = -1 WHERE id = 11', 'stock never below zero'],
     ['stock taken that no order holds', 'UPDATE units SET stock = 2 WHERE id = 10', 'stock never below zero'],

@@ -138,16 +138,18 @@ export function checkShop(db: Database.Database, before: Before, keys: readonly 
 
   // Payments: for orders that exist, each paid once, for the sum of its orders.
   const payBreaks: string[] = []
-  const prepays = db.prepare('SELECT id, order_id, amount_cents, status FROM prepays').all() as {
+  const prepays = db.prepare('SELECT id, order_id, order_ids, amount_cents, status FROM prepays').all() as {
     id: string
     order_id: number
+    order_ids: string
     amount_cents: number
     status: number
   }[]
   const covered = db.prepare('SELECT prepay_id, order_id FROM prepay_orders').all() as { prepay_id: string; order_id: number }[]
   const paidBy = new Map<number, string>()
   for (const p of prepays) {
-    const ids = covered.filter((x) => x.prepay_id === p.id).map((x) => x.order_id)
+    const ids = covered.filter((x) => x.prepay_id === p.id).map((x) => x.order_id).sort((a, b) => a - b)
+    if (p.order_ids !== JSON.stringify(ids)) payBreaks.push(`prepay ${p.id}: keeps orders ${p.order_ids} but covers ${JSON.stringify(ids)}`)
     if (!byId.has(p.order_id) || ids.some((id) => !byId.has(id))) payBreaks.push(`prepay ${p.id}: for an order that does not exist`)
     if (p.status !== PREPAY_PAID) continue
     const sum = ids.reduce((n, id) => n + c(byId.get(id)?.pay_cents ?? 0), 0n)

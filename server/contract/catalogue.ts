@@ -52,6 +52,7 @@ export const SeckillInfo = fieldsOf<SeckillInfoRecord>()(
       discount: Tenths,
       startTime: LocalTime,
       endTime: LocalTime,
+      soldOut: Type.Optional(Type.Boolean({ description: 'the quota is sold, or the product has no stock' })),
     },
     { title: 'SeckillInfo' },
   ),

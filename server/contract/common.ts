@@ -41,6 +41,16 @@ export function Query<P extends Record<string, TSchema>>(properties: P = {} as P
 
 export const IdParams = Type.Object({ id: Id })
 
+// Who may make a call, as its schema's `security`: the login hook checks it and the document shows it.
+type Security = { [scheme: string]: string[] }[]
+
+/** A signed-in shopper only: without a valid token the call answers 401. */
+export const LOGIN: Security = [{ bearer: [] }]
+/** Anyone; a valid token makes the reply the shopper's own, anything else is a visitor. */
+export const MAYBE_LOGIN: Security = [{ bearer: [] }, {}]
+/** Anyone; a token is not read. */
+export const NO_LOGIN: Security = []
+
 /** The reply of a call: `result` on success, `message` for a refusal. */
 export function Envelope<T extends TSchema>(result: T) {
   return Type.Object({

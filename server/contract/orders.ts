@@ -149,6 +149,11 @@ const orderFields = {
   invoiceStatus: Type.Integer(),
   orderSaleApplyType: OrNull(Type.Integer()),
   orderSaleId: OrNull(Type.Integer()),
+  pointsAmount: Type.Optional(Yuan),
+  cardAmount: Type.Optional(Yuan),
+  batchOrderCount: Type.Optional(Type.Integer({ description: 'an unpaid order paid together with others of its batch: how many' })),
+  batchPayAmount: Type.Optional(Yuan),
+  statusNote: Type.Optional(Type.String({ description: 'the shop’s words beside the status' })),
 }
 
 export const Order = fieldsOf<OrderRecord>()(Type.Object(orderFields, { title: 'Order' }))
@@ -179,6 +184,7 @@ export const Snapshot = fieldsOf<SnapshotRecord>()(
   Type.Object(
     {
       skuPicHeader: Type.Array(Type.Object({ url: Type.String() })),
+      skuName: Type.Optional(Type.String()),
       skuTitle: Type.String(),
       skuUnitInfo: Type.Object({ skuUnit: Type.String() }),
       skuBuyNum: Type.Integer(),
@@ -287,6 +293,7 @@ export const Seckill = fieldsOf<SeckillRecord>()(
       endTime: LocalTime,
       limitNum: Type.Integer({ description: 'pieces on offer' }),
       soldNum: Type.Integer({ description: 'pieces of the offer sold' }),
+      soldOut: Type.Optional(Type.Boolean({ description: 'the quota is sold, or the product has no stock' })),
     },
     { title: 'Seckill' },
   ),

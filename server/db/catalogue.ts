@@ -203,7 +203,7 @@ export function favouritePage(db: ShopDb, userId: number, limit: number, offset:
 // --- offers shown on a product ---------------------------------------------------------------
 
 export const runningSeckillOf = (db: ShopDb, productId: number, now: number) =>
-  db.one<{ id: number; amount_cents: number; pct: number; start_at: number; end_at: number }>(
+  db.one<{ id: number; amount_cents: number; pct: number; start_at: number; end_at: number; sold: number; limit_qty: number }>(
     'SELECT * FROM seckills WHERE product_id = ? AND start_at <= ? AND end_at > ? ORDER BY end_at LIMIT 1',
     productId,
     now,

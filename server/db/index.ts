@@ -1,8 +1,13 @@
 import Database from 'better-sqlite3'
 import type { Statement } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { MIGRATIONS } from './schema.ts'
+import { StartupError } from '../lib/startup.ts'
+
+/** Where the database and uploads live unless VELORA_DATA_DIR says otherwise: `.data/` in the repository. */
+export const DEFAULT_DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '.data')
 
 /** Positional values, or one object of named values. */
 export type Params = unknown[]
@@ -39,15 +44,46 @@ export interface ShopDb {
 /** The table a write statement names first: INSERT INTO t, REPLACE INTO t, UPDATE t, DELETE FROM t. */
 const WRITTEN = /^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+["`]?(\w+)/i
 
+/** The shop's data file cannot be used; the message is one line naming the file and the fault. */
+export class ShopFileError extends StartupError {}
+
+/** Marks a database as this shop's own (SQLite's application_id). */
+const APPLICATION_ID = 0x56656c6f
+
+/** Why SQLite refused the file, in words for the one line printed at start. */
+function fault(e: unknown): string {
+  const code = (e as { code?: unknown }).code
+  const text = e instanceof Error ? e.message : String(e)
+  if (typeof code !== 'string') return text
+  if (code === 'SQLITE_NOTADB') return 'is not a database (damaged, or another kind of file)'
+  if (code.startsWith('SQLITE_CORRUPT')) return 'is damaged'
+  if (code.startsWith('SQLITE_READONLY') || code === 'SQLITE_PERM') return 'cannot be written (read-only file or folder)'
+  if (code.startsWith('SQLITE_CANTOPEN')) return 'cannot be opened'
+  if (code === 'SQLITE_FULL') return 'cannot grow: the disk is full'
+  return `cannot be used: ${text}`
+}
+
 export function openDb(dataDir: string): ShopDb {
-  mkdirSync(dataDir, { recursive: true })
-  const raw = new Database(join(dataDir, 'shop.sqlite'))
-  // WAL lets the staff command line write while the server reads.
-  raw.pragma('journal_mode = WAL')
-  raw.pragma('synchronous = NORMAL')
-  raw.pragma('foreign_keys = ON')
-  raw.pragma('busy_timeout = 5000')
-  migrate(raw)
+  const file = join(dataDir, 'shop.sqlite')
+  let raw: Database.Database | undefined
+  try {
+    mkdirSync(dataDir, { recursive: true })
+    raw = new Database(file)
+    // WAL lets the staff command line write while the server reads.
+    raw.pragma('journal_mode = WAL')
+    raw.pragma('synchronous = NORMAL')
+    raw.pragma('foreign_keys = ON')
+    raw.pragma('busy_timeout = 5000')
+    migrate(raw)
+  } catch (e) {
+    raw?.close()
+    const why = e instanceof ShopFileError ? e.message : fault(e)
+    throw new ShopFileError(`The shop's data file ${file} ${why}.`)
+  }
+  return wrap(raw)
+}
+
+function wrap(raw: Database.Database): ShopDb {
 
   const listeners: ((table: string) => void)[] = []
   const cache = new Map<string, { s: Statement; writes: string | null }>()
@@ -84,6 +120,13 @@ export function openDb(dataDir: string): ShopDb {
 
 function migrate(raw: Database.Database): void {
   const version = Number(raw.pragma('user_version', { simple: true }))
+  const app = Number(raw.pragma('application_id', { simple: true }))
+  const tables = Number(raw.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get())
+  if ((app !== 0 && app !== APPLICATION_ID) || (version === 0 && tables > 0)) {
+    throw new ShopFileError('belongs to another program (its tables are not this shop’s)')
+  }
+  if (version > MIGRATIONS.length) throw new ShopFileError(`was written by a newer version of the shop (schema ${version}, this one knows ${MIGRATIONS.length})`)
+  if (app === 0) raw.pragma(`application_id = ${APPLICATION_ID}`)
   for (let v = version; v < MIGRATIONS.length; v++) {
     raw.transaction(() => {
       raw.exec(MIGRATIONS[v]!)

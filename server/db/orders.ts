@@ -64,12 +64,6 @@ export const ownOrderRow = (db: ShopDb, userId: number, id: number) =>
 export const ALL_TAB = -1
 export const AFTER_SALES_TAB = 9
 
-const LIST_WHERE = `user_id = @user AND deleted = 0
-  AND (@status = ${ALL_TAB}
-    OR (@status = ${AFTER_SALES_TAB} AND status BETWEEN ${S.Refunding} AND ${S.Refunded})
-    OR (@status <> ${AFTER_SALES_TAB} AND status = @status))
-  AND (@inv < 0 OR invoice_status = @inv)`
-
 export interface OrderListFilter {
   user: number
   /** -1 every status; 9 the after-sales states. */
@@ -78,20 +72,63 @@ export interface OrderListFilter {
   inv: number
 }
 
-export function orderPage(db: ShopDb, f: OrderListFilter, limit: number, offset: number): { rows: OrderRow[]; total: number } {
+// Each tab is its own statement, so that an index both finds the shopper's rows and orders them.
+const TAB_WHERE = {
+  all: '',
+  afterSales: `AND status BETWEEN ${S.Refunding} AND ${S.Refunded}`,
+  one: 'AND status = @status',
+} as const
+
+const tabOf = (status: number): keyof typeof TAB_WHERE => (status === ALL_TAB ? 'all' : status === AFTER_SALES_TAB ? 'afterSales' : 'one')
+
+// What a list card shows: a shopper's page reads these, not the snapshot and delivery copy.
+const LIST_COLUMNS = [
+  'id',
+  'status',
+  'type',
+  'payment_type',
+  'sku_preview_url',
+  'sku_name',
+  'sku_unit_title',
+  'num',
+  'pay_cents',
+  'deposit_cents',
+  'deposit_status',
+  'final_cents',
+  'final_status',
+  'seckill_pay_end_at',
+  'invoice_status',
+  'sale_apply_type',
+  'sale_id',
+  'points_used',
+  'card_cents',
+  // What the card says of its batch and of a failed group.
+  'user_id',
+  'batch_no',
+  'group_open_id',
+  'paid_at',
+] as const satisfies readonly (keyof OrderRow)[]
+
+export type OrderListRow = Pick<OrderRow, (typeof LIST_COLUMNS)[number]>
+
+export function orderPage(db: ShopDb, f: OrderListFilter, limit: number, offset: number): { rows: OrderListRow[]; total: number } {
+  const tab = TAB_WHERE[tabOf(f.status)]
+  const inv = f.inv < 0 ? '' : 'AND invoice_status = @inv'
+  const where = `user_id = @user AND deleted = 0 ${tab} ${inv}`
   const params = { user: f.user, status: f.status, inv: f.inv }
-  return {
-    total: db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${LIST_WHERE}`, params)?.n ?? 0,
-    rows: db.all<OrderRow>(`SELECT * FROM orders WHERE ${LIST_WHERE} ORDER BY id DESC LIMIT @limit OFFSET @offset`, {
-      ...params,
-      limit,
-      offset,
-    }),
-  }
+  const total =
+    f.inv < 0
+      ? db.one<{ n: number }>(`SELECT COALESCE(SUM(n), 0) AS n FROM order_counts WHERE user_id = @user ${tab}`, params)?.n ?? 0
+      : db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`, params)?.n ?? 0
+  const sql = `SELECT ${LIST_COLUMNS.join(', ')} FROM orders WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`
+  return { total, rows: db.all<OrderListRow>(sql, { ...params, limit, offset }) }
 }
 
 /** What an order is made of when it is placed. */
 export interface NewOrder {
+  /** From `nextOrderId`, taken in the same transaction. */
+  id: number
+  orderNo: string
   batchNo: string
   userId: number
   type: number
@@ -114,16 +151,27 @@ export interface NewOrder {
   groupOpenId: number | null
   remark: string | null
   snapshot: string
+  delivery: AddressRow
   now: number
 }
 
-export function insertOrder(db: ShopDb, o: NewOrder, tempNo: string): number {
-  return db.run(
-    `INSERT INTO orders (order_no, batch_no, user_id, type, status, payment_type, product_id, unit_id, sku_name,
+/**
+ * The id the next order will get. The order and batch numbers are made from it, so an order is
+ * written once, whole, instead of inserted and then renumbered. Only valid inside the write
+ * transaction that inserts it.
+ */
+export const nextOrderId = (db: ShopDb) => db.one<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders')!.id
+
+export function insertOrder(db: ShopDb, o: NewOrder): number {
+  const a = o.delivery
+  const id = db.run(
+    `INSERT INTO orders (id, order_no, batch_no, user_id, type, status, payment_type, product_id, unit_id, sku_name,
        sku_unit_title, sku_preview_url, num, unit_cents, total_cents, discount_pct, points_used, card_id, card_cents,
-       pay_cents, seckill_id, seckill_pay_end_at, group_open_id, remark, snapshot, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    tempNo,
+       pay_cents, seckill_id, seckill_pay_end_at, group_open_id, remark, snapshot, created_at, delivery_set,
+       d_user_address_id, d_name, d_mobile, d_province, d_city, d_area, d_address)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+    o.id,
+    o.orderNo,
     o.batchNo,
     o.userId,
     o.type,
@@ -148,7 +196,15 @@ export function insertOrder(db: ShopDb, o: NewOrder, tempNo: string): number {
     o.remark,
     o.snapshot,
     o.now,
+    a.id,
+    a.name,
+    a.mobile,
+    a.province_name,
+    a.city_name,
+    a.area_name,
+    a.address,
   ).lastInsertRowid
+  return id
 }
 
 export interface NewCustomOrder {
@@ -199,6 +255,8 @@ export function insertCustomOrder(db: ShopDb, o: NewCustomOrder, tempNo: string)
     o.now,
   ).lastInsertRowid
 }
+
+export const setSeckillPayEnd = (db: ShopDb, id: number, at: number) => db.run('UPDATE orders SET seckill_pay_end_at = ? WHERE id = ?', at, id)
 
 export const setOrderNumbers = (db: ShopDb, id: number, orderNo: string, batchNo: string) =>
   db.run('UPDATE orders SET order_no = ?, batch_no = ? WHERE id = ?', orderNo, batchNo, id)

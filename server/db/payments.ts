@@ -18,19 +18,23 @@ export const prepayById = (db: ShopDb, id: string) => db.one<PrepayRow>('SELECT 
 /** A prepay of the orders for their summed amount; `order_id` keeps the first of them. */
 export function insertPrepay(db: ShopDb, id: string, orderIds: readonly number[], cents: number, now: number, paySign: string): void {
   db.run(
-    'INSERT INTO prepays (id, order_id, amount_cents, status, created_at, pay_sign) VALUES (?, ?, ?, 0, ?, ?)',
+    'INSERT INTO prepays (id, order_id, order_ids, amount_cents, status, created_at, pay_sign) VALUES (?, ?, ?, ?, 0, ?, ?)',
     id,
     orderIds[0],
+    JSON.stringify(orderIds),
     cents,
     now,
     paySign,
   )
-  for (const orderId of orderIds) db.run('INSERT INTO prepay_orders (prepay_id, order_id) VALUES (?, ?)', id, orderId)
+  for (const orderId of orderIds) db.run('INSERT INTO prepay_orders (order_id, prepay_id) VALUES (?, ?)', orderId, id)
 }
 
 /** The orders a prepay pays. */
-export const ordersOfPrepay = (db: ShopDb, prepayId: string) =>
-  db.all<{ order_id: number }>('SELECT order_id FROM prepay_orders WHERE prepay_id = ? ORDER BY order_id', prepayId).map((r) => r.order_id)
+export function ordersOfPrepay(db: ShopDb, prepayId: string): number[] {
+  const kept = db.one<{ order_ids: string }>('SELECT order_ids FROM prepays WHERE id = ?', prepayId)?.order_ids
+  const ids = kept ? (JSON.parse(kept) as unknown) : []
+  return Array.isArray(ids) ? ids.filter((n): n is number => Number.isSafeInteger(n)).sort((a, b) => a - b) : []
+}
 
 export const setPrepayStatus = (db: ShopDb, id: string, status: number) =>
   db.run('UPDATE prepays SET status = ? WHERE id = ?', status, id)

@@ -153,7 +153,14 @@ export interface SeckillListRow extends SeckillRow {
   sku_type: number
   volume: number
   price: number
+  /** The first unit's reference price. */
+  market: number
+  /** Pieces left of the product, all units together. */
+  stock: number
 }
+
+const FIRST_UNIT_MARKET = 'SELECT marketing_cents FROM units u WHERE u.product_id = p.id ORDER BY u.sort, u.id LIMIT 1'
+const PRODUCT_STOCK = 'SELECT COALESCE(SUM(stock), 0) FROM units u WHERE u.product_id = p.id'
 
 // Seckill tabs: 1 running (soonest end first), 0 upcoming (soonest start first), 2 ended (latest first).
 type SeckillTab = { where: string; order: string }
@@ -168,7 +175,8 @@ export function seckillPage(db: ShopDb, tab: number, now: number, limit: number,
   return {
     total: db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM seckills s WHERE ${t.where}`, { now })?.n ?? 0,
     rows: db.all<SeckillListRow>(
-      `SELECT s.*, p.name, p.preview_url, p.sku_type, p.volume, (${FIRST_UNIT}) AS price
+      `SELECT s.*, p.name, p.preview_url, p.sku_type, p.volume, (${FIRST_UNIT}) AS price, (${FIRST_UNIT_MARKET}) AS market,
+              (${PRODUCT_STOCK}) AS stock
        FROM seckills s JOIN products p ON p.id = s.product_id WHERE ${t.where}
        ORDER BY ${t.order} LIMIT @limit OFFSET @offset`,
       { now, limit, offset },

@@ -363,4 +363,70 @@ export const MIGRATIONS: readonly string[] = [
     sent_at INTEGER NOT NULL
   );
   `,
+  // Who sent each picture: one sent without a login belongs to the first shopper who attaches it.
+  `
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  `,
+  // The order list of a shopper with many orders: the every-status tab reads newest first from an
+  // index, and each tab's total comes from a count kept by the orders' own writes instead of a
+  // count over all of the shopper's orders on every page.
+  `
+  CREATE INDEX orders_user_newest ON orders(user_id, deleted, id);
+  CREATE TABLE order_counts (
+    user_id INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (user_id, status)
+  ) WITHOUT ROWID;
+  INSERT INTO order_counts (user_id, status, n) SELECT user_id, status, COUNT(*) FROM orders WHERE deleted = 0 GROUP BY user_id, status;
+  CREATE TRIGGER order_counts_insert AFTER INSERT ON orders WHEN NEW.deleted = 0 BEGIN
+    INSERT INTO order_counts (user_id, status, n) VALUES (NEW.user_id, NEW.status, 1)
+      ON CONFLICT (user_id, status) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER order_counts_update AFTER UPDATE OF user_id, status, deleted ON orders BEGIN
+    UPDATE order_counts SET n = n - 1 WHERE OLD.deleted = 0 AND user_id = OLD.user_id AND status = OLD.status;
+    INSERT INTO order_counts (user_id, status, n) SELECT NEW.user_id, NEW.status, 1 WHERE NEW.deleted = 0
+      ON CONFLICT (user_id, status) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER order_counts_delete AFTER DELETE ON orders WHEN OLD.deleted = 0 BEGIN
+    UPDATE order_counts SET n = n - 1 WHERE user_id = OLD.user_id AND status = OLD.status;
+  END;
+  `,
+  // Fewer pages written per place and pay: the payment tables each one b-tree keyed as they are
+  // looked up (a prepay keeps the orders it pays), and the order indexes that only seckill or
+  // group orders need hold only those orders.
+  `
+  CREATE TABLE prepays_keyed (
+    id TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL,
+    order_ids TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    pay_sign TEXT NOT NULL DEFAULT ''
+  ) WITHOUT ROWID;
+  INSERT INTO prepays_keyed (id, order_id, order_ids, amount_cents, status, created_at, pay_sign)
+    SELECT p.id, p.order_id,
+      COALESCE((SELECT json_group_array(o.order_id) FROM (SELECT order_id FROM prepay_orders WHERE prepay_id = p.id ORDER BY order_id) o), json_array(p.order_id)),
+      p.amount_cents, p.status, p.created_at, p.pay_sign
+    FROM prepays p;
+  CREATE TABLE prepay_orders_keyed (
+    order_id INTEGER NOT NULL,
+    prepay_id TEXT NOT NULL,
+    PRIMARY KEY (order_id, prepay_id)
+  ) WITHOUT ROWID;
+  INSERT INTO prepay_orders_keyed (order_id, prepay_id) SELECT order_id, prepay_id FROM prepay_orders;
+  DROP TABLE prepay_orders;
+  DROP TABLE prepays;
+  ALTER TABLE prepays_keyed RENAME TO prepays;
+  ALTER TABLE prepay_orders_keyed RENAME TO prepay_orders;
+  DROP INDEX orders_group;
+  CREATE INDEX orders_group ON orders(group_open_id) WHERE group_open_id IS NOT NULL;
+  DROP INDEX orders_overdue;
+  CREATE INDEX orders_overdue ON orders(type, status, seckill_pay_end_at) WHERE seckill_pay_end_at IS NOT NULL;
+  `,
 ]

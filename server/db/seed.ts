@@ -44,8 +44,9 @@ export function seedShop(db: ShopDb): void {
     PRODUCTS.forEach((p, i) => {
       const id = FIRST_PRODUCT + i
       const pics = [1, 2, 3].map((n) => ({ url: productPicture(id, `-g${n}`), type: 'pic' }))
-      // Made-to-order products show a workshop video between their pictures.
-      if (p.custom) pics.splice(1, 0, { url: `/media/videos/v${pad2((i % 12) + 1)}.mp4`, type: 'video' })
+      // A made-to-order product shows its own workshop video, the feed video it leads, between its pictures.
+      const own = VIDEOS.findIndex((v) => v.products[0] === i)
+      if (p.custom && own >= 0) pics.splice(1, 0, { url: `/media/videos/v${pad2(own + 1)}.mp4`, type: 'video' })
       const content = [1, 2, 3].map((n) => ({ imageUrl: productPicture(id, `-d${n}`) }))
       const labels = p.custom
         ? [

@@ -61,7 +61,9 @@ export function spendPoints(db: ShopDb, id: number, points: number): boolean {
 // --- tokens and codes ------------------------------------------------------------------------
 
 export const tokenByHash = (db: ShopDb, hash: string) =>
-  db.one<{ user_id: number; expires_at: number }>('SELECT user_id, expires_at FROM tokens WHERE hash = ?', hash)
+  db.one<{ user_id: number; created_at: number; expires_at: number }>('SELECT user_id, created_at, expires_at FROM tokens WHERE hash = ?', hash)
+
+export const deleteTokenByHash = (db: ShopDb, hash: string) => db.run('DELETE FROM tokens WHERE hash = ?', hash)
 
 export function insertToken(db: ShopDb, hash: string, userId: number, now: number, expiresAt: number): void {
   db.run('DELETE FROM tokens WHERE expires_at <= ?', now)

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { ShopDb } from '../db/index.ts'
-import { tokenByHash } from '../db/users.ts'
+import { deleteTokenByHash, tokenByHash } from '../db/users.ts'
 import { changeMark } from '../db/watch.ts'
-import { LoginRequired, type Shop } from './http.ts'
+import type { Shop } from './http.ts'
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -18,7 +18,9 @@ export function bearer(req: FastifyRequest): string {
 }
 
 interface Session {
+  hash: string
   user_id: number
+  created_at: number
   expires_at: number
 }
 
@@ -43,8 +45,10 @@ function session(db: ShopDb, token: string): Session | undefined {
   }
   let row = s.byToken.get(token)
   if (!row) {
-    row = tokenByHash(db, hashToken(token))
-    if (!row) return undefined
+    const hash = hashToken(token)
+    const found = tokenByHash(db, hash)
+    if (!found) return undefined
+    row = { hash, ...found }
     if (s.byToken.size >= MAX_SESSIONS) s.byToken.clear()
     s.byToken.set(token, row)
   }
@@ -56,12 +60,14 @@ export function userIdOf(shop: Shop, req: FastifyRequest): number | null {
   const token = bearer(req)
   if (!token || token.length > 200) return null
   const row = session(shop.db, token)
-  if (!row || row.expires_at <= shop.now()) return null
+  if (!row) return null
+  const now = shop.now()
+  // A token is good only between its issue and its end by the shop's clock. One seen ended is
+  // dropped, so that a clock set back cannot bring it back; one issued "later" than now is refused.
+  if (row.expires_at <= now) {
+    deleteTokenByHash(shop.db, row.hash)
+    return null
+  }
+  if (row.created_at > now) return null
   return row.user_id
-}
-
-export function requireUser(shop: Shop, req: FastifyRequest): number {
-  const id = userIdOf(shop, req)
-  if (id === null) throw new LoginRequired()
-  return id
 }

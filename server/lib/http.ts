@@ -63,8 +63,17 @@ export function paged<T>(rows: T[], total: number, p: Paging): PagedResult<T> {
   return { data: rows, total, pages: Math.ceil(total / p.pageSize) }
 }
 
+/**
+ * A whole number sent as a JSON number or as its plain digits; NaN for anything else, so that
+ * "0x10", " 2 ", "2e0" or "" never pass for a count.
+ */
+export function wholeNumber(v: unknown): number {
+  const n = typeof v === 'string' && /^-?\d{1,15}$/.test(v) ? Number(v) : v
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : NaN
+}
+
 /** An id sent as a number or as its digits; 0 for "none" (empty, null, absent or anything else). */
 export function idOrZero(v: unknown): number {
-  const n = typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : v
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0
+  const n = wholeNumber(v)
+  return n > 0 ? n : 0
 }

@@ -1,4 +1,7 @@
-/** Counts events per key (a sending address) within a sliding window; old keys are dropped. */
+/**
+ * Counts events per key (a sending address) within a sliding window; old keys are dropped. An
+ * event stamped after now (the clock was set back) no longer counts, so no wait outlasts the window.
+ */
 export class RateWindow {
   private seen = new Map<string, number[]>()
 
@@ -10,7 +13,7 @@ export class RateWindow {
   /** Records an event for the key unless it is over the limit; false when it is. */
   take(key: string, now: number): boolean {
     if (this.seen.size > 10_000) this.prune(now)
-    const recent = (this.seen.get(key) ?? []).filter((t) => now - t < this.windowMs)
+    const recent = (this.seen.get(key) ?? []).filter((t) => t <= now && now - t < this.windowMs)
     if (recent.length >= this.limit) {
       this.seen.set(key, recent)
       return false
@@ -21,6 +24,6 @@ export class RateWindow {
   }
 
   private prune(now: number): void {
-    for (const [k, times] of this.seen) if (times.every((t) => now - t >= this.windowMs)) this.seen.delete(k)
+    for (const [k, times] of this.seen) if (times.every((t) => t > now || now - t >= this.windowMs)) this.seen.delete(k)
   }
 }

@@ -1,12 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { bearer, requireUser } from '../lib/auth.ts'
-import { idOrZero, ok, paging, type Shop } from '../lib/http.ts'
+import { bearer } from '../lib/auth.ts'
+import { idOrZero, ok, paging } from '../lib/http.ts'
 import { RateWindow } from '../lib/rate.ts'
 import { HOUR } from '../lib/time.ts'
 import { Card, Invitation, Login, UserInfo } from '../contract/account.ts'
 import { Product } from '../contract/catalogue.ts'
-import { Body, IdIn, Nothing, OptIdIn, Paged, Query, replies, Text, Type } from '../contract/common.ts'
+import { Body, IdIn, LOGIN, NO_LOGIN, Nothing, OptIdIn, Paged, Query, replies, Text, Type } from '../contract/common.ts'
 import {
   cards,
   clearFavourites,
@@ -26,11 +26,12 @@ const SMS_PER_ADDRESS_HOUR = 20
 const POSTERS = [1, 2, 3, 4].map((n) => `/media/posters/poster${n}.png`)
 
 const tags = ['account']
-const security = [{ bearer: [] }]
+const security = LOGIN
 
 const FavouriteType = Type.Integer({ minimum: 1, maximum: 1, description: '1 products' })
 
-export function accountRoutes(base: FastifyInstance, shop: Shop): void {
+export async function accountRoutes(base: FastifyInstance): Promise<void> {
+  const { shop } = base
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
   const sendsByAddress = new RateWindow(SMS_PER_ADDRESS_HOUR, HOUR)
@@ -39,6 +40,7 @@ export function accountRoutes(base: FastifyInstance, shop: Shop): void {
     '/v1/sms/send',
     {
       schema: {
+        security: NO_LOGIN,
         tags,
         summary: 'Sends a login code to a mobile number (this demo prints it in its log)',
         body: Body({
@@ -62,6 +64,7 @@ export function accountRoutes(base: FastifyInstance, shop: Shop): void {
     '/v1/user/mobile/login',
     {
       schema: {
+        security: NO_LOGIN,
         tags,
         summary: 'Logs in with the code; an unknown number registers',
         body: Body({ mobile: Text(20), verifyCode: Text(12), inviterId: Type.Optional(OptIdIn) }),
@@ -72,11 +75,10 @@ export function accountRoutes(base: FastifyInstance, shop: Shop): void {
   )
 
   app.get('/v1/user/info', { schema: { tags, security, summary: 'The signed-in user', response: replies(UserInfo) } }, async (req) =>
-    ok(userInfo(db, requireUser(shop, req))),
+    ok(userInfo(db, req.userId)),
   )
 
   app.post('/v1/user/logout', { schema: { tags, security, summary: 'Ends the token', response: replies(Nothing) } }, async (req) => {
-    requireUser(shop, req)
     endSession(db, bearer(req))
     return ok(null)
   })
@@ -84,22 +86,19 @@ export function accountRoutes(base: FastifyInstance, shop: Shop): void {
   app.get(
     '/v1/user/invitation/list',
     { schema: { tags, security, summary: 'The users the caller invited', querystring: Query(), response: replies(Paged(Invitation)) } },
-    async (req) => ok(invitations(db, requireUser(shop, req), paging(req.query))),
+    async (req) => ok(invitations(db, req.userId, paging(req.query))),
   )
 
   app.get(
     '/v1/user/share/images',
     { schema: { tags, security, summary: 'The invitation posters', response: replies(Type.Array(Type.String())) } },
-    async (req) => {
-      requireUser(shop, req)
-      return ok(POSTERS)
-    },
+    async () => ok(POSTERS),
   )
 
   app.get(
     '/v1/card/list',
     { schema: { tags, security, summary: 'The caller’s cards', querystring: Query(), response: replies(Paged(Card)) } },
-    async (req) => ok(cards(db, requireUser(shop, req), paging(req.query))),
+    async (req) => ok(cards(db, req.userId, paging(req.query))),
   )
 
   // --- favourites (type 1: products) --------------------------------------------------------
@@ -110,7 +109,7 @@ export function accountRoutes(base: FastifyInstance, shop: Shop): void {
     '/v1/user/favourite',
     { schema: { tags, security, summary: 'Favours a product', body: favouriteBody, response: replies(Nothing) } },
     async (req) => {
-      favourite(db, requireUser(shop, req), Number(req.body.targetId), shop.now())
+      favourite(db, req.userId, Number(req.body.targetId), shop.now())
       return ok(null)
     },
   )
@@ -119,7 +118,7 @@ export function accountRoutes(base: FastifyInstance, shop: Shop): void {
     '/v1/user/favourite',
     { schema: { tags, security, summary: 'Stops favouring a product', body: favouriteBody, response: replies(Nothing) } },
     async (req) => {
-      unfavourite(db, requireUser(shop, req), [Number(req.body.targetId)])
+      unfavourite(db, req.userId, [Number(req.body.targetId)])
       return ok(null)
     },
   )
@@ -135,7 +134,7 @@ export function accountRoutes(base: FastifyInstance, shop: Shop): void {
         response: replies(Paged(Product)),
       },
     },
-    async (req) => ok(favourites(db, requireUser(shop, req), paging(req.query))),
+    async (req) => ok(favourites(db, req.userId, paging(req.query))),
   )
 
   app.delete(
@@ -150,7 +149,7 @@ export function accountRoutes(base: FastifyInstance, shop: Shop): void {
       },
     },
     async (req) => {
-      unfavourite(db, requireUser(shop, req), req.body.targetIds.map(Number))
+      unfavourite(db, req.userId, req.body.targetIds.map(Number))
       return ok(null)
     },
   )
@@ -167,7 +166,7 @@ export function accountRoutes(base: FastifyInstance, shop: Shop): void {
       },
     },
     async (req) => {
-      clearFavourites(db, requireUser(shop, req), req.params.type)
+      clearFavourites(db, req.userId, req.params.type)
       return ok(null)
     },
   )

@@ -1,16 +1,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../lib/auth.ts'
-import { ok, type Shop } from '../lib/http.ts'
+import { ok } from '../lib/http.ts'
 import { UPLOAD_URL } from '../lib/rules.ts'
-import { Body, IdIn, IdParams, NullableText, replies, Text, Type } from '../contract/common.ts'
+import { Body, IdIn, IdParams, LOGIN, NullableText, replies, Text, Type } from '../contract/common.ts'
 import { AfterSales, Created } from '../contract/orders.ts'
 import { applyForSale, salesRecords } from '../shop/aftersales.ts'
 
 const tags = ['after-sales']
-const security = [{ bearer: [] }]
+const security = LOGIN
 
-export function aftersalesRoutes(base: FastifyInstance, shop: Shop): void {
+export async function aftersalesRoutes(base: FastifyInstance): Promise<void> {
+  const { shop } = base
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
 
@@ -32,7 +32,7 @@ export function aftersalesRoutes(base: FastifyInstance, shop: Shop): void {
       },
     },
     async (req) => {
-      const userId = requireUser(shop, req)
+      const userId = req.userId
       const { orderId, ...sale } = req.body
       return ok({ id: applyForSale(db, shop.now(), userId, Number(orderId), sale) })
     },
@@ -41,6 +41,6 @@ export function aftersalesRoutes(base: FastifyInstance, shop: Shop): void {
   app.get(
     '/v1/order/refund/detail/:id',
     { schema: { tags, security, summary: 'The after-sales applications of an order, newest first', params: IdParams, response: replies(Type.Array(AfterSales)) } },
-    async (req) => ok(salesRecords(db, requireUser(shop, req), req.params.id)),
+    async (req) => ok(salesRecords(db, req.userId, req.params.id)),
   )
 }

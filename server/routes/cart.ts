@@ -1,20 +1,20 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../lib/auth.ts'
-import { ok, paging, type Shop } from '../lib/http.ts'
+import { ok, paging } from '../lib/http.ts'
 import { CartLine } from '../contract/account.ts'
-import { Body, IdIn, IdParams, Nothing, Paged, Query, replies, Text, Type } from '../contract/common.ts'
+import { Body, IdIn, IdParams, LOGIN, Nothing, Paged, Query, replies, Text, Type } from '../contract/common.ts'
 import { addToCart, cartLines, emptyCart, quantity, removeLine, removeLines, setQuantity } from '../shop/cart.ts'
 
 const tags = ['cart']
-const security = [{ bearer: [] }]
+const security = LOGIN
 
 // Quantities arrive as typed, so any whole number or text passes the schema and the cart's rule decides.
 const Quantity = Type.Union([Type.Integer({ minimum: -1e9, maximum: 1e9 }), Type.String({ maxLength: 12 })], {
   description: 'pieces, 1 to 9999, as a number or as typed',
 })
 
-export function cartRoutes(base: FastifyInstance, shop: Shop): void {
+export async function cartRoutes(base: FastifyInstance): Promise<void> {
+  const { shop } = base
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
 
@@ -29,7 +29,7 @@ export function cartRoutes(base: FastifyInstance, shop: Shop): void {
         response: replies(Paged(CartLine)),
       },
     },
-    async (req) => ok(cartLines(db, requireUser(shop, req), paging(req.query))),
+    async (req) => ok(cartLines(db, req.userId, paging(req.query))),
   )
 
   app.post(
@@ -44,7 +44,7 @@ export function cartRoutes(base: FastifyInstance, shop: Shop): void {
       },
     },
     async (req) => {
-      const userId = requireUser(shop, req)
+      const userId = req.userId
       const b = req.body
       return ok(addToCart(db, shop.now(), userId, Number(b.skuId), Number(b.skuUnitId), quantity(b.num)))
     },
@@ -56,13 +56,13 @@ export function cartRoutes(base: FastifyInstance, shop: Shop): void {
       schema: { tags, security, summary: 'Sets the quantity of a line', body: Body({ id: IdIn, num: Quantity }), response: replies(CartLine) },
     },
     async (req) => {
-      const userId = requireUser(shop, req)
+      const userId = req.userId
       return ok(setQuantity(db, userId, Number(req.body.id), quantity(req.body.num)))
     },
   )
 
   app.delete('/v1/cart/clear', { schema: { tags, security, summary: 'Empties the cart', response: replies(Nothing) } }, async (req) => {
-    emptyCart(db, requireUser(shop, req))
+    emptyCart(db, req.userId)
     return ok(null)
   })
 
@@ -78,7 +78,7 @@ export function cartRoutes(base: FastifyInstance, shop: Shop): void {
       },
     },
     async (req) => {
-      removeLines(db, requireUser(shop, req), req.body.ids.map(Number))
+      removeLines(db, req.userId, req.body.ids.map(Number))
       return ok(null)
     },
   )
@@ -87,7 +87,7 @@ export function cartRoutes(base: FastifyInstance, shop: Shop): void {
     '/v1/cart/:id',
     { schema: { tags, security, summary: 'Deletes a line', params: IdParams, response: replies(Nothing) } },
     async (req) => {
-      removeLine(db, requireUser(shop, req), req.params.id)
+      removeLine(db, req.userId, req.params.id)
       return ok(null)
     },
   )

@@ -1,16 +1,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { userIdOf } from '../lib/auth.ts'
-import { idOrZero, ok, paging, refuse, type Shop } from '../lib/http.ts'
+import { idOrZero, ok, paging, refuse } from '../lib/http.ts'
 import { Product, SearchHistory, Tag, TagTree, Video } from '../contract/catalogue.ts'
-import { Flag, IdParams, Nothing, OptIdIn, Paged, Query, replies, Text, Type } from '../contract/common.ts'
+import { Flag, IdParams, MAYBE_LOGIN, NO_LOGIN, Nothing, OptIdIn, Paged, Query, replies, Text, Type } from '../contract/common.ts'
 import { createReplyCache } from '../lib/replyCache.ts'
 import { clearSearchHistory, hotProducts, listKey, listProducts, QUIET_TABLES, recommend, searchHistory, subTags, suggest, tagTree, videos } from '../shop/catalogue.ts'
 import { detailKey, offerSpanOf, productDetail } from '../shop/products.ts'
 
 const tags = ['catalogue']
 
-export function catalogueRoutes(base: FastifyInstance, shop: Shop): void {
+export async function catalogueRoutes(base: FastifyInstance): Promise<void> {
+  const { shop } = base
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
   const cache = createReplyCache(db, { quiet: QUIET_TABLES, maxChars: 8_000_000 })
@@ -19,6 +19,7 @@ export function catalogueRoutes(base: FastifyInstance, shop: Shop): void {
     '/v1/product/list',
     {
       schema: {
+        security: MAYBE_LOGIN,
         tags,
         summary: 'Products: by tag, category, discount or name (a search), sorted',
         querystring: Query({
@@ -47,16 +48,16 @@ export function catalogueRoutes(base: FastifyInstance, shop: Shop): void {
       // A search by name writes (the history, the hot ranking), so only lists without one are kept.
       const key = request.name.trim() ? '' : `list:${listKey(request, page)}`
       if (key && cache.serve(req, reply, key, shop.now())) return reply
-      return ok(listProducts(db, shop.now(), request.name.trim() ? userIdOf(shop, req) : null, request, page))
+      return ok(listProducts(db, shop.now(), request.name.trim() ? req.shopper : null, request, page))
     },
   )
 
   app.get(
     '/v1/product/detail/:id',
-    { schema: { tags, summary: 'One product, with the caller’s favourite mark', params: IdParams, response: replies(Product) }, onSend: cache.keep },
+    { schema: { security: MAYBE_LOGIN, tags, summary: 'One product, with the caller’s favourite mark', params: IdParams, response: replies(Product) }, onSend: cache.keep },
     async (req, reply) => {
       const { id } = req.params
-      const userId = userIdOf(shop, req)
+      const userId = req.shopper
       const now = shop.now()
       // The caller matters only through the favourite mark, the clock only through the offers.
       if (cache.serve(req, reply, `detail:${detailKey(db, id, userId)}`, now)) return reply
@@ -72,6 +73,7 @@ export function catalogueRoutes(base: FastifyInstance, shop: Shop): void {
     '/v1/product/recommend',
     {
       schema: {
+        security: NO_LOGIN,
         tags,
         summary: 'Recommendations: source 2 related to productId, 3 best sellers of bizTagId',
         querystring: Type.Object({
@@ -93,6 +95,7 @@ export function catalogueRoutes(base: FastifyInstance, shop: Shop): void {
     '/v1/product/name/suggest',
     {
       schema: {
+        security: NO_LOGIN,
         tags,
         summary: 'Product names containing the text',
         querystring: Type.Object({ name: Type.Optional(Text(40)) }),
@@ -104,34 +107,34 @@ export function catalogueRoutes(base: FastifyInstance, shop: Shop): void {
 
   app.get(
     '/v1/product/searchHistory',
-    { schema: { tags, summary: 'The caller’s latest searches and the most searched products', response: replies(SearchHistory) } },
-    async (req) => ok(searchHistory(db, userIdOf(shop, req))),
+    { schema: { security: MAYBE_LOGIN, tags, summary: 'The caller’s latest searches and the most searched products', response: replies(SearchHistory) } },
+    async (req) => ok(searchHistory(db, req.shopper)),
   )
 
   app.get(
     '/v1/product/deleteSearchHistory',
-    { schema: { tags, summary: 'Forgets the caller’s searches', response: replies(Nothing) } },
+    { schema: { security: MAYBE_LOGIN, tags, summary: 'Forgets the caller’s searches', response: replies(Nothing) } },
     async (req) => {
-      clearSearchHistory(db, userIdOf(shop, req))
+      clearSearchHistory(db, req.shopper)
       return ok(null)
     },
   )
 
   app.get(
     '/v1/tag/biz/hot/area/products',
-    { schema: { tags, summary: 'The hot products, in their ranking', querystring: Query(), response: replies(Paged(Product)) } },
+    { schema: { security: NO_LOGIN, tags, summary: 'The hot products, in their ranking', querystring: Query(), response: replies(Paged(Product)) } },
     async (req) => ok(hotProducts(db, paging(req.query))),
   )
 
   app.get(
     '/v1/tag/biz/tree/:id',
-    { schema: { tags, summary: 'The category tree under a tag', params: IdParams, response: replies(Type.Array(TagTree(5))) } },
+    { schema: { security: NO_LOGIN, tags, summary: 'The category tree under a tag', params: IdParams, response: replies(Type.Array(TagTree(5))) } },
     async (req) => ok(tagTree(db, req.params.id)),
   )
 
   app.get(
     '/v1/tag/biz/:id',
-    { schema: { tags, summary: 'The sub-tags of an area', params: IdParams, response: replies(Type.Array(Tag)) } },
+    { schema: { security: NO_LOGIN, tags, summary: 'The sub-tags of an area', params: IdParams, response: replies(Type.Array(Tag)) } },
     async (req) => ok(subTags(db, req.params.id)),
   )
 
@@ -139,6 +142,7 @@ export function catalogueRoutes(base: FastifyInstance, shop: Shop): void {
     '/v1/video/list',
     {
       schema: {
+        security: NO_LOGIN,
         tags,
         summary: 'The video feed, with the products each video shows',
         querystring: Query({ tagId: Type.Optional(OptIdIn) }),

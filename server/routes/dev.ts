@@ -16,11 +16,11 @@
 // code for "ship", the shop's words for sales and invoices); GET /dev/moves lists the moves and
 // GET /dev/orders the latest orders.
 
-import { createHmac } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isLoopbackAddress } from '../lib/loopback.ts'
-import { ok, refuse, send, type Shop } from '../lib/http.ts'
+import { ok, refuse, send } from '../lib/http.ts'
 import { PAY_NOTIFY_PATH } from '../lib/rules.ts'
 import { Body, Id, replies, Text, Type, type Static } from '../contract/common.ts'
 import { Yuan } from '../contract/catalogue.ts'
@@ -64,7 +64,9 @@ function allowed(req: FastifyRequest, access: DevAccess): boolean {
   return typeof sent === 'string' && sameText(sent, access.consoleToken)
 }
 
-export function devRoutes(base: FastifyInstance, shop: Shop, access: DevAccess): void {
+export async function devRoutes(base: FastifyInstance, options: { consoleToken?: string }): Promise<void> {
+  const { shop } = base
+  const access: DevAccess = { consoleToken: options.consoleToken, simulatorKey: randomBytes(32).toString('hex') }
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
 

@@ -1,12 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../lib/auth.ts'
-import { ok, type Shop } from '../lib/http.ts'
-import { IdParams, replies } from '../contract/common.ts'
+import { ok } from '../lib/http.ts'
+import { IdParams, LOGIN, replies } from '../contract/common.ts'
 import { GroupOpen } from '../contract/returns.ts'
 import { groupOpenOf } from '../shop/groups.ts'
 
-export function groupRoutes(base: FastifyInstance, shop: Shop): void {
+export async function groupRoutes(base: FastifyInstance): Promise<void> {
+  const { shop } = base
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
 
@@ -15,12 +15,12 @@ export function groupRoutes(base: FastifyInstance, shop: Shop): void {
     {
       schema: {
         tags: ['promotions'],
-        security: [{ bearer: [] }],
+        security: LOGIN,
         summary: 'A group the caller is in: its members, places and deadline',
         params: IdParams,
         response: replies(GroupOpen),
       },
     },
-    async (req) => ok(groupOpenOf(db, requireUser(shop, req), req.params.id)),
+    async (req) => ok(groupOpenOf(db, req.userId, req.params.id)),
   )
 }

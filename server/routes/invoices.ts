@@ -1,16 +1,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../lib/auth.ts'
-import { ok, type Shop } from '../lib/http.ts'
-import { Body, IdIn, IdParams, Nothing, replies, Text, Type } from '../contract/common.ts'
+import { ok } from '../lib/http.ts'
+import { Body, IdIn, IdParams, LOGIN, Nothing, replies, Text, Type } from '../contract/common.ts'
 import { Invoice } from '../contract/orders.ts'
 import { applyForInvoice, invoiceDocument, invoiceRecord } from '../shop/invoices.ts'
 
 const tags = ['invoices']
-const security = [{ bearer: [] }]
+const security = LOGIN
 const oneOf = (...values: number[]) => Type.Union(values.map((v) => Type.Literal(v)))
 
-export function invoiceRoutes(base: FastifyInstance, shop: Shop): void {
+export async function invoiceRoutes(base: FastifyInstance): Promise<void> {
+  const { shop } = base
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
 
@@ -36,7 +36,7 @@ export function invoiceRoutes(base: FastifyInstance, shop: Shop): void {
       },
     },
     async (req) => {
-      const userId = requireUser(shop, req)
+      const userId = req.userId
       const b = req.body
       applyForInvoice(db, shop.now(), userId, Number(b.orderId), {
         invoiceType: b.invoiceType,
@@ -53,7 +53,7 @@ export function invoiceRoutes(base: FastifyInstance, shop: Shop): void {
   app.get(
     '/v1/invoice/detail/:id',
     { schema: { tags, security, summary: 'The invoice of an order (by the order’s id)', params: IdParams, response: replies(Invoice) } },
-    async (req) => ok(invoiceRecord(db, requireUser(shop, req), req.params.id)),
+    async (req) => ok(invoiceRecord(db, req.userId, req.params.id)),
   )
 
   // The document is fetched by a plain download (no login header), so its address is the secret.

@@ -1,12 +1,11 @@
+import fastifyMultipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { ok, refuse, type Shop } from '../lib/http.ts'
+import { ok, refuse } from '../lib/http.ts'
 import { RateWindow } from '../lib/rate.ts'
 import { HOUR } from '../lib/time.ts'
-import { replies, Type } from '../contract/common.ts'
-import { avatarPicture, plainName, productPicture, sniffPicture, storePicture, tagPicture } from '../shop/media.ts'
-
-export { UPLOAD_LIMIT } from '../shop/media.ts'
+import { MAYBE_LOGIN, replies, Type } from '../contract/common.ts'
+import { avatarPicture, plainName, productPicture, sniffPicture, storePicture, tagPicture, UPLOAD_LIMIT } from '../shop/media.ts'
 
 const UPLOADS_PER_ADDRESS_HOUR = 120
 
@@ -20,17 +19,25 @@ function svg(reply: FastifyReply, body: string | null) {
 
 const FileParams = Type.Object({ file: Type.String() })
 
-export function mediaRoutes(base: FastifyInstance, shop: Shop): void {
+export async function mediaRoutes(base: FastifyInstance): Promise<void> {
+  const { shop } = base
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
+  // Only the upload reads forms; the form reader's per-reply clean-up stays off every other group.
+  await base.register(fastifyMultipart, {
+    // Keep the name as sent, so that a name with a path in it can be refused rather than trimmed.
+    preservePath: true,
+    limits: { fileSize: UPLOAD_LIMIT, files: 3, fields: 5, fieldSize: 8 * 1024, parts: 8, headerPairs: 100 },
+  })
   const uploadsByAddress = new RateWindow(UPLOADS_PER_ADDRESS_HOUR, HOUR)
 
-  // Pictures travel without a login header (the app uploads them directly), so the limits are
-  // on the content and on the sending address.
+  // The app sends pictures without its login header, so the limits are on the content and on the sending address.
   app.post(
     '/v1/poly/image/upload',
     {
       schema: {
+        // A picture sent without a login belongs to the first shopper who attaches it.
+        security: MAYBE_LOGIN,
         tags: ['pictures'],
         summary: 'Uploads one picture (JPG, PNG, GIF or WebP, at most 2 MB) as the multipart field "file"; the result is its address',
         consumes: ['multipart/form-data'],
@@ -64,7 +71,7 @@ export function mediaRoutes(base: FastifyInstance, shop: Shop): void {
       }
       if (problem) refuse(problem)
       if (!picture) refuse('请选择要上传的图片')
-      return ok(await storePicture(shop.dataDir, picture.data, picture.ext))
+      return ok(await storePicture(db, { dataDir: shop.dataDir, now: shop.now(), userId: req.shopper }, picture.data, picture.ext))
     },
   )
 

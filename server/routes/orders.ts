@@ -1,25 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireUser } from '../lib/auth.ts'
-import { idOrZero, ok, paging, refuse, type Shop } from '../lib/http.ts'
+import { idOrZero, ok, paging, refuse } from '../lib/http.ts'
 import { idempotent } from '../lib/idempotency.ts'
 import { UPLOAD_URL } from '../lib/rules.ts'
-import {
-  Body,
-  Flag,
-  IdIn,
-  IdParams,
-  Nothing,
-  NullableText,
-  OptIdIn,
-  Paged,
-  Query,
-  replies,
-  Text,
-  Type,
-  type Static,
-  type TSchema,
-} from '../contract/common.ts'
+import { Body, Flag, IdIn, IdParams, LOGIN, Nothing, NullableText, OptIdIn, Paged, Query, replies, type Static, Text, type TSchema, Type } from '../contract/common.ts'
 import { Created, Logistics, Order, OrderDetail, Placed, Simulation, Snapshot } from '../contract/orders.ts'
 import { applyMove, expireOverdue } from '../shop/moves.ts'
 import {
@@ -38,7 +22,7 @@ import {
 import type { PurchaseKind } from '../shop/pricing.ts'
 
 const tags = ['orders']
-const security = [{ bearer: [] }]
+const security = LOGIN
 
 // A number or a text, as the screens hold them; pricing reads each and refuses what it cannot use.
 const IdOrText = Type.Union([Type.Number(), Type.String({ maxLength: 20 })])
@@ -115,13 +99,14 @@ const request = (b: Static<typeof SimulationBody> | OrderFields, kind: PurchaseK
 // Checked by the call itself, which refuses a malformed key with words for the user.
 const IdempotencyHeader = Type.Object({ 'idempotency-key': Type.Optional(Type.String({ description: '1 to 100 of A-Z a-z 0-9 _ . : -' })) })
 
-export function orderRoutes(base: FastifyInstance, shop: Shop): void {
+export async function orderRoutes(base: FastifyInstance): Promise<void> {
+  const { shop } = base
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
 
   /** One way to place for the three calls: price from the database, then place, under the request's key. */
   const place = (req: FastifyRequest, b: OrderFields, kind: PurchaseKind | (() => PurchaseKind), groupOpenId = 0) => {
-    const userId = requireUser(shop, req)
+    const userId = req.userId
     return idempotent(shop, req, userId, () =>
       ok(
         placeOrders(db, shop.now(), userId, {
@@ -146,7 +131,7 @@ export function orderRoutes(base: FastifyInstance, shop: Shop): void {
       },
     },
     async (req) => {
-      const userId = requireUser(shop, req)
+      const userId = req.userId
       const b = req.body
       const kind: PurchaseKind = idOrZero(b.seckillId)
         ? seckillKind(b.seckillId)
@@ -196,7 +181,7 @@ export function orderRoutes(base: FastifyInstance, shop: Shop): void {
       },
     },
     async (req) => {
-      const userId = requireUser(shop, req)
+      const userId = req.userId
       const b = req.body
       return idempotent(shop, req, userId, () =>
         ok({
@@ -215,7 +200,7 @@ export function orderRoutes(base: FastifyInstance, shop: Shop): void {
     '/v1/order/list',
     { schema: { tags, security, summary: 'The caller’s orders by status, newest first', querystring: ListQuery, response: replies(Paged(Order)) } },
     async (req) => {
-      const userId = requireUser(shop, req)
+      const userId = req.userId
       expireOverdue(db, shop.now())
       const inv = typeof req.query.invoiceStatus === 'number' ? req.query.invoiceStatus : -1
       return ok(orderList(db, userId, req.query.status ?? -1, inv, paging(req.query)))
@@ -225,14 +210,14 @@ export function orderRoutes(base: FastifyInstance, shop: Shop): void {
   app.get(
     '/v1/order/refund/list',
     { schema: { tags, security, summary: 'The caller’s orders in after-sales', querystring: ListQuery, response: replies(Paged(Order)) } },
-    async (req) => ok(orderList(db, requireUser(shop, req), AFTER_SALES_TAB, -1, paging(req.query))),
+    async (req) => ok(orderList(db, req.userId, AFTER_SALES_TAB, -1, paging(req.query))),
   )
 
   app.post(
     '/v1/order/cancel',
     { schema: { tags, security, summary: 'Cancels an unpaid order', body: OrderIdBody, response: replies(Nothing) } },
     async (req) => {
-      const userId = requireUser(shop, req)
+      const userId = req.userId
       expireOverdue(db, shop.now())
       applyMove(db, shop.now(), { id: Number(req.body.orderId), userId }, 'cancel')
       return ok(null)
@@ -243,7 +228,7 @@ export function orderRoutes(base: FastifyInstance, shop: Shop): void {
     '/v1/order/confirm',
     { schema: { tags, security, summary: 'Confirms receipt', body: OrderIdBody, response: replies(Nothing) } },
     async (req) => {
-      const userId = requireUser(shop, req)
+      const userId = req.userId
       expireOverdue(db, shop.now())
       applyMove(db, shop.now(), { id: Number(req.body.orderId), userId }, 'confirmReceipt')
       return ok(null)
@@ -254,7 +239,7 @@ export function orderRoutes(base: FastifyInstance, shop: Shop): void {
     '/v1/order/delete/:id',
     { schema: { tags, security, summary: 'Deletes a finished, cancelled or unpaid order', params: IdParams, response: replies(Nothing) } },
     async (req) => {
-      applyMove(db, shop.now(), { id: req.params.id, userId: requireUser(shop, req) }, 'delete')
+      applyMove(db, shop.now(), { id: req.params.id, userId: req.userId }, 'delete')
       return ok(null)
     },
   )
@@ -263,7 +248,7 @@ export function orderRoutes(base: FastifyInstance, shop: Shop): void {
     '/v1/order/detail/:id',
     { schema: { tags, security, summary: 'One order with its delivery, tracking and group', params: IdParams, response: replies(OrderDetail) } },
     async (req) => {
-      const userId = requireUser(shop, req)
+      const userId = req.userId
       expireOverdue(db, shop.now())
       return ok(orderDetail(db, shop.now(), ownOrder(db, userId, req.params.id)))
     },
@@ -281,7 +266,7 @@ export function orderRoutes(base: FastifyInstance, shop: Shop): void {
       },
     },
     async (req) => {
-      bindAddress(db, shop.now(), requireUser(shop, req), Number(req.body.orderId), Number(req.body.userAddressId))
+      bindAddress(db, shop.now(), req.userId, Number(req.body.orderId), Number(req.body.userAddressId))
       return ok(null)
     },
   )
@@ -289,12 +274,12 @@ export function orderRoutes(base: FastifyInstance, shop: Shop): void {
   app.get(
     '/v1/order/snapshot/:id',
     { schema: { tags, security, summary: 'The product as it was when ordered', params: IdParams, response: replies(Snapshot) } },
-    async (req) => ok(snapshotRecord(ownOrder(db, requireUser(shop, req), req.params.id))),
+    async (req) => ok(snapshotRecord(ownOrder(db, req.userId, req.params.id))),
   )
 
   app.get(
     '/v1/order/logistics/:id',
     { schema: { tags, security, summary: 'The tracking of a shipped order', params: IdParams, response: replies(Logistics) } },
-    async (req) => ok(logisticsOf(db, ownOrder(db, requireUser(shop, req), req.params.id))),
+    async (req) => ok(logisticsOf(db, ownOrder(db, req.userId, req.params.id))),
   )
 }

@@ -1,14 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../lib/auth.ts'
-import { ok, type Shop } from '../lib/http.ts'
-import { Body, Id, IdIn, Nothing, replies, Type } from '../contract/common.ts'
+import { ok } from '../lib/http.ts'
+import { Body, Id, IdIn, LOGIN, Nothing, replies, Type } from '../contract/common.ts'
 import { PayReply, Transfer } from '../contract/orders.ts'
 import { expireOverdue } from '../shop/moves.ts'
 import { remit, requestPay, transferInfo } from '../shop/payment.ts'
 
 const tags = ['payment']
-const security = [{ bearer: [] }]
+const security = LOGIN
 
 // The order's own payment type decides; a type sent along is read and ignored.
 const PayBody = Body({ orderId: IdIn, paymentType: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })) })
@@ -19,7 +18,8 @@ const PayBatchBody = Body({
   orderBatchNo: Type.Optional(Type.String({ maxLength: 40 })),
 })
 
-export function paymentRoutes(base: FastifyInstance, shop: Shop): void {
+export async function paymentRoutes(base: FastifyInstance): Promise<void> {
+  const { shop } = base
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
 
@@ -36,7 +36,7 @@ export function paymentRoutes(base: FastifyInstance, shop: Shop): void {
       },
     },
     async (req) => {
-      const userId = requireUser(shop, req)
+      const userId = req.userId
       const now = shop.now()
       expireOverdue(db, now)
       return ok(requestPay(db, now, userId, Number(req.body.orderId), req.body.orderBatchNo || undefined))
@@ -54,14 +54,14 @@ export function paymentRoutes(base: FastifyInstance, shop: Shop): void {
         response: replies(Transfer),
       },
     },
-    async (req) => ok(transferInfo(db, shop.now(), requireUser(shop, req), req.query.orderId)),
+    async (req) => ok(transferInfo(db, shop.now(), req.userId, req.query.orderId)),
   )
 
   app.post(
     '/v1/order/confirm/corporate/transfer',
     { schema: { tags, security, summary: 'The shopper says the transfer was sent', body: PayBody, response: replies(Nothing) } },
     async (req) => {
-      remit(db, shop.now(), requireUser(shop, req), Number(req.body.orderId))
+      remit(db, shop.now(), req.userId, Number(req.body.orderId))
       return ok(null)
     },
   )

@@ -1,31 +1,31 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { userIdOf } from '../lib/auth.ts'
-import { ok, paged, paging, type Shop } from '../lib/http.ts'
-import { Paged, Query, replies, Type } from '../contract/common.ts'
+import { ok, paged, paging } from '../lib/http.ts'
+import { MAYBE_LOGIN, NO_LOGIN, Paged, Query, replies, Type } from '../contract/common.ts'
 import { Group, GroupOffer, Seckill } from '../contract/orders.ts'
 import { expireOverdue } from '../shop/moves.ts'
 import { groupOffers, seckills, userGroups } from '../shop/promotions.ts'
 
 const tags = ['promotions']
 
-export function promotionRoutes(base: FastifyInstance, shop: Shop): void {
+export async function promotionRoutes(base: FastifyInstance): Promise<void> {
+  const { shop } = base
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
 
   app.get(
     '/v1/group/list',
-    { schema: { tags, summary: 'The running group-buy offers', querystring: Query(), response: replies(Paged(GroupOffer)) } },
+    { schema: { security: NO_LOGIN, tags, summary: 'The running group-buy offers', querystring: Query(), response: replies(Paged(GroupOffer)) } },
     async (req) => ok(groupOffers(db, shop.now(), paging(req.query))),
   )
 
-  // Read without insisting on a login: a visitor has taken part in no group.
+  // A visitor has taken part in no group.
   app.get(
     '/v1/group/user/list',
-    { schema: { tags, summary: 'The groups the caller took part in (none for a visitor)', querystring: Query(), response: replies(Paged(Group)) } },
+    { schema: { security: MAYBE_LOGIN, tags, summary: 'The groups the caller took part in (none for a visitor)', querystring: Query(), response: replies(Paged(Group)) } },
     async (req) => {
       const p = paging(req.query)
-      const userId = userIdOf(shop, req)
+      const userId = req.shopper
       if (userId === null) return ok(paged([], 0, p))
       expireOverdue(db, shop.now())
       return ok(userGroups(db, userId, p))
@@ -36,6 +36,7 @@ export function promotionRoutes(base: FastifyInstance, shop: Shop): void {
     '/v1/seckill/list',
     {
       schema: {
+        security: NO_LOGIN,
         tags,
         summary: 'A tab of flash sales: 1 running, 0 upcoming, 2 ended',
         querystring: Query({ status: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)], { default: 1 })) }),

@@ -1,22 +1,22 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../lib/auth.ts'
-import { ok, type Shop } from '../lib/http.ts'
-import { Body, IdIn, IdParams, Nothing, replies, Type } from '../contract/common.ts'
+import { ok } from '../lib/http.ts'
+import { Body, IdIn, IdParams, LOGIN, Nothing, replies, Type } from '../contract/common.ts'
 import { ReturnInfo } from '../contract/returns.ts'
 import { returnInfoOf, sendReturnParcel } from '../shop/returns.ts'
 
 const tags = ['after-sales']
-const security = [{ bearer: [] }]
+const security = LOGIN
 
-export function returnRoutes(base: FastifyInstance, shop: Shop): void {
+export async function returnRoutes(base: FastifyInstance): Promise<void> {
+  const { shop } = base
   const app = base.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = shop
 
   app.get(
     '/v1/order/refund/return/:id',
     { schema: { tags, security, summary: 'Where a return goes, and the parcel sent back', params: IdParams, response: replies(ReturnInfo) } },
-    async (req) => ok(returnInfoOf(db, requireUser(shop, req), req.params.id)),
+    async (req) => ok(returnInfoOf(db, req.userId, req.params.id)),
   )
 
   app.post(
@@ -36,7 +36,7 @@ export function returnRoutes(base: FastifyInstance, shop: Shop): void {
     },
     async (req) => {
       const b = req.body
-      sendReturnParcel(db, shop.now(), requireUser(shop, req), Number(b.orderId), { carrier: b.carrier.trim(), trackingNo: b.trackingNo.toUpperCase() })
+      sendReturnParcel(db, shop.now(), req.userId, Number(b.orderId), { carrier: b.carrier.trim(), trackingNo: b.trackingNo.toUpperCase() })
       return ok(null)
     },
   )

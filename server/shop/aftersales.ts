@@ -4,6 +4,7 @@ import type { ShopDb } from '../db/index.ts'
 import { salesOfOrder } from '../db/sales.ts'
 import { yuan } from '../lib/money.ts'
 import { localTime } from '../lib/time.ts'
+import { claimPictures } from './media.ts'
 import { applyMove } from './moves.ts'
 import { ownOrder } from './orders.ts'
 
@@ -16,7 +17,10 @@ export interface SaleRequest {
 
 /** Applies for a refund (not yet shipped) or a return and refund (received); the application's id. */
 export function applyForSale(db: ShopDb, now: number, userId: number, orderId: number, r: SaleRequest): number {
-  return applyMove(db, now, { id: orderId, userId }, 'applySale', r).created!
+  return db.tx(() => {
+    claimPictures(db, userId, r.imageUrls ?? [])
+    return applyMove(db, now, { id: orderId, userId }, 'applySale', r).created!
+  })
 }
 
 export function salesRecords(db: ShopDb, userId: number, orderId: number): AfterSalesRecord[] {

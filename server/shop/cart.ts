@@ -14,7 +14,7 @@ import {
 } from '../db/cart.ts'
 import { productSaleState, unitById } from '../db/catalogue.ts'
 import type { ShopDb } from '../db/index.ts'
-import { paged, refuse, type Paging } from '../lib/http.ts'
+import { paged, refuse, wholeNumber, type Paging } from '../lib/http.ts'
 import { yuan } from '../lib/money.ts'
 import { MAX_PIECES, stockText } from './pricing.ts'
 
@@ -37,8 +37,8 @@ const lineRecord = (r: CartLineRow): CartLineRecord => ({
 
 /** A quantity as typed (a number or its text), within 1 to 9999 pieces. */
 export function quantity(n: number | string): number {
-  const v = Number(n)
-  if (!Number.isInteger(v) || v < 1 || v > MAX_PIECES) refuse(`商品数量须在1到${MAX_PIECES}之间`)
+  const v = wholeNumber(n)
+  if (!(v >= 1 && v <= MAX_PIECES)) refuse(`商品数量须在1到${MAX_PIECES}之间`)
   return v
 }
 

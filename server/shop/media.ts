@@ -1,12 +1,15 @@
 // Pictures: the shopper's uploads, and the product, tag and avatar pictures drawn from the data.
 
 import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
+// Through the module's object, so that a test can make the disk fail whatever loaded it first.
+import fs from 'node:fs/promises'
 import { join } from 'node:path'
 import { productNames, tagName } from '../db/catalogue.ts'
 import type { ShopDb } from '../db/index.ts'
+import { claimUpload, insertUpload } from '../db/uploads.ts'
+import { refuse } from '../lib/http.ts'
 import { avatarSvg, detailSvg, iconSvg, productSvg } from '../lib/pictures.ts'
-import { uploadUrl } from '../lib/rules.ts'
+import { UPLOADS_PREFIX, uploadUrl } from '../lib/rules.ts'
 
 export const UPLOAD_LIMIT = 2_000_000
 
@@ -26,11 +29,38 @@ export function plainName(name: string): boolean {
   return !/[/\\\x00-\x1f]/.test(name) && !name.split('.').every((s) => s === '') && !name.includes('..')
 }
 
-/** Stores a sniffed picture under a generated name; its address. */
-export async function storePicture(dataDir: string, data: Buffer, ext: string): Promise<string> {
+/**
+ * Stores a sniffed picture under a generated name and records who sent it (null for a visitor);
+ * its address. A write that fails (a full disk) leaves no file behind.
+ */
+export async function storePicture(
+  db: ShopDb,
+  at: { dataDir: string; now: number; userId: number | null },
+  data: Buffer,
+  ext: string,
+): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${ext}`
-  await writeFile(join(dataDir, 'uploads', name), data, { flag: 'wx' })
+  const file = join(at.dataDir, 'uploads', name)
+  try {
+    await fs.writeFile(file, data, { flag: 'wx' })
+    insertUpload(db, name, at.userId, at.now)
+  } catch (e) {
+    await fs.rm(file, { force: true })
+    throw e
+  }
   return uploadUrl(name)
+}
+
+/**
+ * Checks that every picture attached to an application is one this shopper sent, binding those a
+ * visitor sent to them. Call it inside the write's transaction, so a refused write binds nothing.
+ */
+export function claimPictures(db: ShopDb, userId: number, urls: readonly string[]): void {
+  for (const url of urls) {
+    if (!url.startsWith(UPLOADS_PREFIX) || claimUpload(db, url.slice(UPLOADS_PREFIX.length), userId) === 0) {
+      refuse('图片已失效，请重新上传')
+    }
+  }
 }
 
 const DETAIL_HEADINGS = ['产品亮点', '规格参数', '品质保障']

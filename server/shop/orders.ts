@@ -28,9 +28,9 @@ import type { ShopDb } from '../db/index.ts'
 import {
   insertCustomOrder,
   insertOrder,
+  nextOrderId,
   inGroup,
   latestOrderRows,
-  orderById,
   orderPage,
   ownOrderRow,
   setDelivery,
@@ -38,6 +38,8 @@ import {
   tracesOf,
   transferDueCents,
   transferDueOfBatch,
+  unpaidOfBatch,
+  type OrderListRow,
   type OrderRow,
 } from '../db/orders.ts'
 import { groupOpenById, GroupStatus, openGroup, takeGroupPlace, takeSeckillQuota } from '../db/promotions.ts'
@@ -47,6 +49,7 @@ import { tenths, yuan } from '../lib/money.ts'
 import { MOBILE } from '../lib/rules.ts'
 import { DAY, MINUTE, localTime, stamp } from '../lib/time.ts'
 import { addressOf } from './addresses.ts'
+import { claimPictures } from './media.ts'
 import { applyMove, whyNot } from './moves.ts'
 import { priceOrder, simulationRecord, type LineIn, type PurchaseKind } from './pricing.ts'
 
@@ -72,7 +75,7 @@ export function ownOrder(db: ShopDb, userId: number, id: number): OrderRow {
   return row
 }
 
-export function orderRecord(r: OrderRow): OrderRecord {
+export function orderRecord(r: OrderListRow): OrderRecord {
   return {
     id: r.id,
     status: r.status,
@@ -91,8 +94,31 @@ export function orderRecord(r: OrderRow): OrderRecord {
     invoiceStatus: r.invoice_status,
     orderSaleApplyType: r.sale_apply_type,
     orderSaleId: r.sale_id,
+    pointsAmount: yuan(r.points_used),
+    cardAmount: yuan(r.card_cents),
   }
 }
+
+/**
+ * An unpaid order whose payment also pays others of its batch says so: how many orders one
+ * payment covers and what it asks for in all.
+ */
+function batchOf(db: ShopDb, r: OrderListRow): Pick<OrderRecord, 'batchOrderCount' | 'batchPayAmount'> {
+  if (r.status !== S.AwaitingPayment || r.type === OrderType.Custom) return {}
+  const due = unpaidOfBatch(db, r.user_id, r.batch_no, r.payment_type)
+  if (due.length < 2 || !due.some((o) => o.id === r.id)) return {}
+  return { batchOrderCount: due.length, batchPayAmount: yuan(due.reduce((n, o) => n + o.pay_cents, 0)) }
+}
+
+/** A paid order of a group that failed was cancelled with its money sent back: the shop says so. */
+function noteOf(db: ShopDb, r: OrderListRow): Pick<OrderRecord, 'statusNote'> {
+  if (r.status !== S.Cancelled || r.group_open_id === null || r.paid_at === null) return {}
+  return groupOpenById(db, r.group_open_id)?.status === GroupStatus.Failed ? { statusNote: GROUP_FAILED_REFUNDED } : {}
+}
+
+export const GROUP_FAILED_REFUNDED = '拼团失败，款项已退回'
+
+export const listedOrder = (db: ShopDb, r: OrderListRow): OrderRecord => ({ ...orderRecord(r), ...batchOf(db, r), ...noteOf(db, r) })
 
 export function traceEvents(db: ShopDb, owner: 'order' | 'invoice', id: number): TraceEventRecord[] {
   return tracesOf(db, owner, id).map((e) => ({ acceptTime: localTime(e.at), acceptStation: e.station }))
@@ -103,11 +129,10 @@ export function orderDetail(db: ShopDb, now: number, r: OrderRow): OrderDetailRe
   const group = r.group_open_id ? groupOpenById(db, r.group_open_id) : undefined
   const product = productById(db, r.product_id)
   return {
-    ...orderRecord(r),
+    ...listedOrder(db, r),
+    pointsAmount: yuan(r.points_used),
     orderNo: r.order_no,
     createTime: localTime(r.created_at),
-    pointsAmount: yuan(r.points_used),
-    cardAmount: yuan(r.card_cents),
     orderDelivery: r.delivery_set
       ? {
           id: r.id,
@@ -132,8 +157,9 @@ export function orderDetail(db: ShopDb, now: number, r: OrderRow): OrderDetailRe
   }
 }
 
+/** The snapshot as kept, with the product's name (older snapshots kept only its selling line). */
 export function snapshotRecord(r: OrderRow): SnapshotRecord {
-  return JSON.parse(r.snapshot) as SnapshotRecord
+  return { ...(JSON.parse(r.snapshot) as SnapshotRecord), skuName: r.sku_name }
 }
 
 function snapshotOf(product: ProductRow, unit: UnitRow | null, num: number, payCents: number): string {
@@ -217,6 +243,7 @@ export function placeOrders(db: ShopDb, now: number, userId: number, r: PlaceReq
   const groupOpenId = p.kind.kind === 'group' ? joinOrOpenGroup(db, now, userId, p.kind, r.groupOpenId) : null
 
   let points = p.pointsUsed
+  const paidAtOnce: number[] = []
   let card = p.cardCents
   const ids: number[] = []
   let batchNo = ''
@@ -227,53 +254,53 @@ export function placeOrders(db: ShopDb, now: number, userId: number, r: PlaceReq
     const c = Math.min(card, l.totalCents - pts)
     card -= c
     const pay = l.totalCents - pts - c
-    const id = insertOrder(
-      db,
-      {
-        batchNo: batchNo || 'pending',
-        userId,
-        type,
-        paymentType: r.paymentType,
-        productId: l.product.id,
-        unitId: l.unit.id,
-        skuName: l.product.name,
-        skuUnitTitle: l.unit.sku_unit,
-        skuPreviewUrl: l.product.preview_url,
-        num: l.num,
-        unitCents: l.unit.original_cents,
-        totalCents: l.totalCents,
-        discountPct: l.discountPct,
-        pointsUsed: pts,
-        cardId: c > 0 ? p.cardId : null,
-        cardCents: c,
-        payCents: pay,
-        seckillId: p.kind.kind === 'seckill' ? p.kind.seckillId : null,
-        seckillPayEndAt: p.kind.kind === 'seckill' ? now + SECKILL_PAY_WINDOW : null,
-        groupOpenId,
-        remark: r.remark,
-        snapshot: snapshotOf(l.product, l.unit, l.num, pay),
-        now,
-      },
-      randomUUID(),
-    )
+    const id = nextOrderId(db)
     if (!batchNo) batchNo = `PB${stamp(now)}${String(id).padStart(6, '0')}`
-    setOrderNumbers(db, id, orderNo(id, now), batchNo)
-    setDelivery(db, id, address)
+    insertOrder(db, {
+      id,
+      orderNo: orderNo(id, now),
+      batchNo,
+      userId,
+      type,
+      paymentType: r.paymentType,
+      productId: l.product.id,
+      unitId: l.unit.id,
+      skuName: l.product.name,
+      skuUnitTitle: l.unit.sku_unit,
+      skuPreviewUrl: l.product.preview_url,
+      num: l.num,
+      unitCents: l.unit.original_cents,
+      totalCents: l.totalCents,
+      discountPct: l.discountPct,
+      pointsUsed: pts,
+      cardId: c > 0 ? p.cardId : null,
+      cardCents: c,
+      payCents: pay,
+      seckillId: p.kind.kind === 'seckill' ? p.kind.seckillId : null,
+      seckillPayEndAt: p.kind.kind === 'seckill' ? now + SECKILL_PAY_WINDOW : null,
+      groupOpenId,
+      remark: r.remark,
+      snapshot: snapshotOf(l.product, l.unit, l.num, pay),
+      delivery: address,
+      now,
+    })
     if (!takeStock(db, l.unit.id, l.num)) refuse(`「${l.product.name}」库存不足`)
     // A cart line is ordered once: a second place call for it (a double tap) is refused.
     if (l.cartLineId !== null && !consumeCartLine(db, userId, l.cartLineId, l.unit.id)) {
       refuse(`「${l.product.name}」已不在购物车中，请勿重复下单`)
     }
     ids.push(id)
+    // Nothing due (points and card cover it): the order is paid at once.
+    if (pay === 0) paidAtOnce.push(id)
   }
   if (p.kind.kind === 'seckill' && !takeSeckillQuota(db, p.kind.seckillId, p.lines[0]!.num)) refuse('秒杀商品已抢光')
-  if (!spendPoints(db, userId, p.pointsUsed)) refuse('积分余额不足')
-  if (p.cardId !== null && !drawCard(db, p.cardId, p.cardCents)) refuse('卡内余额不足')
+  if (p.pointsUsed > 0 && !spendPoints(db, userId, p.pointsUsed)) refuse('积分余额不足')
+  if (p.cardId !== null && p.cardCents > 0 && !drawCard(db, p.cardId, p.cardCents)) refuse('卡内余额不足')
+  for (const id of paidAtOnce) applyMove(db, now, { id }, 'paid')
 
-  // Nothing due (points and card cover it): the order is paid at once.
-  for (const id of ids) if (orderById(db, id)?.pay_cents === 0) applyMove(db, now, { id }, 'paid')
-
-  const placed: PlacedOrderRecord = { id: ids[0]!, payAmount: yuan(p.payCents), orderIds: ids, orderBatchNo: batchNo }
+  // The order to pay is the first one still due: one the points and card covered is paid already.
+  const due = ids.find((id) => !paidAtOnce.includes(id)) ?? ids[0]!
+  const placed: PlacedOrderRecord = { id: due, payAmount: yuan(p.payCents), orderIds: ids, orderBatchNo: batchNo }
   if (r.paymentType === PaymentType.CorporateTransfer && p.payCents > 0) Object.assign(placed, transferRecordOfBatch(db, batchNo))
   return placed
 }
@@ -307,6 +334,7 @@ export function createCustomOrder(
   const total = unit.original_cents * num
   const deposit = Math.round((total * 0.3) / 100) * 100
   return db.tx(() => {
+    claimPictures(db, userId, r.images)
     const id = insertCustomOrder(
       db,
       {
@@ -340,7 +368,7 @@ export function createCustomOrder(
 
 export function orderList(db: ShopDb, userId: number, status: number, invoiceStatus: number, p: Paging): PagedResult<OrderRecord> {
   const { rows, total } = orderPage(db, { user: userId, status, inv: invoiceStatus }, p.pageSize, p.offset)
-  return paged(rows.map(orderRecord), total, p)
+  return paged(rows.map((r) => listedOrder(db, r)), total, p)
 }
 
 /** Sends the order to another of the user's addresses while the goods have not left. */

@@ -52,9 +52,11 @@ export function requestPay(db: ShopDb, now: number, userId: number, orderId: num
     const cents = orders.reduce((n, o) => n + o.pay_cents, 0)
     // A new payment replaces any earlier one still open for these orders.
     for (const id of ids) voidPrepaysOf(db, id)
-    const prepayId = randomBytes(16).toString('hex')
+    // The prepay id leads with the time, so new prepays go to the end of their table, not all over it.
+    const random = randomBytes(26).toString('hex')
+    const prepayId = Math.max(0, now).toString(16).padStart(12, '0').slice(-12) + random.slice(0, 20)
     const timestamp = String(Math.floor(now / 1000))
-    const nonceStr = randomBytes(16).toString('hex')
+    const nonceStr = random.slice(20)
     const packageVal = `prepay_id=${prepayId}`
     const paySign = createHmac('sha256', paySecret(db)).update(`${timestamp}\n${nonceStr}\n${packageVal}\n`).digest('hex').toUpperCase()
     insertPrepay(db, prepayId, ids, cents, now, paySign)

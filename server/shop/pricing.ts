@@ -6,7 +6,7 @@ import { discountTiersOf, productById, unitById, type ProductRow, type UnitRow }
 import type { ShopDb } from '../db/index.ts'
 import { groupOfferById, groupTierPct, seckillById } from '../db/promotions.ts'
 import { spendableCard, userById } from '../db/users.ts'
-import { idOrZero, refuse } from '../lib/http.ts'
+import { idOrZero, refuse, wholeNumber } from '../lib/http.ts'
 import { applyPct, yuan } from '../lib/money.ts'
 
 export const MAX_PIECES = 9999
@@ -54,11 +54,6 @@ export interface PriceRequest {
   kind: PurchaseKind
   usePoints: boolean
   useCardBalance: boolean
-}
-
-function wholeNumber(v: unknown): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
-  return typeof n === 'number' && Number.isInteger(n) ? n : NaN
 }
 
 function readLine(db: ShopDb, line: LineIn): Omit<PricedLine, 'totalCents' | 'discountPct'> {

@@ -104,6 +104,7 @@ export function productDetail(db: ShopDb, id: number, userId: number | null, now
           discount: seckill.amount_cents > 0 ? 0 : tenths(seckill.pct),
           startTime: localTime(seckill.start_at),
           endTime: localTime(seckill.end_at),
+          soldOut: seckill.sold >= seckill.limit_qty || unitsOfProducts(db, [id]).every((u) => u.stock <= 0),
         }
       : NO_SECKILL,
   }

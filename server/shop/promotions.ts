@@ -55,13 +55,14 @@ export function seckills(db: ShopDb, now: number, tab: number, p: Paging): Paged
       productName: s.name,
       dividendRate: s.dividend_rate,
       productVolume: s.volume,
-      // The flash price large, the usual price struck through.
+      // The flash price large; struck through, the reference price the product screen strikes too.
       originalPrice: yuan(s.amount_cents > 0 ? s.amount_cents : applyPct(s.price, s.pct)),
-      marketingPrice: yuan(s.price),
+      marketingPrice: yuan(s.market > 0 ? s.market : s.price),
       startTime: localTime(s.start_at),
       endTime: localTime(s.end_at),
       limitNum: s.limit_qty,
       soldNum: s.sold,
+      soldOut: s.sold >= s.limit_qty || s.stock <= 0,
     }),
   )
   return paged(data, total, p)

@@ -6,10 +6,11 @@ import { randomBytes } from 'node:crypto'
 import { InvoiceStatus, OrderType } from '../../src/api/records.ts'
 import type { ShopDb } from '../db/index.ts'
 import { failInvoice, invoiceOfOrder, issueElectronic, issuePosted, type InvoiceRow } from '../db/invoices.ts'
-import { addTrace, orderById, setInvoiceStatus, transferDueOfBatch, type OrderRow } from '../db/orders.ts'
+import { addTrace, orderById, setInvoiceStatus, setSeckillPayEnd, transferDueOfBatch, type OrderRow } from '../db/orders.ts'
 import { groupOpenById, GroupStatus } from '../db/promotions.ts'
 import { refuse } from '../lib/http.ts'
 import { applyMove, failGroup, formGroup, type MoveArgs } from './moves.ts'
+import { GROUP_FAILED_REFUNDED } from './orders.ts'
 
 export interface StaffOptions {
   /** Tracking code for `ship`, the shop's note for sales and invoices. */
@@ -120,7 +121,16 @@ export const COMMANDS: Record<string, { help: string; run: Command }> = {
     help: '拼团失败：已付款的成员退款，未付款的取消',
     run(db, now, r) {
       failGroup(db, now, formingGroupOf(db, r))
-      return '拼团失败，款项已退回'
+      return GROUP_FAILED_REFUNDED
+    },
+  },
+  'expire-pay': {
+    help: '付款时间到：待付款的秒杀订单现在超时取消',
+    run(db, now, r) {
+      if (r.type !== OrderType.Seckill) refuse('该订单不是秒杀订单')
+      setSeckillPayEnd(db, r.id, now)
+      applyMove(db, now, { id: r.id }, 'expire')
+      return '已超时取消'
     },
   },
   cancel: {

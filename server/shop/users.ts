@@ -103,7 +103,8 @@ export function issueToken(db: ShopDb, userId: number, now: number): string {
 export function newSmsCode(db: ShopDb, mobile: string, now: number, fixed: string | undefined, addressAllowed: () => boolean): string {
   if (!MOBILE.test(mobile)) refuse('请填写正确的手机号')
   const last = smsCodeOf(db, mobile)
-  if (last && now - last.sent_at < SMS_RESEND_GAP) refuse('验证码发送过于频繁，请60秒后再试')
+  // A code "sent" after now (the clock was set back) does not hold the next one back.
+  if (last && last.sent_at <= now && now - last.sent_at < SMS_RESEND_GAP) refuse('验证码发送过于频繁，请60秒后再试')
   if (!addressAllowed()) refuse('发送次数过多，请稍后再试')
   const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
   saveSmsCode(db, mobile, code, now, now + SMS_LIFETIME)
@@ -116,7 +117,7 @@ export function loginBySms(db: ShopDb, mobile: string, verifyCode: string, invit
   const result = db.tx((): LoginRecord | string => {
     const row = smsCodeOf(db, mobile)
     if (!row || row.used) return '请先获取验证码'
-    if (row.expires_at <= now) return '验证码已过期，请重新获取'
+    if (row.expires_at <= now || row.sent_at > now) return '验证码已过期，请重新获取'
     if (row.tries >= SMS_MAX_TRIES) return '验证码错误次数过多，请重新获取'
     if (!sameCode(row.code, verifyCode)) {
       countSmsTry(db, mobile)

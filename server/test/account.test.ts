@@ -156,10 +156,10 @@ describe('login rules', () => {
     expect((await shop.call('GET', '/v1/user/info', { token })).body.code).toBe(401)
   })
 
-  it('serves the catalogue without a login, even with a stale token', async () => {
+  it('serves the catalogue without a login, even with a stale token, but never an empty address book for one', async () => {
     for (const token of [undefined, 'stale']) {
       expect((await shop.call('GET', '/v1/product/detail/1001', { token })).body.code).toBe(0)
-      expect((await shop.call('GET', '/v1/user/address/list', { token })).body).toMatchObject({ code: 0, result: [] })
+      expect((await shop.call('GET', '/v1/user/address/list', { token })).status).toBe(401)
     }
   })
 })

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { compressedCopies } from '../../build/precompress.ts'
 import { buildServer } from '../app.ts'
+import { fromTemplate } from './template.ts'
 
 // A built app in miniature: an entry script worth compressing, a page, and a small file that is not.
 const SCRIPT = `export const feed = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, title: '视频' + i })))}\n`
@@ -26,6 +27,7 @@ beforeAll(async () => {
     writeFileSync(path, text)
     for (const [copy, data] of compressedCopies(path, Buffer.from(text))) writeFileSync(copy, data)
   }
+  fromTemplate(join(dir, 'data'))
   app = await buildServer({ dataDir: join(dir, 'data'), appDir: join(dir, 'app'), expiryEveryMs: 0 })
 })
 afterAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PagedResult, ProductRecord, SearchHistoryRecord, SpecialAreaMap, TagRecord, VideoRecord } from '../../src/api/records.ts'
+import type { PagedResult, ProductRecord, SearchHistoryRecord, SeckillRecord, SpecialAreaMap, TagRecord, VideoRecord } from '../../src/api/records.ts'
 import { testShop, type TestShop } from './shop.ts'
 
 let shop: TestShop
@@ -46,6 +46,29 @@ describe('the seeded shop', () => {
     expect((await tab(2)).length).toBeGreaterThan(0)
     const endsIn = (t: string) => new Date(t.replace(' ', 'T')).getTime() - shop.clock.now
     expect(running.some((r) => endsIn(r.endTime) > 0 && endsIn(r.endTime) < 24 * 3_600_000)).toBe(true)
+  })
+
+  // Test shops are copies of one shop seeded when the run began; each dates its sales on its own clock.
+  it.each([
+    ['years before the run began', new Date(2019, 0, 1, 8).getTime()],
+    ['years after it', new Date(new Date().getFullYear() + 3, 0, 1, 8).getTime()],
+  ])('dates the same flash sales on a clock %s', async (_, now) => {
+    const running = async (s: TestShop, at: number) =>
+      (await s.call<PagedResult<{ seckillId: number; startTime: string; endTime: string }>>('GET', '/v1/seckill/list', { query: { status: 1, pageNum: 1, pageSize: 10 } }))
+        .body.result!.data.map((r) => ({
+          id: r.seckillId,
+          startsIn: new Date(r.startTime.replace(' ', 'T')).getTime() - at,
+          endsIn: new Date(r.endTime.replace(' ', 'T')).getTime() - at,
+        }))
+    const usual = await testShop()
+    const other = await testShop({ now: () => now })
+    try {
+      const expected = await running(usual, usual.clock.now)
+      expect(expected.length).toBeGreaterThan(0)
+      expect(await running(other, now)).toEqual(expected)
+    } finally {
+      await Promise.all([usual.close(), other.close()])
+    }
   })
 
   it('gives the category tree and the sub-tags of an area', async () => {
@@ -162,6 +185,38 @@ describe('product detail', () => {
     expect(group).toEqual([{ num: 2, discount: 9 }, { num: 3, discount: 8 }])
     const offShelf = (await shop.call<ProductRecord>('GET', '/v1/product/detail/1020')).body.result!
     expect(offShelf.skuStatus).not.toBe(3)
+  })
+
+  it('a seckill strikes the reference price on the list and the product alike, and says when it is sold out', async () => {
+    const running = async () =>
+      (await shop.call<PagedResult<SeckillRecord>>('GET', '/v1/seckill/list', { query: { status: 1, pageNum: 1, pageSize: 50 } })).body.result!.data.find(
+        (s) => s.seckillId === 301,
+      )!
+    const product = async () => (await shop.call<ProductRecord>('GET', '/v1/product/detail/1004')).body.result!
+    const p = await product()
+    expect([(await running()).marketingPrice, (await running()).soldOut]).toEqual([p.marketingPrice, false])
+    expect(p.seckillInfo.soldOut).toBe(false)
+    // The quota left, the product's stock gone: nothing can be bought.
+    const stock = shop.app.shopDb.all<{ id: number; stock: number }>('SELECT id, stock FROM units WHERE product_id = 1004')
+    shop.app.shopDb.run('UPDATE units SET stock = 0 WHERE product_id = 1004')
+    try {
+      expect((await running()).soldOut).toBe(true)
+      expect((await product()).seckillInfo.soldOut).toBe(true)
+    } finally {
+      for (const u of stock) shop.app.shopDb.run('UPDATE units SET stock = ? WHERE id = ?', u.stock, u.id)
+    }
+  })
+
+  it("a made-to-order product's gallery video is its own: the feed video that shows it first", async () => {
+    const all = await list({})
+    const videos = (await shop.call<PagedResult<VideoRecord>>('GET', '/v1/video/list', { query: { pageNum: 1, pageSize: 100, tagId: 766 } })).body.result!.data
+    for (const p of all.data.filter((x) => x.skuType === 2)) {
+      const detail = (await shop.call<ProductRecord>('GET', `/v1/product/detail/${p.id}`)).body.result!
+      const video = detail.picHeaders.find((h) => h.type === 'video')
+      if (!video) continue
+      const feed = videos.find((v) => v.roomVideoUrl === video.url)
+      expect(feed?.products[0]?.productId, `${p.name} plays ${video.url}`).toBe(p.id)
+    }
   })
 
   it('recommends related products without the product itself', async () => {

@@ -53,6 +53,65 @@ describe('fields of the wrong type', () => {
   })
 })
 
+describe('numbers read strictly', () => {
+  // Every paged list shares the paging fields; three of them stand for the rest.
+  it.each([
+    ['/v1/product/list', 'pageSize', 'Infinity'],
+    ['/v1/product/list', 'pageSize', '1e400'],
+    ['/v1/product/list', 'pageNum', '-1e400'],
+    ['/v1/group/list', 'pageSize', 'Infinity'],
+    ['/v1/tag/biz/hot/area/products', 'pageNum', '0x10'],
+    ['/v1/product/list', 'pageSize', ' 2 '],
+    ['/v1/product/list', 'pageSize', '2e0'],
+  ])('refuses %s?%s=%j as a bad number, naming the field', async (url, field, value) => {
+    const res = await shop.call('GET', url, { query: { [field]: value } })
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ code: -1, message: expect.stringContaining(field) })
+  })
+
+  it('refuses a non-finite page size on every paged list of the document', async () => {
+    await shop.app.ready()
+    const paths = (shop.app.swagger() as { paths: Record<string, { get?: { parameters?: { name: string }[] } }> }).paths
+    const lists = Object.entries(paths).filter(([, ops]) => ops.get?.parameters?.some((p) => p.name === 'pageSize'))
+    expect(lists.length).toBeGreaterThan(10)
+    const wrong: string[] = []
+    for (const [path] of lists) {
+      for (const pageSize of ['Infinity', '1e400', '-1e400']) {
+        const res = await shop.call('GET', path.replace('{id}', '1'), { token, query: { pageSize } })
+        if (res.status !== 400 || res.body.code !== -1 || !String(res.body.message).includes('pageSize')) wrong.push(`${path} ${pageSize}: ${res.status}`)
+      }
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it.each(['1e3', '0x10', 'Infinity'])('refuses the path id %s', async (id) => {
+    const res = await shop.call('GET', `/v1/product/detail/${id}`)
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ code: -1, message: expect.stringContaining('id') })
+  })
+
+  it.each([['0x10'], [' 2 '], ['2e0'], ['+2'], [''], ['1e400'], ['2.0']])('refuses the quantity %j and stores nothing', async (num) => {
+    const before = await cartTotal()
+    const added = await shop.call('POST', '/v1/cart', { token, body: { skuId: 1003, skuUnitId: 5, num } })
+    expect(added.body.code).toBe(-1)
+    const priced = await shop.call('POST', '/v1/order/simulation/batch', { token, body: { skuUnits: [{ skuId: 1003, skuUnitId: 5, num }] } })
+    expect(priced.body.code).toBe(-1)
+    expect(await cartTotal()).toBe(before)
+  })
+
+  it.each(['1e400', '-1e400'])('refuses the number %s, which reads as infinite, naming the field', async (n) => {
+    const payload = `{"skuUnits":[{"skuId":1003,"skuUnitId":5,"num":${n}}]}`
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/v1/order/simulation/batch',
+      payload,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: -1, message: '请求参数不正确：body/skuUnits/0/num 数字超出范围' })
+  })
+})
+
 describe('bodies nested deeper than their schema', () => {
   // Written as text: the nesting is too deep for JSON.stringify's own recursion too.
   const deep = '['.repeat(5000) + ']'.repeat(5000)
@@ -86,7 +145,7 @@ describe('texts that are not valid Unicode', () => {
   ])('are refused with %s and not stored', async (_name, name) => {
     const res = await shop.call('POST', '/v1/user/address', { token, body: { ...address, name } })
     expect(res.status).toBe(400)
-    expect(res.body).toMatchObject({ code: -1, message: '请求参数不正确：文本含有无效字符' })
+    expect(res.body).toMatchObject({ code: -1, message: '请求参数不正确：body/name 文本含有无效字符' })
     expect((await shop.call<unknown[]>('GET', '/v1/user/address/list', { token })).body.result).toHaveLength(1)
   })
 
@@ -150,7 +209,7 @@ describe('what every reply carries', () => {
   })
 
   it('keeps the region dictionary cacheable', async () => {
-    expect((await shop.call('GET', '/v1/dict/province/list')).headers['cache-control']).toBe('public, max-age=3600')
+    expect((await shop.call('GET', '/v1/dict/province/list', { token })).headers['cache-control']).toBe('public, max-age=3600')
   })
 
   it.each(['/v1/%zz', '/v1/product/detail/%E0%A4%A', '/%'])('answers a malformed URL %s with the envelope and the headers', async (url) => {

@@ -26,6 +26,8 @@ describe('the server’s layers', () => {
       expect(imports.filter((i) => i.startsWith('routes/'))).toEqual([])
     }
     if (file.startsWith('routes/')) expect(imports.filter((i) => i.startsWith('routes/') || i.startsWith('db/'))).toEqual([])
+    // Login is the login hook's, from each route's declared security: no handler looks the shopper up itself.
+    if (file.startsWith('routes/')) expect(readFileSync(join(root, file), 'utf8')).not.toMatch(/\buserIdOf\b/)
     if (file.startsWith('db/')) expect(imports.filter((i) => i.startsWith('shop/'))).toEqual([])
   })
 

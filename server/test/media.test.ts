@@ -22,8 +22,10 @@ function multipart(filename: string, data: Buffer, field = 'file') {
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-async function upload(filename: string, data: Buffer, field?: string) {
-  const res = await shop.app.inject({ method: 'POST', url: '/v1/poly/image/upload', ...multipart(filename, data, field) })
+async function upload(filename: string, data: Buffer, field?: string, token?: string) {
+  const form = multipart(filename, data, field)
+  const headers = token ? { ...form.headers, authorization: `Bearer ${token}` } : form.headers
+  const res = await shop.app.inject({ method: 'POST', url: '/v1/poly/image/upload', payload: form.payload, headers })
   return { status: res.statusCode, body: JSON.parse(res.body) as { code: number; result?: string; message?: string } }
 }
 
@@ -63,6 +65,53 @@ describe('picture upload', () => {
   })
 })
 
+describe('pictures attached to an application', () => {
+  let mine: string
+  let theirs: string
+  beforeAll(async () => {
+    mine = await shop.login('13800000011')
+    theirs = await shop.login('13800000012')
+  })
+  const picture = async (token?: string) => (await upload('a.png', PNG, 'file', token)).body.result!
+  const reserve = (token: string, url: string) =>
+    shop.call('POST', '/v1/order/custom', { token, body: { skuId: 1039, mobile: '13800000011', customImages: [url], remark: '' } })
+  async function refund(token: string, url: string) {
+    const line = { skuId: 1003, skuUnitId: 5, num: 1 }
+    const address = { name: '王五', mobile: '13700000000', provinceName: '广东省', cityName: '广州市', areaName: '天河区', address: '体育西路1号' }
+    const addressId = (await shop.call<{ id: number }>('POST', '/v1/user/address', { token, body: address })).body.result!.id
+    const body = { skuUnits: [line], usePoints: false, useCardBalance: false, userAddressId: addressId, paymentType: 3, idType: 1 }
+    const placed = await shop.call<{ id: number }>('POST', '/v1/order/batch', { token, body })
+    const id = placed.body.result!.id
+    const pay = await shop.call<{ orderPrepay: { packageVal: string } }>('POST', '/v1/order/pay', { token, body: { orderId: id, paymentType: 3 } })
+    const due = (await shop.call<{ payAmount: number }>('GET', `/v1/order/detail/${id}`, { token })).body.result!.payAmount
+    await shop.notify({ prepayId: pay.body.result!.orderPrepay.packageVal, amount: due, result: 'SUCCESS' })
+    return shop.call('POST', '/v1/order/refund/apply', { token, body: { orderId: id, reason: '', imageUrls: [url] } })
+  }
+
+  it.each([
+    ['the custom reservation', reserve],
+    ['the refund application', refund],
+  ])('%s takes only pictures this shopper sent', async (_name, attach) => {
+    const never = `/media/uploads/${'0'.repeat(32)}.png`
+    const signedIn = await picture(theirs)
+    const byVisitor = await picture()
+    const refused = { code: -1, message: '图片已失效，请重新上传' }
+    expect((await attach(mine, never)).body).toMatchObject(refused)
+    expect((await attach(mine, signedIn)).body).toMatchObject(refused)
+    // A visitor's picture belongs to whoever attaches it first, and then to them alone.
+    expect((await attach(theirs, byVisitor)).body.code).toBe(0)
+    expect((await attach(mine, byVisitor)).body).toMatchObject(refused)
+    expect((await attach(theirs, signedIn)).body.code).toBe(0)
+  })
+
+  it('binds nothing when the application itself is refused', async () => {
+    const url = await picture()
+    const unknownProduct = await shop.call('POST', '/v1/order/custom', { token: theirs, body: { skuId: 999999, customImages: [url] } })
+    expect(unknownProduct.body.code).toBe(-1)
+    expect((await reserve(mine, url)).body.code).toBe(0)
+  })
+})
+
 describe('what every reply carries', () => {
   it.each([
     ['an API reply', '/v1/product/list?pageNum=1&pageSize=1'],
@@ -82,10 +131,11 @@ describe('what every reply carries', () => {
   })
 
   it('refuses an oversized JSON body', async () => {
+    const sent = shop.sms.length
     const res = await shop.call('POST', '/v1/sms/send', { body: { mobile: '13800000001', randStr: 'x'.repeat(70_000) } })
     expect(res.status).toBe(413)
     expect(res.body.code).toBe(-1)
-    expect(shop.sms).toHaveLength(0)
+    expect(shop.sms).toHaveLength(sent)
   })
 
   it('draws product pictures with the product name, escaped', async () => {

@@ -55,6 +55,17 @@ describe('the request log', () => {
   })
 })
 
+describe('the staff console', () => {
+  it('ends an unpaid seckill order now, and refuses any other order', async () => {
+    shop = await testShop()
+    const { seckill, ordinary } = await busyShopper()
+    const move = async (id: number) => (await shop.call('POST', `/dev/orders/${id}/expire-pay`, { body: {} })).body
+    expect(await move(seckill)).toMatchObject({ code: 0 })
+    expect(shop.app.shopDb.one<{ status: number }>('SELECT status FROM orders WHERE id = ?', seckill)!.status).toBe(4)
+    expect(await move(ordinary)).toMatchObject({ code: -1, message: '该订单不是秒杀订单' })
+  })
+})
+
 describe('the overdue-order timer', () => {
   it('ends an unpaid seckill order on time without any call, and stops when the shop closes', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
@@ -129,16 +140,21 @@ describe('the hot paths use indexes', () => {
   })
 
   it.each([
-    ['the overdue-seckill expiry', 'SELECT * FROM orders WHERE type = ? AND status = ? AND seckill_pay_end_at <= ?', 'orders_overdue'],
-    ['voiding the prepays of an order', 'UPDATE prepays SET status = 2 WHERE order_id = ? AND status = 0', 'prepays_order'],
-    ['the unfilled groups', 'SELECT id FROM group_opens WHERE status = 0 AND expires_at <= ?', 'group_opens_due'],
-    ['an invoice document by its key', 'SELECT * FROM invoices WHERE pdf_key = ?', 'invoices_pdf'],
+    ['the overdue-seckill expiry', 'SELECT * FROM orders WHERE type = ? AND status = ? AND seckill_pay_end_at <= ?', 'INDEX orders_overdue'],
+    [
+      'voiding the prepays of an order',
+      'UPDATE prepays SET status = 2 WHERE status = 0 AND id IN (SELECT prepay_id FROM prepay_orders WHERE order_id = ?)',
+      'PRIMARY KEY \\(order_id=\\?\\)',
+    ],
+    ['the members of a group', 'SELECT * FROM orders WHERE group_open_id = ? AND status IN (SELECT value FROM json_each(?))', 'INDEX orders_group'],
+    ['the unfilled groups', 'SELECT id FROM group_opens WHERE status = 0 AND expires_at <= ?', 'INDEX group_opens_due'],
+    ['an invoice document by its key', 'SELECT * FROM invoices WHERE pdf_key = ?', 'INDEX invoices_pdf'],
   ])('%s goes through its index', async (_name, sql, index) => {
     shop = await testShop()
     const plan = shop.app.shopDb.raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...Array((sql.match(/\?/g) ?? []).length).fill(0)) as {
       detail: string
     }[]
-    expect(plan.map((p) => p.detail).join('\n')).toMatch(new RegExp(`USING (COVERING )?INDEX ${index}\\b`))
+    expect(plan.map((p) => p.detail).join('\n')).toMatch(new RegExp(`USING (COVERING )?${index}`))
   })
 })
 

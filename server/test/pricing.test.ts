@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PlacedOrderRecord, ProductRecord, SimulationRecord } from '../../src/api/records.ts'
+import type { OrderRecord, PayReplyRecord, PlacedOrderRecord, ProductRecord, SimulationRecord } from '../../src/api/records.ts'
 import { applyPct } from '../lib/money.ts'
 import { tierFor } from '../shop/pricing.ts'
 import { testShop, type TestShop } from './shop.ts'
@@ -142,6 +142,55 @@ describe('points and card', () => {
     const unit = await unitOf(1016)
     const res = await simulate({ skuUnits: [{ skuId: 1016, skuUnitId: unit, num: 1 }], usePoints: true })
     expect(res.body.result).toMatchObject({ maxUsePoints: 2000, maxPointsAmount: 20, payAmount: 9.9 })
+  })
+
+  it('pays a batch from the first order still due when points and card covered the first', async () => {
+    const other = await shop.login('13800000031')
+    const a = await shop.call<{ id: number }>('POST', '/v1/user/address', {
+      token: other,
+      body: { name: '王五', mobile: '13900000001', provinceName: '上海市', cityName: '上海市', areaName: '黄浦区', address: '南京东路2号' },
+    })
+    const lines = [
+      { skuId: 1002, skuUnitId: await unitOf(1002), num: 4 },
+      { skuId: 1001, skuUnitId: await unitOf(1001), num: 2 },
+    ]
+    const placed = await shop.call<PlacedOrderRecord>('POST', '/v1/order/batch', {
+      token: other,
+      body: { skuUnits: lines, usePoints: true, useCardBalance: true, remark: null, userAddressId: a.body.result!.id, paymentType: 3 },
+    })
+    const r = placed.body.result!
+    expect(r.payAmount).toBe(197.6)
+    expect(r.id).toBe(r.orderIds![1])
+    const pay = await shop.call<PayReplyRecord>('POST', '/v1/order/pay', { token: other, body: { orderId: r.id, paymentType: 3 } })
+    expect(pay.body).toMatchObject({ code: 0, result: { payAmount: 197.6, orderIds: [r.id] } })
+    const listed = await shop.call<{ data: OrderRecord[] }>('GET', '/v1/order/list', { token: other, query: { status: -1, pageNum: 1, pageSize: 10 } })
+    const covered = listed.body.result!.data.find((o) => o.id === r.orderIds![0])!
+    // What points and card paid adds up to the line's total, 4 × 39.90.
+    expect(covered).toMatchObject({ status: 1, payAmount: 0, pointsAmount: 20, cardAmount: 139.6 })
+  })
+
+  it('an unpaid order of a batch says how many orders its payment covers and their amount', async () => {
+    const placed = await shop.call<PlacedOrderRecord>('POST', '/v1/order/batch', {
+      token,
+      body: {
+        skuUnits: [
+          { skuId: 1002, skuUnitId: await unitOf(1002), num: 1 },
+          { skuId: 1004, skuUnitId: await unitOf(1004), num: 1 },
+        ],
+        usePoints: false,
+        useCardBalance: false,
+        remark: null,
+        userAddressId: addressId,
+        paymentType: 3,
+      },
+    })
+    const [first, second] = placed.body.result!.orderIds!
+    const detail = await shop.call<OrderRecord>('GET', `/v1/order/detail/${first}`, { token })
+    expect(detail.body.result).toMatchObject({ batchOrderCount: 2, batchPayAmount: placed.body.result!.payAmount })
+    await shop.call('POST', '/v1/order/cancel', { token, body: { orderId: second } })
+    const alone = await shop.call<OrderRecord>('GET', `/v1/order/detail/${first}`, { token })
+    expect(alone.body.result!.batchOrderCount).toBeUndefined()
+    await shop.call('POST', '/v1/order/cancel', { token, body: { orderId: first } })
   })
 
   it('charges the points when placing and gives them back on cancel', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { GroupOpenRecord, InvoiceRecord, OrderDetailRecord, PayReplyRecord, PlacedOrderRecord, ProductRecord, ReturnInfoRecord } from '../../src/api/records.ts'
+import type { GroupOpenRecord, InvoiceRecord, OrderDetailRecord, OrderRecord, PagedResult, PayReplyRecord, PlacedOrderRecord, ProductRecord, ReturnInfoRecord } from '../../src/api/records.ts'
 import { testShop, type TestShop } from './shop.ts'
 
 let shop: TestShop
@@ -95,6 +95,23 @@ describe('a group\'s members', () => {
     expect(g.members).toEqual([{ nickName: expect.stringMatching(/^.\*\*$/), avatarUrl: expect.any(String), opener: true }])
     const other = await shop.login('13800000013')
     expect((await as(other).get(`/v1/group/members/${groupOpenId}`)).body).toMatchObject({ code: -1, message: '拼团不存在' })
+  })
+})
+
+describe('a group that fails', () => {
+  it("says on a paid member's order that the money went back, and nothing on an unpaid one", async () => {
+    const paid = await place(token, '/v1/group/open', { groupId: 201, num: 3 }, 1002)
+    await pay(token, paid)
+    const groupOpenId = (await as(token).get<OrderDetailRecord>(`/v1/order/detail/${paid}`)).body.result!.groupInfo!.groupOpenId!
+    const other = await shop.login('13800000014')
+    const home = await as(other).post<{ id: number }>('/v1/user/address', address)
+    const unpaid = await place(other, '/v1/group/open', { groupId: 201, num: 3, groupOpenId }, 1002, home.body.result!.id)
+    await staff(paid, 'fail-group')
+    expect((await as(token).get<OrderDetailRecord>(`/v1/order/detail/${paid}`)).body.result).toMatchObject({ status: 4, statusNote: '拼团失败，款项已退回' })
+    const list = (await as(token).get<PagedResult<OrderRecord>>('/v1/order/list?status=-1&pageNum=1&pageSize=50')).body.result!.data
+    expect(list.find((o) => o.id === paid)?.statusNote).toBe('拼团失败，款项已退回')
+    expect((await as(other).get<OrderDetailRecord>(`/v1/order/detail/${unpaid}`)).body.result).toMatchObject({ status: 4 })
+    expect((await as(other).get<OrderDetailRecord>(`/v1/order/detail/${unpaid}`)).body.result!.statusNote).toBeUndefined()
   })
 })
 

@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiEnvelope } from '../../src/api/records.ts'
 import { buildServer, type ServerOptions } from '../app.ts'
 import { notifyText, signNotice } from '../routes/dev.ts'
+import { fromTemplate } from './template.ts'
 
 export const CODE = '246810'
 
@@ -48,6 +49,7 @@ export interface Reply<T> {
 
 export async function testShop(options: Partial<ServerOptions> = {}): Promise<TestShop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-test-'))
+  fromTemplate(dataDir)
   const clock = { now: new Date(2025, 5, 1, 10, 0, 0).getTime() }
   const sms: { mobile: string; code: string }[] = []
   const app = await buildServer({

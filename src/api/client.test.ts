@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakePlatform, testScreen } from '../platform/testing/fakePlatform.ts'
+import { fakePlatform } from '../platform/testing/fakePlatform.ts'
+import { testScreen } from '../testing/screen.ts'
 import { createLocalStore, StoreKey } from './store.ts'
 import { createApiClient, isOk, okResult, quiet, SESSION_EXPIRED_TEXT } from './client.ts'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { testScreen } from '../platform/testing/fakePlatform.ts'
+import { testScreen } from '../testing/screen.ts'
 import { latest } from '../lib/async.ts'
 import { createPagedList, pagedState } from './paging.ts'
 import type { PagedResult, PageQuery } from './records.ts'

@@ -1,5 +1,5 @@
 import { createApiClient, type ApiClient } from '../api/client.ts'
-import { createLocalStore, type LocalStore } from '../api/store.ts'
+import { createLocalStore, StoreKey, type LocalStore } from '../api/store.ts'
 import { config } from '../config.ts'
 import type { Platform } from '../platform/types.ts'
 import { createScreenContext, type ScreenContext } from './context.ts'
@@ -57,6 +57,7 @@ export function createApp<V>(platform: Platform, loader: ScreenLoader<V>, splash
     }
     return { id, record, vm, view: mod.view, dispose: ctx.dispose }
   })
+  navigator.signedIn = () => store.has(StoreKey.Token)
   // Ids are never reused, so a closed screen's entry is never read again.
   navigator.onHookError = (screen, hook, e) => failures.report({ id: screen.id, route: screen.record.route }, hook, e)
 

@@ -36,6 +36,8 @@ export interface ScreenNav {
   switchTab(target: TabTo): Promise<boolean>
   reLaunch(target: NavTo): Promise<boolean>
   back(delta?: number): Promise<boolean>
+  /** Goes on to the screen this one stood in for (the login for a signed-in screen); false when none. */
+  onward(): Promise<boolean>
   /** Routes of the open screens, bottom first. */
   stack(): string[]
 }
@@ -116,7 +118,7 @@ export interface ContextDeps {
   api: ApiClient
   store: LocalStore
   /** Absolute navigation; the context resolves relative targets first. */
-  navigator: Pick<Navigator, 'open' | 'redirect' | 'switchTab' | 'reLaunch' | 'back' | 'currentStack'>
+  navigator: Pick<Navigator, 'open' | 'redirect' | 'switchTab' | 'reLaunch' | 'back' | 'onward' | 'currentStack'>
 }
 
 export function createScreenContext(
@@ -148,6 +150,7 @@ export function createScreenContext(
         return navigator.reLaunch(r, query)
       },
       back: (delta = 1) => navigator.back(delta),
+      onward: () => navigator.onward(screenId),
       stack: () => navigator.currentStack().map((s) => s.record.route),
     },
     ui: {

@@ -55,6 +55,7 @@ describe('a failing screen', () => {
   // Screen "b" fails as the test says; "a" and the home tab are plain.
   function harness(fail: { create?: boolean; hook?: 'onLoad' | 'onShow'; async?: boolean }) {
     const fake = fakePlatform()
+    fake.storage.set('Token', 'tok')
     let builds = 0
     const loader = async (route: string): Promise<ScreenModule<null>> => ({
       view: null,
@@ -127,8 +128,18 @@ describe('a failing screen', () => {
     expect(reloads).toBe(2)
     expect(app.failures.byScreen.get(app.navigator.top!.id)).toEqual({ kind: 'chunk' })
 
+    // Found only later unable to reload (no network after all): the screen is marked then.
+    let stay: (() => void) | undefined
+    app.failures.reloadForChunk = (s) => ((stay = s), true)
+    await app.navigator.reLaunch('pages/mall/index')
+    const top = app.navigator.top!.id
+    expect(app.failures.byScreen.has(top)).toBe(false)
+    stay!()
+    expect(app.failures.byScreen.get(top)).toEqual({ kind: 'chunk' })
+
     // A chunk no screen waited for (an idle prefetch) is only logged.
     app.failures.report(undefined, 'unhandledrejection', new TypeError('Failed to fetch dynamically imported module: /assets/screen-my-view-1.js'))
     expect(reloads).toBe(2)
+    expect(app.failures.seen.at(-1)).toMatch(/^screen failed: \(none\) in unhandledrejection: TypeError/)
   })
 })

@@ -55,22 +55,31 @@ export function failureLine(route: string, where: string, e: unknown): string {
 export interface Failures {
   /** Failures by screen id; a screen built again has a new id, so its entry goes with it. */
   readonly byScreen: Map<number, ScreenFailure>
+  /** The log lines of the latest failures, for a test to read. */
+  readonly seen: string[]
   report(screen: { id: number; route: string } | undefined, where: string, e: unknown): void
-  /** Asked first when a chunk is missing; true when it reloads the app, so nothing is marked. */
-  reloadForChunk: () => boolean
+  /**
+   * Asked first when a chunk is missing; true when it reloads the app, so nothing is marked. It
+   * may find out later that it cannot reload after all: then it calls `stay`, which marks.
+   */
+  reloadForChunk: (stay: () => void) => boolean
 }
 
 export function createFailures(logger: Logger): Failures {
   const byScreen = reactive(new Map<number, ScreenFailure>())
   const failures: Failures = {
     byScreen,
+    seen: [],
     report(screen, where, e) {
-      logger.log(failureLine(screen?.route ?? '', where, e))
+      const line = failureLine(screen?.route ?? '', where, e)
+      logger.log(line)
+      if (failures.seen.push(line) > 20) failures.seen.shift()
       const chunk = isChunkLoadError(e)
+      if (!screen) return
+      const mark = () => void (byScreen.has(screen.id) || byScreen.set(screen.id, { kind: chunk ? 'chunk' : 'error' }))
       // Only a screen that needed the chunk reloads the app; a stray prefetch does not.
-      if (chunk && screen && failures.reloadForChunk()) return
-      if (!screen || byScreen.has(screen.id)) return
-      byScreen.set(screen.id, { kind: chunk ? 'chunk' : 'error' })
+      if (chunk && failures.reloadForChunk(mark)) return
+      mark()
     },
     reloadForChunk: () => false,
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bindHistory, deepLink } from './history.ts'
-import { Navigator } from './navigator.ts'
+import { overlays } from '../platform/overlays.ts'
+import { Navigator, type ScreenHooks } from './navigator.ts'
 import { HOME_ROUTE } from './routes.ts'
 
 interface Entry {
@@ -35,6 +36,7 @@ function fakeBrowser() {
       entries[at] = { state, url }
     },
     back: () => void moves.push(-1),
+    go: (n: number) => void moves.push(n),
   }
   const win = {
     history,
@@ -43,6 +45,7 @@ function fakeBrowser() {
         return current().url
       },
     },
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     addEventListener(type: string, listener: (e: { state: unknown }) => void) {
       if (type === 'popstate') listeners.push(listener)
     },
@@ -50,8 +53,10 @@ function fakeBrowser() {
   const tick = () => new Promise<void>((resolve) => setImmediate(resolve))
   return {
     win: win as unknown as Window,
-    /** The entries as [our mark, address], and the index of the one shown. */
-    view: () => ({ entries: entries.map((e) => [(e.state as { velora?: string } | null)?.velora ?? null, e.url]), at }),
+    /** The addresses of the entries, and the index of the one shown. */
+    view: () => ({ urls: entries.map((e) => e.url), at }),
+    /** The browser keeps the entries over a reload: a new page starts on the one shown. */
+    entries,
     userBack: () => void moves.push(-1),
     userForward: () => void moves.push(1),
     typeHash(url: string) {
@@ -75,154 +80,176 @@ function fakeBrowser() {
   }
 }
 
-async function launched() {
-  const browser = fakeBrowser()
-  const nav = new Navigator(async (record, id) => ({ id, record, vm: {}, view: null, dispose: () => undefined }))
-  bindHistory(nav, browser.win)
+/** A page over the fake browser: a navigator whose screens log their load and unload. */
+async function page(browser = fakeBrowser(), { signedIn = true } = {}) {
+  const events: string[] = []
+  const nav = new Navigator(async (record, id) => {
+    const name = record.route.split('/')[1]
+    const vm: ScreenHooks = { onLoad: () => void events.push(`${name}.load`), onUnload: () => void events.push(`${name}.unload`) }
+    return { id, record, vm, view: null, dispose: () => undefined }
+  })
+  nav.signedIn = () => signedIn
+  const bound = bindHistory(nav, browser.win)
   await nav.reLaunch(HOME_ROUTE)
+  await bound.restore()
   await browser.settle()
+  events.length = 0
   const screens = () => nav.currentStack().map((s) => s.record.route.split('/')[1])
-  return { browser, nav, screens }
+  return { browser, nav, screens, events, bound }
 }
 
 const HOME = '#/pages/index/index'
 const GOODS = '#/pages/goodsDeatils/index?id=3'
+const ORDERS = '#/pages/orderList/index?isManeType=2'
 
-describe('the back button over the screen stack', () => {
-  it('keeps one guard entry above the base while screens are stacked, addressed as the top screen', async () => {
-    const { browser, nav } = await launched()
-    expect(browser.view()).toEqual({ entries: [['base', HOME]], at: 0 })
-    await nav.open('pages/goodsDeatils/index', { id: '3' })
-    await nav.open('pages/orderList/index', { isManeType: '2' })
-    await nav.open('pages/login/index')
-    await browser.settle()
-    expect(browser.view()).toEqual({
-      entries: [
-        ['base', HOME],
-        ['top', '#/pages/login/index'],
-      ],
-      at: 1,
-    })
+async function threeDeep() {
+  const p = await page()
+  await p.nav.open('pages/goodsDeatils/index', { id: '3' })
+  await p.nav.open('pages/orderList/index', { isManeType: '2' })
+  await p.browser.settle()
+  return p
+}
+
+describe('the screen stack in the browser history', () => {
+  it('holds one entry per screen, each addressed as the screen it shows', async () => {
+    const { browser } = await threeDeep()
+    expect(browser.view()).toEqual({ urls: [HOME, GOODS, ORDERS], at: 2 })
   })
 
-  it('back pops one screen and puts the guard back while screens remain', async () => {
-    const { browser, nav, screens } = await launched()
-    await nav.open('pages/goodsDeatils/index', { id: '3' })
-    await nav.open('pages/orderList/index', { isManeType: '2' })
+  it('back walks down one screen at a time; forward builds the screen again with its query', async () => {
+    const { browser, nav, screens, events } = await threeDeep()
+    events.length = 0
     browser.userBack()
     await browser.settle()
     expect(screens()).toEqual(['index', 'goodsDeatils'])
-    expect(browser.view()).toEqual({
-      entries: [
-        ['base', HOME],
-        ['top', GOODS],
-      ],
-      at: 1,
-    })
-  })
-
-  it('back from the last stacked screen shows the tab; forward onto the stale guard steps back off it', async () => {
-    const { browser, nav, screens } = await launched()
-    await nav.open('pages/goodsDeatils/index', { id: '3' })
-    browser.userBack()
-    await browser.settle()
-    expect(screens()).toEqual(['index'])
-    expect(browser.view().at).toBe(0)
-    expect(browser.view().entries[0]).toEqual(['base', HOME])
-
+    expect(browser.view().at).toBe(1)
     browser.userForward()
     await browser.settle()
-    expect(screens()).toEqual(['index'])
-    expect(browser.view().at).toBe(0)
+    expect(screens()).toEqual(['index', 'goodsDeatils', 'orderList'])
+    expect(nav.top?.query).toEqual({ isManeType: '2' })
+    expect(events).toEqual(['orderList.unload', 'orderList.load'])
+    expect(browser.view()).toEqual({ urls: [HOME, GOODS, ORDERS], at: 2 })
   })
 
-  it('a tab switch by the app takes the guard away, so back from the tab leaves the app', async () => {
-    const { browser, nav, screens } = await launched()
-    await nav.open('pages/goodsDeatils/index', { id: '3' })
-    await nav.switchTab('pages/mall/index')
+  it.each([
+    ['the app going back', (nav: Navigator<unknown>) => nav.back(1), ['index', 'goodsDeatils'], { urls: [HOME, GOODS, ORDERS], at: 1 }],
+    ['a redirect, in place', (nav: Navigator<unknown>) => nav.redirect('pages/login/index'), ['index', 'goodsDeatils', 'login'], { urls: [HOME, GOODS, '#/pages/login/index'], at: 2 }],
+    ['a tab switch, down to the first entry', (nav: Navigator<unknown>) => nav.switchTab('pages/mall/index'), ['mall'], { urls: ['#/pages/mall/index', GOODS, ORDERS], at: 0 }],
+  ])('follows %s', async (_, move, after, view) => {
+    const { browser, nav, screens } = await threeDeep()
+    await move(nav)
     await browser.settle()
-    expect(screens()).toEqual(['mall'])
-    expect(browser.view()).toEqual({ entries: [['base', '#/pages/mall/index'], ['top', GOODS]], at: 0 })
+    expect(screens()).toEqual(after)
+    expect(browser.view()).toEqual(view)
   })
 
-  it('a screen opened while the guard is being taken away gets it back', async () => {
-    const { browser, nav, screens } = await launched()
-    await nav.open('pages/goodsDeatils/index', { id: '3' })
-    // The back() of the emptied stack is still on its way when the next screen opens.
-    await nav.back()
+  it('a screen opened while the history is still going back lands above the right entry', async () => {
+    const { browser, nav, screens } = await threeDeep()
+    await nav.back(2)
     await nav.open('pages/login/index')
     await browser.settle()
     expect(screens()).toEqual(['index', 'login'])
-    expect(browser.view().entries).toHaveLength(2)
-    expect(browser.view().entries[1]).toEqual(['top', '#/pages/login/index'])
-    expect(browser.view().at).toBe(1)
+    expect(browser.view()).toEqual({ urls: [HOME, '#/pages/login/index'], at: 1 })
+  })
 
+  it('after a reload, back walks the same screens, each built afresh, and forward comes up again', async () => {
+    const first = await threeDeep()
+    const again = await page(first.browser)
+    expect(again.screens()).toEqual(['index', 'goodsDeatils', 'orderList'])
+    expect(again.nav.top?.query).toEqual({ isManeType: '2' })
+    again.browser.userBack()
+    await again.browser.settle()
+    expect(again.screens()).toEqual(['index', 'goodsDeatils'])
+    expect(again.browser.view()).toEqual({ urls: [HOME, GOODS, ORDERS], at: 1 })
+    again.browser.userBack()
+    await again.browser.settle()
+    expect(again.screens()).toEqual(['index'])
+    again.browser.userForward()
+    await again.browser.settle()
+    expect(again.screens()).toEqual(['index', 'goodsDeatils'])
+    expect(again.events).toEqual(['orderList.unload', 'goodsDeatils.unload', 'goodsDeatils.load'])
+  })
+
+  it('a reload keeps the tab under the stack and the screen a login leads on to; signed in meanwhile, that screen', async () => {
+    const first = await page(fakeBrowser(), { signedIn: false })
+    await first.nav.switchTab('pages/mall/index')
+    await first.nav.open('pages/refund/index', { id: '8' })
+    await first.browser.settle()
+    expect(first.screens()).toEqual(['mall', 'login'])
+    const again = await page(first.browser, { signedIn: false })
+    expect(again.screens()).toEqual(['mall', 'login'])
+    expect(again.nav.top?.next).toEqual({ route: 'pages/refund/index', query: { id: '8' } })
+    const signedIn = await page(first.browser, { signedIn: true })
+    expect(signedIn.screens()).toEqual(['mall', 'refund'])
+    expect(signedIn.browser.view()).toEqual({ urls: ['#/pages/mall/index', '#/pages/refund/index?id=8'], at: 1 })
+  })
+})
+
+describe('an overlay over the screen', () => {
+  it('takes one entry; back closes it and the screen stays', async () => {
+    const { browser, screens } = await threeDeep()
+    let closed = 0
+    let release = () => {}
+    release = overlays.add(() => {
+      closed++
+      release()
+    })
+    await browser.settle()
+    expect(browser.view()).toEqual({ urls: [HOME, GOODS, ORDERS, ORDERS], at: 3 })
     browser.userBack()
     await browser.settle()
-    expect(screens()).toEqual(['index'])
-    expect(browser.view()).toEqual({ entries: [['base', HOME], ['top', '#/pages/login/index']], at: 0 })
+    expect(closed).toBe(1)
+    expect(screens()).toEqual(['index', 'goodsDeatils', 'orderList'])
+    expect(browser.view().at).toBe(2)
+  })
+
+  it('closed by its own button, gives its entry back', async () => {
+    const { browser } = await threeDeep()
+    const release = overlays.add(() => undefined)
+    await browser.settle()
+    release()
+    await browser.settle()
+    expect(browser.view().at).toBe(2)
+  })
+
+  it('that may not close stays, and holds its entry again', async () => {
+    const { browser, screens } = await threeDeep()
+    const release = overlays.add(() => undefined)
+    await browser.settle()
+    browser.userBack()
+    await browser.settle()
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    await browser.settle()
+    expect(screens()).toEqual(['index', 'goodsDeatils', 'orderList'])
+    expect(browser.view().at).toBe(3)
+    release()
+    await browser.settle()
   })
 })
 
 describe('an address typed into the open page', () => {
-  it('opens its screen above the tab, as a new base with one guard; back closes the screen', async () => {
-    const { browser, nav, screens } = await launched()
+  it('opens its screen above the one shown; back closes it', async () => {
+    const { browser, nav, screens } = await page()
     browser.typeHash(GOODS)
     await browser.settle()
     expect(screens()).toEqual(['index', 'goodsDeatils'])
     expect(nav.top?.query).toEqual({ id: '3' })
-    expect(browser.view()).toEqual({
-      entries: [
-        ['base', HOME],
-        ['base', GOODS],
-        ['top', GOODS],
-      ],
-      at: 2,
-    })
-
+    expect(browser.view()).toEqual({ urls: [HOME, GOODS], at: 1 })
     browser.userBack()
     await browser.settle()
     expect(screens()).toEqual(['index'])
-    expect(browser.view().at).toBe(1)
-  })
-
-  it('typed over stacked screens, opens above them with a guard of its own; back returns to the one under it', async () => {
-    const { browser, nav, screens } = await launched()
-    await nav.open('pages/goodsDeatils/index', { id: '3' })
-    const orders = '#/pages/orderList/index?isManeType=2'
-    browser.typeHash(orders)
-    await browser.settle()
-    expect(screens()).toEqual(['index', 'goodsDeatils', 'orderList'])
-    expect(browser.view()).toEqual({
-      entries: [
-        ['base', HOME],
-        ['top', GOODS],
-        ['base', orders],
-        ['top', orders],
-      ],
-      at: 3,
-    })
-
-    browser.userBack()
-    await browser.settle()
-    expect(screens()).toEqual(['index', 'goodsDeatils'])
-    expect(browser.view().at).toBe(3)
-    expect(browser.view().entries.slice(3)).toEqual([['top', GOODS]])
   })
 
   it.each([
-    ['of a tab switches to that tab', '#/pages/mall/index', [], ['mall']],
-    ['not in the route table opens nothing', '#/pages/nowhere/index', [], ['index']],
-    ['of the screen shown opens it no second time', GOODS, [GOODS], ['index', 'goodsDeatils']],
-  ])('an address %s', async (_, url, before, after) => {
-    const { browser, nav, screens } = await launched()
-    for (const link of before) {
-      const target = deepLink(link)!
-      await nav.open(target.route, target.query)
-    }
+    ['of a tab switches to that tab', '#/pages/mall/index', ['mall']],
+    ['not in the route table opens nothing', '#/pages/nowhere/index', ['index']],
+    ['of the screen shown opens it no second time', HOME, ['index']],
+  ])('an address %s', async (_, url, after) => {
+    const { browser, screens } = await page()
     browser.typeHash(url)
     await browser.settle()
     expect(screens()).toEqual(after)
+    expect(browser.view().at).toBe(0)
   })
 })
 

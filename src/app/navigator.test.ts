@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, type ScreenModule } from './app.ts'
+import { Navigator, type ScreenHooks } from './navigator.ts'
 import type { ScreenContext } from './context.ts'
 import type { Query } from './query.ts'
 import { fakePlatform } from '../platform/testing/fakePlatform.ts'
@@ -14,8 +15,10 @@ const at = (text: string) => {
 const tabAt = (text: string) => at(text) as unknown as TabTarget
 
 /** An app whose every screen records its hooks and keeps its context, over a fake platform. */
-function harness() {
+function harness({ signedIn = true } = {}) {
   const fake = fakePlatform()
+  // The stack rules are those of a signed-in shopper; the login gate has tests of its own.
+  if (signedIn) fake.storage.set('Token', 'tok')
   const events: string[] = []
   const contexts = new Map<string, ScreenContext>()
   const queries: Record<string, Query> = {}
@@ -48,8 +51,8 @@ function harness() {
   return { fake, app, nav, events, queries, routes, ctx, splash: () => splashClosed }
 }
 
-async function launched() {
-  const h = harness()
+async function launched(options?: { signedIn?: boolean }) {
+  const h = harness(options)
   h.app.show()
   await h.app.launch()
   h.events.length = 0
@@ -173,6 +176,95 @@ describe('navigation rules', () => {
     await h.ctx('goodsDeatils').nav.back()
     h.fake.timers.advance(5000)
     expect(ticks).toBe(2)
+  })
+})
+
+describe('one gesture, one move', () => {
+  it('a second push to the same place while the first is under way is the same move', async () => {
+    const h = await launched()
+    const nav = h.ctx('index').nav
+    const [a, b] = await Promise.all([nav.open(at('../goodsDeatils/index?id=1')), nav.open(at('../goodsDeatils/index?id=1'))])
+    expect([a, b]).toEqual([true, true])
+    expect(h.routes()).toEqual(['index', 'goodsDeatils'])
+    expect(h.events.filter((e) => e.endsWith('.load'))).toEqual(['goodsDeatils.load'])
+  })
+
+  it('a push elsewhere during the move is dropped; once the screen is up, the next one goes', async () => {
+    const h = await launched()
+    const nav = h.ctx('index').nav
+    const [a, b] = await Promise.all([nav.open(at('../goodsDeatils/index?id=1')), nav.open(at('../search/index'))])
+    expect([a, b]).toEqual([true, false])
+    expect(h.routes()).toEqual(['index', 'goodsDeatils'])
+    expect(await h.ctx('goodsDeatils').nav.open(at('../goodsDeatils/index?id=1'))).toBe(true)
+    expect(h.routes()).toEqual(['index', 'goodsDeatils', 'goodsDeatils'])
+  })
+
+  it('a screen opening the next one from its own load hook is not dropped', async () => {
+    const nav: Navigator<null> = new Navigator(async (record, id) => {
+      const vm: ScreenHooks = record.route === 'pages/goodsDeatils/index' ? { onLoad: () => void nav.open('pages/search/index') } : {}
+      return { id, record, vm, view: null, dispose: () => undefined }
+    })
+    await nav.reLaunch('pages/index/index')
+    await nav.open('pages/goodsDeatils/index', { id: '1' })
+    await nav.settled()
+    expect(nav.currentStack().map((s) => s.record.route)).toEqual(['pages/index/index', 'pages/goodsDeatils/index', 'pages/search/index'])
+  })
+})
+
+describe('the login gate of the route table', () => {
+  it.each(['refund', 'invoiceDetail', 'businessSnapshot', 'member', 'usershare', 'usershareImg', 'orderDetail', 'address'])(
+    'a signed-out open of %s builds the login in its place, which goes on to it once signed in',
+    async (name) => {
+      const h = await launched({ signedIn: false })
+      expect(await h.ctx('index').nav.open(at(`../${name}/index?id=8`))).toBe(true)
+      expect(h.routes()).toEqual(['index', 'login'])
+      expect(h.events).not.toContain(`${name}.load`)
+      h.fake.storage.set('Token', 'tok')
+      expect(await h.ctx('login').nav.onward()).toBe(true)
+      expect(h.routes()).toEqual(['index', name])
+      expect(h.queries[name]).toEqual({ id: '8' })
+    },
+  )
+
+  it.each(['goodsDeatils', 'search', 'aboutMain', 'login'])('%s opens signed out as it is', async (name) => {
+    const h = await launched({ signedIn: false })
+    await h.ctx('index').nav.open(at(`../${name}/index`))
+    expect(h.routes()).toEqual(['index', name])
+  })
+
+  it('a login opened by a tap stands in for nothing: onward leaves it to the screen', async () => {
+    const h = await launched({ signedIn: false })
+    await h.ctx('index').nav.open(to.login())
+    expect(await h.ctx('login').nav.onward()).toBe(false)
+    expect(h.routes()).toEqual(['index', 'login'])
+  })
+
+  it('a redirect and a re-launch onto a signed-in screen are gated too', async () => {
+    const h = await launched({ signedIn: false })
+    await h.ctx('index').nav.open(at('../goodsDeatils/index?id=1'))
+    await h.ctx('goodsDeatils').nav.redirect(at('../purchaseOrder/index?cartType=1'))
+    expect(h.routes()).toEqual(['index', 'login'])
+    await h.ctx('login').nav.reLaunch(at('../orderList/index'))
+    expect(h.routes()).toEqual(['login'])
+    expect(h.app.navigator.top?.next).toEqual({ route: 'pages/orderList/index', query: {} })
+  })
+
+  it('signing out gives the first signed-in screen and those above it to the login; a tab on top is shown again', async () => {
+    const h = await launched()
+    await h.ctx('index').nav.open(at('../goodsDeatils/index?id=1'))
+    await h.ctx('goodsDeatils').nav.open(at('../orderList/index?isManeType=2'))
+    await h.ctx('orderList').nav.open(at('../orderDetail/index?id=5'))
+    h.fake.storage.delete('Token')
+    h.events.length = 0
+    await h.app.navigator.signedOut()
+    expect(h.routes()).toEqual(['index', 'goodsDeatils', 'login'])
+    expect(h.app.navigator.top?.next).toEqual({ route: 'pages/orderList/index', query: { isManeType: '2' } })
+    expect(h.events).toEqual(['orderDetail.unload', 'orderList.unload', 'login.load', 'login.show'])
+
+    await h.ctx('login').nav.switchTab(tabAt('../my/index'))
+    h.events.length = 0
+    await h.app.navigator.signedOut()
+    expect(h.events).toEqual(['my.show'])
   })
 })
 

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
-import { findRoute, type RouteRecord } from './routes.ts'
-import type { Query } from './query.ts'
+import { findRoute, LOGIN_ROUTE, TABS, type RouteRecord } from './routes.ts'
+import { formatQuery, type Query } from './query.ts'
 import type { ShareCard } from '../platform/types.ts'
 
 /** The hooks a screen's view model may implement. */
@@ -13,10 +13,25 @@ export interface ScreenHooks {
   onShare?(): ShareCard | undefined
 }
 
+/** A screen as it can be built again: its route and query. */
+export interface ScreenPlace {
+  route: string
+  query: Query
+  /** The signed-in screen a login stands in for, gone on to once the shopper has signed in. */
+  next?: ScreenPlace
+}
+
+/** The screens to show: a tab (or none, after a re-launch onto a non-tab screen) and the stack above it. */
+export interface StackPlan {
+  tab: number | null
+  screens: ScreenPlace[]
+}
+
 export interface ScreenInstance<V = unknown> {
   id: number
   record: RouteRecord
   query: Query
+  next?: ScreenPlace
   vm: ScreenHooks
   /** What the shell renders; opaque to the navigator. */
   view: V
@@ -25,7 +40,7 @@ export interface ScreenInstance<V = unknown> {
 }
 
 /** Builds a screen: its context, view model and view. Rejects when the screen cannot load. */
-export type ScreenBuilder<V> = (record: RouteRecord, id: number) => Promise<Omit<ScreenInstance<V>, 'query'>>
+export type ScreenBuilder<V> = (record: RouteRecord, id: number) => Promise<Omit<ScreenInstance<V>, 'query' | 'next'>>
 
 export interface NavigatorState<V> {
   /** Tab screens created so far, by tab index; they live while other tabs show. */
@@ -47,6 +62,18 @@ export function refuses(op: NavOp, record: RouteRecord | undefined): boolean {
   if (op === 'open' || op === 'redirect') return record.tab !== undefined
   if (op === 'switchTab') return record.tab === undefined
   return false
+}
+
+interface Built {
+  record: RouteRecord
+  query: Query
+  next?: ScreenPlace
+}
+
+/** "route?query", what tells two pushes to the same place. */
+export function placeText(route: string, query: Query): string {
+  const q = formatQuery(query)
+  return q ? `${route}?${q}` : route
 }
 
 type HookError = (screen: ScreenInstance<unknown>, hook: string, e: unknown) => void
@@ -71,6 +98,10 @@ export class Navigator<V = unknown> {
   })
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
+  /** The push under way: a second one to the same place is the same gesture, any other is dropped. */
+  private pushing: { place: string; run?: Promise<boolean> } | undefined
+  /** Whether a shopper is signed in; routes marked `login` are kept from anyone else. */
+  signedIn: () => boolean = () => true
   /** Runs after every change of the visible screen or stack depth. */
   onChange: (() => void) | undefined
   /** A screen's hook threw or its promise rejected; the other screens go on. */
@@ -93,23 +124,37 @@ export class Navigator<V = unknown> {
   }
 
   open(route: string, query: Query = {}): Promise<boolean> {
-    return this.serial(async () => {
-      const record = findRoute(route)
-      if (!record || refuses('open', record)) return false
-      const screen = await this.create(record, query)
-      if (!screen) return false
-      this.hideTop()
-      this.state.stack = [...this.state.stack, screen]
-      this.start(screen)
-      return true
+    const place = placeText(route, query)
+    if (this.pushing) return this.pushing.place === place && this.pushing.run ? this.pushing.run : Promise.resolve(false)
+    const push: { place: string; run?: Promise<boolean> } = { place }
+    this.pushing = push
+    const done = () => {
+      if (this.pushing === push) this.pushing = undefined
+    }
+    push.run = this.serial(async () => {
+      try {
+        const record = findRoute(route)
+        if (!record || refuses('open', record)) return false
+        const screen = await this.create(this.gate(record, query))
+        if (!screen) return false
+        this.hideTop()
+        this.state.stack = [...this.state.stack, screen]
+        // The screen's own hooks may open the next one.
+        done()
+        this.start(screen)
+        return true
+      } finally {
+        done()
+      }
     })
+    return push.run
   }
 
   redirect(route: string, query: Query = {}): Promise<boolean> {
     return this.serial(async () => {
       const record = findRoute(route)
       if (!record || refuses('redirect', record)) return false
-      const screen = await this.create(record, query)
+      const screen = await this.create(this.gate(record, query))
       if (!screen) return false
       const stack = [...this.state.stack]
       if (stack.length) this.unload(stack.pop()!)
@@ -129,7 +174,7 @@ export class Navigator<V = unknown> {
       let target = this.state.tabs.get(record.tab)
       let created = false
       if (!target) {
-        const screen = await this.create(record, {})
+        const screen = await this.create({ record, query: {} })
         if (!screen) return false
         target = screen
         created = true
@@ -148,7 +193,7 @@ export class Navigator<V = unknown> {
     return this.serial(async () => {
       const record = findRoute(route)
       if (!record) return false
-      const screen = await this.create(record, record.tab === undefined ? query : {})
+      const screen = await this.create(record.tab === undefined ? this.gate(record, query) : { record, query: {} })
       if (!screen) return false
       this.closeStack()
       for (const tab of this.state.tabs.values()) this.unload(tab)
@@ -188,7 +233,7 @@ export class Navigator<V = unknown> {
     return this.serial(async () => {
       const old = this.currentStack().find((s) => s.id === id)
       if (!old) return false
-      const screen = await this.create(old.record, old.query)
+      const screen = await this.create(old)
       if (!screen) return false
       this.unload(old)
       const { stack, tabs } = this.state
@@ -196,6 +241,105 @@ export class Navigator<V = unknown> {
       else if (old.record.tab !== undefined) this.state.tabs = new Map(tabs).set(old.record.tab, screen)
       this.hook(screen, 'onLoad', screen.vm.onLoad && (() => screen.vm.onLoad?.(screen.query)))
       if (this.top === screen) this.hook(screen, 'onShow', screen.vm.onShow)
+      return true
+    })
+  }
+
+  /**
+   * Goes on from a screen that stood in for another (the login for a signed-in screen) to that
+   * one, in its place. False when the screen stood in for none.
+   */
+  onward(id: number): Promise<boolean> {
+    const next = this.top?.id === id ? this.top.next : undefined
+    return next ? this.redirect(next.route, next.query) : Promise.resolve(false)
+  }
+
+  /**
+   * Makes the screens shown those of `plan`, as the browser's history has them: the screens both
+   * share (by `same`) stay as they are, the rest are closed or built afresh. `adopt` meets each
+   * screen built, with its index in `plan.screens`.
+   */
+  follow(
+    plan: StackPlan,
+    same: (screen: ScreenInstance<V>, place: ScreenPlace) => boolean,
+    adopt?: (screen: ScreenInstance<V>, index: number) => void,
+  ): Promise<boolean> {
+    return this.serial(async () => {
+      const { tabs, currentTab, stack } = this.state
+      const tabRecord = plan.tab === null ? undefined : findRoute(TABS[plan.tab]?.route ?? '')
+      if (plan.tab !== null && !tabRecord) return false
+      const sameBase = plan.tab === currentTab
+      let kept = 0
+      if (sameBase) while (kept < stack.length && kept < plan.screens.length && same(stack[kept]!, plan.screens[kept]!)) kept++
+      const wanted: (Built & { index: number })[] = []
+      for (let i = kept; i < plan.screens.length; i++) {
+        let place = plan.screens[i]!
+        // A login kept for a screen the shopper has since signed in for gives way to that screen.
+        if (place.next && place.route === LOGIN_ROUTE && this.signedIn()) place = place.next
+        const record = findRoute(place.route)
+        if (!record || record.tab !== undefined) break
+        const built = this.gate(record, place.query, place.next)
+        wanted.push({ ...built, index: i })
+        // What lies above a signed-in screen waits for the login.
+        if (built.record !== record) break
+      }
+      if (sameBase && kept === stack.length && !wanted.length) return false
+      let base = plan.tab === null ? undefined : tabs.get(plan.tab)
+      const fresh: ScreenInstance<V>[] = []
+      if (tabRecord && !base) {
+        base = await this.create({ record: tabRecord, query: {} })
+        if (!base) return false
+        fresh.push(base)
+      }
+      const built: ScreenInstance<V>[] = []
+      for (const w of wanted) {
+        const screen = await this.create(w)
+        if (!screen) break
+        adopt?.(screen, w.index)
+        built.push(screen)
+      }
+      const oldTop = this.top
+      if (sameBase) {
+        for (const s of stack.slice(kept).reverse()) this.unload(s)
+        this.state.stack = [...stack.slice(0, kept), ...built]
+      } else {
+        this.closeStack()
+        if (plan.tab === null) {
+          for (const tab of tabs.values()) this.unload(tab)
+          this.state.tabs = new Map()
+        } else if (fresh.includes(base!)) {
+          this.state.tabs = new Map(tabs).set(plan.tab, base!)
+        }
+        this.state.currentTab = plan.tab
+        this.state.stack = built
+      }
+      fresh.push(...built)
+      const top = this.top
+      if (oldTop && oldTop !== top && this.currentStack().includes(oldTop)) this.hook(oldTop, 'onHide', oldTop.vm.onHide)
+      for (const s of fresh) this.hook(s, 'onLoad', s.vm.onLoad && (() => s.vm.onLoad?.(s.query)))
+      if (top && (top !== oldTop || fresh.includes(top))) this.show(top)
+      return true
+    })
+  }
+
+  /**
+   * The shopper signed out (in this page or another): the first signed-in screen and those above
+   * it give way to the login, which leads back to it; a tab on top is shown again to say so.
+   */
+  signedOut(): Promise<boolean> {
+    return this.serial(async () => {
+      const stack = this.state.stack
+      const at = stack.findIndex((s) => s.record.login)
+      if (at < 0) {
+        this.appShow()
+        return false
+      }
+      const gone = stack[at]!
+      const login = await this.create({ record: findRoute(LOGIN_ROUTE)!, query: {}, next: { route: gone.record.route, query: gone.query } })
+      if (!login) return false
+      for (const s of stack.slice(at).reverse()) this.unload(s)
+      this.state.stack = [...stack.slice(0, at), login]
+      this.start(login)
       return true
     })
   }
@@ -231,10 +375,16 @@ export class Navigator<V = unknown> {
     return run
   }
 
-  private async create(record: RouteRecord, query: Query): Promise<ScreenInstance<V> | undefined> {
+  /** A signed-out shopper asking for a signed-in screen gets the login, which goes on to it after. */
+  private gate(record: RouteRecord, query: Query, next?: ScreenPlace): Built {
+    if (!record.login || this.signedIn()) return { record, query, next }
+    return { record: findRoute(LOGIN_ROUTE)!, query: {}, next: { route: record.route, query } }
+  }
+
+  private async create({ record, query, next }: Built): Promise<ScreenInstance<V> | undefined> {
     try {
       const built = await this.build(record, this.nextId++)
-      return { ...built, query }
+      return next ? { ...built, query, next } : { ...built, query }
     } catch (e) {
       console.error('screen failed to load', record.route, e)
       return undefined

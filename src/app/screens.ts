@@ -12,6 +12,7 @@ const table = () => import('./screenTable.ts')
 
 /** The chunks of a route's screen; undefined for a route whose folder does not exist yet. */
 async function chunksOf(route: string): Promise<{ model: Model; view: View } | undefined> {
+  // The home route's modules (firstLoad/home.ts), imported by name so that they are not in the table.
   if (route === HOME_ROUTE) return { model: () => import('../pages/index/model.ts'), view: () => import('../pages/index/index.vue') }
   const name = route.split('/')[1]
   const { models, views } = await table()

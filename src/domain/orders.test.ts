@@ -11,6 +11,19 @@ const labels = (fields: Record<string, unknown>) => {
   return [...view.buttons.map((b) => b.label), ...(view.hasMore ? ['more'] : [])]
 }
 
+describe('what paid the order, and the batch one payment covers', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['card and points beside a nil amount', { status: 1, payAmount: 0, pointsAmount: 20, cardAmount: 139.6 }, ['Velora币抵扣 ¥20.00', '卡余额抵扣 ¥139.60']],
+    ['money alone', { status: 1, pointsAmount: 0, cardAmount: 0 }, []],
+    ['one card of a batch of two', { batchOrderCount: 2, batchPayAmount: 128 }, ['同批订单共2笔，合计¥128.00']],
+    ['a batch of one says nothing', { batchOrderCount: 1, batchPayAmount: 59 }, []],
+    ['a custom order keeps its instalments alone', { type: 2, cardAmount: 5 }, []],
+    ["a failed group's refund, in the shop's words", { status: 4, type: 5, statusNote: '拼团失败，款项已退回' }, ['拼团失败，款项已退回']],
+  ])('%s', (_, fields, notes) => {
+    expect(orderView(order(fields)).notes).toEqual(notes)
+  })
+})
+
 describe('per-state words', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['unpaid', { status: 0 }, '待付款'],

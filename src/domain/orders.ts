@@ -52,6 +52,21 @@ export function priceLines(o: OrderItem): PriceLine[] {
   return lines
 }
 
+/** What points and a card paid of an order, beside what was paid or is due in money. */
+export function paidByRows(o: OrderItem): { label: string; amount: string }[] {
+  const rows: { label: string; amount: string }[] = []
+  if (isCustom(o)) return rows
+  if (o.pointsAmount !== undefined && o.pointsAmount > 0n) rows.push({ label: 'Velora币抵扣', amount: centsText(o.pointsAmount) })
+  if (o.cardAmount !== undefined && o.cardAmount > 0n) rows.push({ label: '卡余额抵扣', amount: centsText(o.cardAmount) })
+  return rows
+}
+
+/** The batch one payment of this order covers, in words: "同批订单共2笔，合计¥128.00"; '' for one order. */
+export function batchText(o: OrderItem): string {
+  if (o.batchOrderCount < 2 || o.batchPayAmount === undefined) return ''
+  return `同批订单共${o.batchOrderCount}笔，合计¥${centsText(o.batchPayAmount)}`
+}
+
 /** What a card's buttons ask for; `more` toggles its menu. */
 export type OrderButton =
   | 'deposit'
@@ -156,13 +171,22 @@ export interface OrderView {
   counting: boolean
   word: string
   prices: PriceLine[]
+  /** Points and card parts of the price, and the batch a payment covers. */
+  notes: string[]
   buttons: { action: Exclude<OrderButton, 'more'>; label: string; primary: boolean }[]
   hasMore: boolean
   menu: { action: MenuItem; label: string }[]
 }
 
-export function orderView(order: OrderItem): OrderView {
-  const all = orderButtons(order)
+/** What pays or cancels an unpaid order: not offered once its payment time has run out. */
+const PAYING: ReadonlySet<string> = new Set(['pay', 'confirmTransfer', 'cancel'])
+
+/**
+ * `lapsed`: the order's payment time ran out on this screen and the order is being read again;
+ * until the shop says where it stands, nothing pays it.
+ */
+export function orderView(order: OrderItem, lapsed = false): OrderView {
+  const all = orderButtons(order).filter((b) => !lapsed || !PAYING.has(b))
   return {
     order,
     id: order.id,
@@ -173,11 +197,14 @@ export function orderView(order: OrderItem): OrderView {
     counting: isSeckillCounting(order),
     word: orderWord(order),
     prices: priceLines(order),
+    notes: [order.statusNote, ...paidByRows(order).map((r) => `${r.label} ¥${r.amount}`), batchText(order)].filter(Boolean),
     buttons: all
       .filter((b): b is Exclude<OrderButton, 'more'> => b !== 'more')
       .map((action) => ({ action, label: BUTTON_LABELS[action], primary: PRIMARY_BUTTONS.has(action) })),
     hasMore: all.includes('more'),
-    menu: moreMenu(order).map((action) => ({ action, label: MENU_LABELS[action] })),
+    menu: moreMenu(order)
+      .filter((m) => !lapsed || !PAYING.has(m))
+      .map((action) => ({ action, label: MENU_LABELS[action] })),
   }
 }
 
@@ -194,9 +221,9 @@ export const awaitsGroup = (o: OrderDetailItem) =>
  * The detail offers what the card does, without the menu: "邀请成团" first while the group
  * fills, and "取消订单" as a button of its own where the card has it in its menu.
  */
-export function detailButtons(o: OrderDetailItem): { action: DetailButton; label: string; primary: boolean }[] {
-  const out: DetailButton[] = orderButtons(o).filter((b): b is Exclude<OrderButton, 'more'> => b !== 'more')
-  if (moreMenu(o).includes('cancel')) {
+export function detailButtons(o: OrderDetailItem, lapsed = false): { action: DetailButton; label: string; primary: boolean }[] {
+  const out: DetailButton[] = orderButtons(o).filter((b): b is Exclude<OrderButton, 'more'> => b !== 'more' && (!lapsed || !PAYING.has(b)))
+  if (!lapsed && moreMenu(o).includes('cancel')) {
     const at = out.findIndex((b) => b === 'confirm' || b === 'invoiceApply' || b === 'invoicing' || b === 'invoiceView' || b === 'service')
     out.splice(at < 0 ? out.length : at, 0, 'cancel')
   }

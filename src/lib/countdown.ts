@@ -69,7 +69,7 @@ export function createTicker(timers: TimerService, tick: (now: number) => void, 
  * Takes a count-down's text and, beside it, the milliseconds left until the clock in that text
  * reaches 00:00:00 (NaN when the board cannot tell, or the text holds no clock).
  */
-export type CountdownWriter = (text: string, left: number) => void
+export type CountdownWriter = (text: string) => void
 
 export interface CountdownBoard<K> {
   /**
@@ -90,15 +90,13 @@ export interface CountdownBoard<K> {
  * One ticker for every count-down of a screen. A tick formats only the watched keys and calls a
  * writer only when its text changed, so a long list costs what its drawn rows cost. With
  * `until`, the ticker stops itself once that moment has passed (nothing is left to count).
- * `deadlineOf` tells when a key's clock reaches zero, for writers that draw the clock themselves.
  */
 export function createCountdownBoard<K>(
   timers: TimerService,
   textOf: (key: K, now: number) => string,
-  options: { everyMs?: number; until?: () => number; deadlineOf?: (key: K) => number } = {},
+  options: { everyMs?: number; until?: () => number } = {},
 ): CountdownBoard<K> {
   const writers = new Map<K, Set<CountdownWriter>>()
-  const leftOf = (key: K, now: number) => (options.deadlineOf ? options.deadlineOf(key) - now : NaN)
   const written = new Map<K, string>()
   const ticker = createTicker(timers, (now) => board.tick(now), options.everyMs)
 
@@ -110,7 +108,7 @@ export function createCountdownBoard<K>(
       const now = timers.now()
       const text = textOf(key, now)
       written.set(key, text)
-      write(text, leftOf(key, now))
+      write(text)
       return () => {
         set.delete(write)
         if (set.size === 0 && writers.get(key) === set) {
@@ -125,8 +123,7 @@ export function createCountdownBoard<K>(
         const text = textOf(key, now)
         if (written.get(key) === text) continue
         written.set(key, text)
-        const left = leftOf(key, now)
-        for (const write of set) write(text, left)
+        for (const write of set) write(text)
       }
       if (options.until && ticker.running && now >= options.until()) ticker.stop()
     },

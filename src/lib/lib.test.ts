@@ -3,6 +3,7 @@ import { applyDiscount, formatCents, formatMoney, pointsOf, sumCents, timesQty, 
 import { formatTimeLeft, parseLocalDateTime, splitMs } from './countdown.ts'
 import { isMobileNumber, maskNickname } from './phone.ts'
 import { safeUrl } from './url.ts'
+import { config } from '../config.ts'
 import { logReply, redact } from './log.ts'
 
 describe('money', () => {
@@ -105,6 +106,22 @@ describe('server addresses', () => {
       expect(safeUrl('http://127.0.0.1:8081/media/product/a.png')).toBe('')
     } finally {
       vi.unstubAllGlobals()
+    }
+  })
+
+  it("puts the shop's media paths on the media host; plain http is trusted from the shop's hosts only", () => {
+    const was = { mediaOrigin: config.mediaOrigin, baseUrl: config.baseUrl }
+    Object.assign(config, { mediaOrigin: 'http://127.0.0.1:9100' })
+    try {
+      expect(safeUrl('/media/videos/v01.jpg')).toBe('http://127.0.0.1:9100/media/videos/v01.jpg')
+      expect(safeUrl(safeUrl('/media/videos/v01.jpg'))).toBe('http://127.0.0.1:9100/media/videos/v01.jpg')
+      expect(safeUrl('/miniapp/images/x.png')).toBe('/miniapp/images/x.png')
+      expect(safeUrl('/pages/mall/index')).toBe('/pages/mall/index')
+      expect(safeUrl('http://127.0.0.1:9101/media/videos/v01.jpg')).toBe('')
+      Object.assign(config, { mediaOrigin: '', baseUrl: 'http://127.0.0.1:9101/shop' })
+      expect(safeUrl('http://127.0.0.1:9101/media/videos/v01.jpg')).toBe('http://127.0.0.1:9101/media/videos/v01.jpg')
+    } finally {
+      Object.assign(config, was)
     }
   })
 })

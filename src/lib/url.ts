@@ -4,9 +4,10 @@ import { config } from '../config.ts'
 // only trusted there (a local or same-host set-up); any other host must come over https.
 function trustedOrigins(): string[] {
   const own = (globalThis as { location?: { origin?: string } }).location?.origin
-  return [own, config.baseUrl, config.imagesOrigin, config.appImgsOrigin]
+  return [own, config.baseUrl, config.imagesOrigin, config.appImgsOrigin, config.mediaOrigin]
     .filter((o): o is string => !!o && o !== 'null')
-    .map((o) => o.toLowerCase())
+    // The API base may carry a path after its host.
+    .map((o) => originOf(o) ?? o.toLowerCase())
 }
 
 function originOf(url: string): string | undefined {
@@ -31,8 +32,11 @@ export function safeUrl(value: unknown): string {
     const origin = originOf(url)
     return origin && trustedOrigins().includes(origin) ? url : ''
   }
-  // An own path, but not a protocol-relative address ("//host/...").
-  if (url.startsWith('/') && !url.startsWith('//') && !url.startsWith('/\\')) return url
+  // An own path, but not a protocol-relative address ("//host/..."). The shop's media may live on
+  // a host of their own.
+  if (url.startsWith('/') && !url.startsWith('//') && !url.startsWith('/\\')) {
+    return config.mediaOrigin && url.startsWith('/media/') ? config.mediaOrigin + url : url
+  }
   return ''
 }
 

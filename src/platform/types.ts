@@ -64,11 +64,18 @@ export interface HttpService {
   download(url: string, timeout: number): Promise<{ tempFilePath: string; statusCode: number }>
 }
 
+/** What a toast tells: a move went through, a no (the shop's or the app's own), or "not yet". */
+export type ToastKind = 'success' | 'refusal' | 'busy'
+
 export interface ToastOptions {
   title: string
+  kind?: ToastKind
   icon?: 'none' | 'success' | 'error'
   duration?: number
 }
+
+/** A toast of each kind, in the one look of that kind. */
+export type Say = Readonly<Record<ToastKind, (title: string) => void>>
 
 export interface ModalOptions {
   title?: string
@@ -80,6 +87,8 @@ export interface ModalOptions {
 
 export interface UiService {
   toast(options: ToastOptions): void
+  /** What screens use: `ui.say.refusal(words)`. */
+  say: Say
   showLoading(title: string): void
   hideLoading(): void
   /** Resolves true when the user confirmed. */
@@ -167,8 +176,9 @@ export interface ImageChoice {
 
 export interface ImageService {
   /**
-   * Resolves with the chosen pictures, at most `count` of them, each with its size; an empty list
-   * when the user gave up. With both sources allowed the user picks album or camera first.
+   * Resolves with the chosen pictures, each with its size; an empty list when the user gave up.
+   * `count` is asked of the picker, which may hand back more: the caller keeps what has room and
+   * says so. With both sources allowed the user picks album or camera first.
    */
   choose(options: ImageChoice): Promise<ChosenFile[]>
   /** The full-screen picture viewer, opened at `current`. */

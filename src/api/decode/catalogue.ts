@@ -125,6 +125,8 @@ export interface SeckillItem {
   discount: string
   startTime: string
   endTime: string
+  /** The shop says nothing is left to buy. */
+  soldOut: boolean
 }
 
 const seckill = (raw: unknown): SeckillItem => {
@@ -135,6 +137,7 @@ const seckill = (raw: unknown): SeckillItem => {
     discount: rateText(o.discount) ?? '',
     startTime: text(o.startTime),
     endTime: text(o.endTime),
+    soldOut: o.soldOut === true,
   }
 }
 

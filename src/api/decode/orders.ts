@@ -10,9 +10,13 @@ export type OrderItem = Omit<OrderRecord, MoneyField | 'seckillPayEndTime' | 'or
   seckillPayEndTime: string
   /** 1 a return and refund; anything else refund only. */
   orderSaleApplyType: number
+  /** Orders one payment of this order's batch covers; 0 when it pays this order alone. */
+  batchOrderCount: number
+  /** The shop's words beside the status; '' when none. */
+  statusNote: string
 }
 
-type MoneyField = 'payAmount' | 'depositAmount' | 'finalPaymentAmount'
+type MoneyField = 'payAmount' | 'depositAmount' | 'finalPaymentAmount' | 'pointsAmount' | 'cardAmount' | 'batchPayAmount'
 
 /** An id that does not read is as good as none here: the row still shows. */
 function idOrNull(raw: unknown): number | null {
@@ -46,6 +50,11 @@ export const orderItem: Decoder<OrderItem> = (raw, at = '') => {
     invoiceStatus: n('invoiceStatus'),
     orderSaleApplyType: n('orderSaleApplyType'),
     orderSaleId: idOrNull(o.orderSaleId),
+    pointsAmount: cents(o.pointsAmount),
+    cardAmount: cents(o.cardAmount),
+    batchOrderCount: Math.max(0, Math.trunc(n('batchOrderCount'))),
+    batchPayAmount: cents(o.batchPayAmount),
+    statusNote: text(o.statusNote),
   }
 }
 
@@ -147,6 +156,8 @@ export const orderDetail: Decoder<OrderDetailItem> = (raw, at = '') => {
 /** The product as it was described when the order was placed. */
 export interface SnapshotItem {
   pictures: string[]
+  /** '' when the shop sent none. */
+  skuName: string
   skuTitle: string
   skuUnit: string
   skuBuyNum: number
@@ -171,6 +182,7 @@ export const snapshot: Decoder<SnapshotItem> = (raw, at = '') => {
   }
   return {
     pictures: field(o, 'skuPicHeader', list(pictureOf('url')), at),
+    skuName: text(o.skuName),
     skuTitle: text(o.skuTitle),
     skuUnit: text(unit.skuUnit),
     skuBuyNum: numberOr(0)(o.skuBuyNum),

@@ -97,6 +97,8 @@ export interface SeckillRow {
   /** Pieces on offer and pieces sold, when the shop sends both (else both undefined). */
   limitNum: number | undefined
   soldNum: number | undefined
+  /** The shop says nothing is left to buy. */
+  soldOut: boolean
 }
 
 export const seckill: Decoder<SeckillRow> = (raw, at = '') => {
@@ -121,5 +123,6 @@ export const seckill: Decoder<SeckillRow> = (raw, at = '') => {
     endAt: parseLocalDateTime(o.endTime),
     limitNum: both ? limitNum : undefined,
     soldNum: both ? soldNum : undefined,
+    soldOut: o.soldOut === true || (both && soldNum >= limitNum),
   }
 }

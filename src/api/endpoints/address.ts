@@ -6,11 +6,11 @@ import { endpoint } from './define.ts'
 const byId = (r: { id: number | string }) => `/v1/user/address/${encodeURIComponent(String(r.id))}`
 
 export const address = {
-  /** The address book, not paged. Sent without the login guard: a visitor simply has none. */
+  /** The address book, not paged. */
   list: endpoint<void, AddressItem[]>({
     method: 'GET',
     path: '/v1/user/address/list',
-    login: false,
+    login: true,
     data: () => ({}),
     decode: strictList(addressItem),
   }),

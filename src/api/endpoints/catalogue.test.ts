@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 
 describe('the recommendation call', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createCallDialog } from './model.ts'
 
 describe('call dialog', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeFile, testScreen } from '../../platform/testing/fakePlatform.ts'
+import { fakeFile } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { TOO_LARGE_TEXT, UPLOAD_FAILED_TEXT } from '../../api/upload.ts'
 import { createRefundDialog, NO_REASON_TEXT, type RefundOrder } from './model.ts'
 

@@ -62,7 +62,6 @@ export function createRefundDialog(ctx: ScreenContext, host: RefundDialogHost) {
     canAddPicture: computed((): boolean => pictures.canAdd()),
   })
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
   const pictures = createPicturePicker(ctx, state, MAX_PICTURES)
 
   const fetchReasons = latest(() => ctx.shop.aftersales.reasons())
@@ -123,7 +122,7 @@ export function createRefundDialog(ctx: ScreenContext, host: RefundDialogHost) {
   }
 
   function refundTypeNextFn(): void {
-    if (!state.reason) return toast(NO_REASON_TEXT)
+    if (!state.reason) return ctx.ui.say.refusal(NO_REASON_TEXT)
     state.refundType = 3
   }
 
@@ -151,7 +150,7 @@ export function createRefundDialog(ctx: ScreenContext, host: RefundDialogHost) {
       return
     }
     const words = failureText(reply, APPLY_FAILED_TEXT)
-    if (words) toast(words)
+    if (words) ctx.ui.say.refusal(words)
     // The shop said no: the dialog closes. Without an answer what was typed and picked stays, to send again.
     if (reply.reason === 'refused') refundHideAlert()
     else state.imageUrls = []
@@ -161,7 +160,7 @@ export function createRefundDialog(ctx: ScreenContext, host: RefundDialogHost) {
   const refundApplyGetFn = exclusive(async (): Promise<void> => {
     const order = state.thisItemData
     if (!order) return
-    if (!state.reason) return toast(NO_REASON_TEXT)
+    if (!state.reason) return ctx.ui.say.refusal(NO_REASON_TEXT)
     await ctx.upload([...state.imgArr], (urls) => apply(order, urls))
   })
 

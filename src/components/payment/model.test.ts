@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { transfer as readTransfer } from '../../api/decode/payment.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
-import { COPIED_TEXT, createOrderPayment, PAID_TEXT, PAY_FAILED_TEXT, PAY_UNAVAILABLE_TEXT, PAY_WAITING_TEXT, transferCopyText } from './model.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { createOrderPayment, PAID_TEXT, PAY_FAILED_TEXT, PAY_UNAVAILABLE_TEXT, PAY_WAITING_TEXT, transferCopyText } from './model.ts'
 
 const transfer = {
   accountName: '维洛拉商贸有限公司',
@@ -66,12 +66,22 @@ describe('pay', () => {
     expect(t.fake.payments[0]).toMatchObject({ amount: '780.55', description: '共3笔订单' })
   })
 
+  it('names the orders of the batch the screen holds on the sheet', async () => {
+    const t = testScreen('pages/orderList/index')
+    t.store.set('Token', 'tok')
+    const names: Record<number, string> = { 7: '手工牛轧糖', 9: '每日坚果' }
+    const pay = createOrderPayment(t.ctx, { mode: 'list', afterPaid: () => {}, orderName: (id) => names[id] })
+    t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay, payAmount: 128, orderIds: [7, 8, 9] } })
+    await pay.orderPayFn({ id: 7, paymentType: 3 })
+    expect(t.fake.payments[0]).toMatchObject({ description: '共3笔订单：手工牛轧糖、每日坚果' })
+  })
+
   it('after a cancelled payment says so, reloads nothing and lets the user pay again', async () => {
     const { t, state, pay, reloads } = host('list')
     t.fake.payOutcome = { ok: false, cancelled: true, message: 'cancel' }
     t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay } })
     await pay.orderPayFn({ id: 9, paymentType: 3 })
-    expect(t.fake.toasts).toEqual([{ title: PAY_FAILED_TEXT, icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: PAY_FAILED_TEXT, kind: 'refusal', icon: 'none', duration: 2000 }])
     expect(reloads()).toBe(0)
     expect(state.payStatusBtn).toBe(true)
   })
@@ -139,7 +149,10 @@ describe('transfers', () => {
     expect(state).toMatchObject({ payTypeShow: true, payStatusBtn: true })
     await pay.copyBtnGet()
     expect(t.fake.clipboard).toBe(transferCopyText(readTransfer(transfer)))
-    expect(t.fake.toasts.map((x) => x.title)).toEqual([COPIED_TEXT])
+    // Said on the link, not in a toast over the dialog's amount.
+    expect([t.fake.toasts, state.copied]).toEqual([[], true])
+    t.fake.timers.advance(2000)
+    expect(state.copied).toBe(false)
   })
 
   it('a deposit tap while a pay call is on its way neither opens the guard nor lets a second pay through', async () => {

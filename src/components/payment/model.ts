@@ -3,6 +3,7 @@ import { EMPTY_TRANSFER, type TransferItem } from '../../api/decode/payment.ts'
 import { refusalText } from '../../api/endpoints/define.ts'
 import { PaymentType } from '../../api/records.ts'
 import type { ScreenContext } from '../../app/context.ts'
+import type { TimerId } from '../../platform/types.ts'
 import { exclusive } from '../../lib/async.ts'
 import { centsText, formatCents, type Cents } from '../../lib/money.ts'
 
@@ -28,6 +29,8 @@ export interface PaymentHost {
   mode: 'list' | 'detail'
   /** WeChat Pay went through: the list reloads page 1, the detail reloads the order. */
   afterPaid(): void
+  /** The name of an order the screen holds, so a payment of several names what it pays. */
+  orderName?(id: number): string | undefined
 }
 
 /** How a pay tap ended: paid, the transfer dialog shown, or a failure the shopper was told of. */
@@ -40,10 +43,13 @@ export const TRANSFER_NOTICE_TEXT = '如果您已汇款财务会在第一时间�
 export const PAID_TEXT = '支付成功'
 export const COPIED_TEXT = '已复制'
 export const COPY_FAILED_TEXT = '复制失败，请长按手动复制'
+const COPIED_MS = 2000
 
-/** How many orders one payment covers, in words; '' for a single order. */
-export function ordersCoveredText(orderIds: readonly number[]): string {
-  return orderIds.length > 1 ? `共${orderIds.length}笔订单` : ''
+/** How many orders one payment covers, and those the screen can name; '' for a single order. */
+export function ordersCoveredText(orderIds: readonly number[], nameOf: (id: number) => string | undefined = () => undefined): string {
+  if (orderIds.length < 2) return ''
+  const names = orderIds.map(nameOf).filter((n): n is string => !!n)
+  return `共${orderIds.length}笔订单` + (names.length ? `：${names.join('、')}` : '')
 }
 
 const LINE_BREAK = '\n\t\t\t'
@@ -61,12 +67,12 @@ export function transferCopyText(t: TransferItem): string {
 export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
   // The transfer dialog was opened by a pay call: the guard stays closed until it is closed.
   const heldByPay = shallowRef(false)
+  const nameOf = (id: number) => host.orderName?.(id)
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
   const pay = exclusive(async (order: PayableOrder): Promise<PayEnd> => {
     const fail = (title: string): PayEnd => {
-      toast(title)
+      ctx.ui.say.refusal(title)
       return 'failed'
     }
     // The shop may be slow to answer: the shopper sees the tap was taken.
@@ -91,7 +97,7 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
     if (result.paymentType !== PaymentType.WechatPrepay || !p) return fail(PAY_UNAVAILABLE_TEXT)
     // The shop's figure is the batch's total; an older shop that sends none leaves the order's own.
     const amount = result.payAmount ?? order.payAmount
-    const covered = ordersCoveredText(result.orderIds)
+    const covered = ordersCoveredText(result.orderIds, nameOf)
     const outcome = await ctx.pay.requestPayment({
       timeStamp: p.timestamp,
       nonceStr: p.nonceStr,
@@ -103,7 +109,7 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
       ...(covered ? { description: covered } : {}),
     })
     if (!outcome.ok) return fail(PAY_FAILED_TEXT)
-    toast(PAID_TEXT)
+    ctx.ui.say.success(PAID_TEXT)
     host.afterPaid()
     return 'paid'
   })
@@ -114,10 +120,12 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
     payMenterOrderData: EMPTY_TRANSFER as TransferItem,
     payTypeShow: false,
     checkShowType: false,
+    /** "一键复制" reads "已复制" for a moment after the copy. */
+    copied: false,
     /** "交易金额" of the dialog. */
     payAmountText: computed((): string => centsText(state.payMenterOrderData.payAmount)),
     /** The dialog's word on a transfer that pays several orders at once; '' for one. */
-    ordersCoveredText: computed((): string => ordersCoveredText(state.payMenterOrderData.orderIds)),
+    ordersCoveredText: computed((): string => ordersCoveredText(state.payMenterOrderData.orderIds, nameOf)),
   })
 
   function showTransfer(record: TransferItem): void {
@@ -134,7 +142,7 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
   /** "付定金" and "付尾款": the bank details of the instalment due; the guard is not touched. */
   async function depositAmountFn(order: PayableOrder): Promise<void> {
     const reply = await ctx.shop.payment.transferInfo({ orderId: order.id })
-    if (!reply.ok) return toast(refusalText(reply) || PAY_UNAVAILABLE_TEXT)
+    if (!reply.ok) return ctx.ui.say.refusal(refusalText(reply) || PAY_UNAVAILABLE_TEXT)
     state.payMenterOrderData = reply.value
     state.payTypeShow = true
   }
@@ -145,9 +153,17 @@ export function createOrderPayment(ctx: ScreenContext, host: PaymentHost) {
     if (reply.ok || reply.reason === 'refused' || reply.reason === 'malformed') state.checkShowType = true
   }
 
+  // Said on the link itself for a moment: a toast would stand over the dialog's amount.
+  let copiedTimer: TimerId | undefined
   async function copyBtnGet(): Promise<void> {
     const copied = await ctx.clipboard.setText(transferCopyText(state.payMenterOrderData))
-    toast(copied ? COPIED_TEXT : COPY_FAILED_TEXT)
+    if (!copied) return ctx.ui.say.refusal(COPY_FAILED_TEXT)
+    if (copiedTimer !== undefined) ctx.timers.clearTimeout(copiedTimer)
+    state.copied = true
+    copiedTimer = ctx.timers.setTimeout(() => {
+      copiedTimer = undefined
+      state.copied = false
+    }, COPIED_MS)
   }
 
   function payTypeHideFn(): void {

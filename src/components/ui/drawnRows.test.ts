@@ -4,7 +4,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { defineComponent, h, reactive } from 'vue'
 import { rowsToFill, useDrawnRows } from './drawnRows.ts'
 import type { CountdownWriter } from '../../lib/countdown.ts'
-import { STRIPS, stripTiming } from './clockStrips.ts'
 import LeftTime from './LeftTime.vue'
 
 // An observer whose targets are in sight when the test says so; like the browser's, it reports
@@ -116,7 +115,7 @@ describe('LeftTime', () => {
     const writers = new Map<unknown, CountdownWriter>()
     const watch = vi.fn((id: unknown, write: CountdownWriter) => {
       writers.set(id, write)
-      write(`left ${String(id)}`, NaN)
+      write(`left ${String(id)}`)
       return () => void writers.delete(id)
     })
     return { watch, writers }
@@ -126,7 +125,7 @@ describe('LeftTime', () => {
     const { watch, writers } = board()
     const wrapper = mount(LeftTime, { props: { id: 7, watch }, attachTo: document.body })
     expect(wrapper.text()).toBe('left 7')
-    writers.get(7)!('00:00:59', NaN)
+    writers.get(7)!('00:00:59')
     expect(wrapper.find('[role="timer"]').text()).toBe('00:00:59')
   })
 
@@ -162,7 +161,7 @@ describe('LeftTime', () => {
       const { watch, writers } = board()
       const wrapper = mount(LeftTime, { props: { id: 7, watch, fit: true }, attachTo: document.body })
       const box = wrapper.find('[role="timer"]').element as HTMLElement
-      writers.get(7)!('00:00:59', NaN)
+      writers.get(7)!('00:00:59')
       // Not laid out yet (its row skipped): it waits for a real width.
       report([{ target: box, contentRect: { width: 0 } }])
       expect(box.style.width).toBe('')
@@ -172,9 +171,9 @@ describe('LeftTime', () => {
       expect(box.style.contain).toBe('strict')
       // Sized boxes are left alone, so their own new width is never reported back.
       expect(observed.has(box)).toBe(false)
-      writers.get(7)!('00:00:58', NaN)
+      writers.get(7)!('00:00:58')
       expect(observed.has(box)).toBe(false)
-      writers.get(7)!('1天00:00:58', NaN)
+      writers.get(7)!('1天00:00:58')
       expect(box.style.width).toBe('')
       expect(observed.has(box)).toBe(true)
       wrapper.unmount()
@@ -184,67 +183,22 @@ describe('LeftTime', () => {
     }
   })
 
-  it('draws the clock as strips the browser steps, and writes again only when the words around it change', () => {
-    const started: { el: Element; startTime: number | null; cancelled: boolean }[] = []
-    const animate = vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element) {
-      const run = { el: this, startTime: null as number | null, cancelled: false, cancel: () => void (run.cancelled = true) }
-      started.push(run)
-      return run as unknown as Animation
-    })
-    let clock = 5000
-    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock)
+  it('rewrites its one text node in place on every tick, words and all, and starts no animation', () => {
+    const animate = vi.spyOn(Element.prototype, 'animate')
     try {
       const { watch, writers } = board()
-      const wrapper = mount(LeftTime, { props: { id: 7, watch, fit: true }, attachTo: document.body })
+      const wrapper = mount(LeftTime, { props: { id: 7, watch }, attachTo: document.body })
       const box = wrapper.find('[role="timer"]').element as HTMLElement
-      const write = (text: string, left: number) => writers.get(7)!(text, left)
-      const strips = () => [...box.querySelectorAll('.strip')]
-
-      // The text handed over with the watch is drawn plain; the strips come with the ticks.
-      expect(box.textContent).toBe('left 7')
-      expect(started).toHaveLength(0)
-      write('距结束1天 00:14:59', 86_400_000 + 899_200)
-      expect(box.getAttribute('aria-label')).toBe('距结束1天 00:14:59')
-      expect(box.firstChild!.textContent).toBe('距结束1天 ')
-      expect(strips().map((s) => s.textContent!.split('\n')[0])).toEqual(['23', '5', '9', '5', '9'])
-      const first = strips()
-      expect(started.map((r) => r.el)).toEqual(first)
-      // Pinned so the strips come to rest together when the day's part is over.
-      const ends = started.map((r, i) => r.startTime! + stripTiming(STRIPS[i]!, 899_200).iterations * STRIPS[i]!.period)
-      expect(Math.max(...ends) - Math.min(...ends)).toBeLessThan(1)
-
-      // A tick a second on: only the label moves.
-      clock += 1000
-      write('距结束1天 00:14:58', 86_400_000 + 898_200)
-      expect(strips()).toEqual(first)
-      expect(started).toHaveLength(5)
-      expect(box.getAttribute('aria-label')).toBe('距结束1天 00:14:58')
-
-      // A day less: the words change and the strips start again.
-      clock += 898_700
-      write('距结束仅剩 23:59:59', 86_399_500)
-      expect(box.firstChild!.textContent).toBe('距结束仅剩 ')
-      expect(started.slice(0, 5).every((r) => r.cancelled)).toBe(true)
-      expect(started).toHaveLength(10)
-
-      // The end: the final words as plain text, nothing left running.
-      write('距结束仅剩 00:00:00 · 已结束', -300)
-      expect(box.textContent).toBe('距结束仅剩 00:00:00 · 已结束')
-      expect(box.hasAttribute('aria-label')).toBe(false)
-      expect(started.every((r) => r.cancelled)).toBe(true)
-
-      // Set out of step (the phone's clock moved): drawn again.
-      write('00:10:00', 600_500)
-      write('00:09:57', 597_500)
-      expect(started.filter((r) => !r.cancelled)).toHaveLength(5)
-      expect(started).toHaveLength(20)
-      FakeObserver.show(box, true)
-      FakeObserver.show(box, false)
-      expect(started.every((r) => r.cancelled)).toBe(true)
+      const node = box.firstChild
+      for (const text of ['距结束1天 00:14:59', '距结束1天 00:14:58', '距结束仅剩 23:59:59', '距结束仅剩 00:00:00 · 已结束']) {
+        writers.get(7)!(text)
+        expect(box.textContent).toBe(text)
+        expect([...box.childNodes]).toEqual([node])
+      }
+      expect(animate).not.toHaveBeenCalled()
       wrapper.unmount()
     } finally {
       animate.mockRestore()
-      now.mockRestore()
     }
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ProductRecord } from '../../api/records.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createWinnowRecommend } from './model.ts'
 
 const product = (id: number, extra: Partial<ProductRecord> = {}): Partial<ProductRecord> => ({

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { addressItem } from '../../api/decode/address.ts'
 import type { AddressRecord } from '../../api/records.ts'
 import { addressLine } from '../../domain/address.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen } from './model.ts'
 
 const address = (id: number, extra: Partial<AddressRecord> = {}): AddressRecord => ({
@@ -158,7 +158,7 @@ describe('deleting an address', () => {
     const { t, vm } = await open()
     t.fake.reply('DELETE /v1/user/address/2', answer)
     await vm.removeAddressFn(vm.state.addressList[1]!)
-    expect(t.fake.toasts).toEqual([{ title, icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title, kind: 'refusal', icon: 'none', duration: 2000 }])
     expect(vm.state.addressList).toHaveLength(2)
   })
 })

@@ -91,7 +91,7 @@ export function createScreen(ctx: ScreenContext) {
       return
     }
     if (reply.reason === 'unreachable' || reply.reason === 'signed-out') return
-    ctx.ui.toast({ title: refusalText(reply) || '删除失败', icon: 'none', duration: 2000 })
+    ctx.ui.say.refusal(refusalText(reply) || '删除失败')
   }
 
   return { state, onLoad, onShow, addressListFn, setDefaultFn, openModifyFn, pickAddressFn, removeAddressFn }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { snapshot } from '../../../fixtures/records.ts'
 import type { SnapshotRecord } from '../../api/records.ts'
-import { testScreen, type Scripted } from '../../platform/testing/fakePlatform.ts'
+import { type Scripted } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { loadWords } from '../../domain/replies.ts'
 import { AUTOPLAY_MS, createScreen } from './model.ts'
 
 async function open(fields: Partial<SnapshotRecord> = {}, answer?: Scripted) {
@@ -53,7 +55,7 @@ describe('the transaction snapshot', () => {
 
   it('a snapshot that did not arrive is said, and "重新加载" asks again', async () => {
     const { t, vm } = await open({}, 'fail')
-    expect([vm.state.goodsDetail, vm.state.loadError]).toEqual([null, '网络异常，请稍后重试'])
+    expect([vm.state.goodsDetail, vm.state.loadError]).toEqual([null, loadWords('快照').offline])
     t.fake.reply('GET /v1/order/snapshot/1', { code: 0, result: snapshot() })
     await vm.retryFn()
     expect(vm.state.counter).toBe('1/3')

@@ -2,15 +2,14 @@ import { computed, reactive } from 'vue'
 import type { SnapshotItem } from '../../api/decode/orders.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
-import { loadInto, queryId } from '../../domain/replies.ts'
+import { loadFields, queryId, screenLoad } from '../../domain/replies.ts'
 import type { TimerId } from '../../platform/types.ts'
 import { centsText } from '../../lib/money.ts'
 
-export const LOAD_FAILED = '快照加载失败'
 /** The carousel moves on by itself this often. */
 export const AUTOPLAY_MS = 3000
 export const SNAPSHOT_NOTE =
-  '当前页面内容为订单快照，包含订单创建时的商品描述 和下单信息，买卖双方和平台在发生交易争议时，该页 面作为判定依据'
+  '当前页面内容为订单快照，包含订单创建时的商品描述和下单信息，买卖双方和平台在发生交易争议时，该页面作为判定依据'
 
 /** "交易快照": the product as described when the order was placed. */
 export function createScreen(ctx: ScreenContext) {
@@ -18,8 +17,7 @@ export function createScreen(ctx: ScreenContext) {
     id: null as number | null,
     swiperIndex: 0,
     goodsDetail: null as SnapshotItem | null,
-    loading: false,
-    loadError: '',
+    ...loadFields(),
     counter: computed((): string => (state.goodsDetail ? `${state.swiperIndex + 1}/${state.goodsDetail.pictures.length}` : '')),
     priceText: computed((): string => centsText(state.goodsDetail?.payAmount)),
   })
@@ -49,15 +47,15 @@ export function createScreen(ctx: ScreenContext) {
     startAutoplay()
   }
 
-  async function snapshotFn(): Promise<void> {
-    if (state.id === null) return
-    const id = state.id
-    const snapshot = await loadInto(state, LOAD_FAILED, () => ctx.shop.orders.snapshot({ id }))
-    if (!snapshot) return
-    state.goodsDetail = snapshot
-    state.swiperIndex = 0
-    startAutoplay()
-  }
+  const load = screenLoad(state, {
+    what: '快照',
+    call: (id) => ctx.shop.orders.snapshot({ id }),
+    got: (snapshot) => {
+      state.goodsDetail = snapshot
+      state.swiperIndex = 0
+      startAutoplay()
+    },
+  })
 
   function previewFn(index: number): void {
     const urls = state.goodsDetail?.pictures ?? []
@@ -66,14 +64,13 @@ export function createScreen(ctx: ScreenContext) {
 
   function onLoad(query: Query): Promise<void> {
     state.id = queryId(query.id)
-    if (state.id === null) state.loadError = LOAD_FAILED
-    return snapshotFn()
+    return load.open(state.id)
   }
 
   return {
     state,
     onLoad,
-    retryFn: snapshotFn,
+    retryFn: load.retry,
     swiperChange,
     previewFn,
     onShow: () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { product, unit } from '../../../fixtures/records.ts'
-import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen } from './model.ts'
 
 const cat = (id: number, name: string, children: unknown[] = []) => ({ id, name, type: 1, target: 'category', iconUrl: `/media/tag/${id}.svg`, children })

@@ -4,7 +4,7 @@ import type { Category } from '../../api/decode/tags.ts'
 import type { ListStatus } from '../../api/paging.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { to } from '../../app/targets.ts'
-import { listedCard, productTarget } from '../../domain/productTarget.ts'
+import { listedCard, productTarget } from '../../components/ListedProduct/target.ts'
 import { latest, STALE } from '../../lib/async.ts'
 
 /** How many hot products a category shows. */

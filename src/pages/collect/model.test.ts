@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { product, unit } from '../../../fixtures/records.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen } from './model.ts'
 
 const fav = (id: number, over: Parameters<typeof product>[0] = {}) =>

@@ -4,7 +4,7 @@ import { refusalText } from '../../api/endpoints/define.ts'
 import { createPagedList, pagedState, type ListStatus } from '../../api/paging.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { footOf, listShows, type ListShows } from '../../domain/lists.ts'
-import { productTarget } from '../../domain/productTarget.ts'
+import { productTarget } from '../../components/ListedProduct/target.ts'
 import { exclusive } from '../../lib/async.ts'
 
 export const NOTHING_TICKED = '请勾选删除的商品'
@@ -41,10 +41,9 @@ export function createScreen(ctx: ScreenContext) {
     },
   })
 
-  const say = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
   /** A failure in words: the shop's own, or `fallback`; nothing when the login is gone. */
   const sayFailure = (reply: Parameters<typeof refusalText>[0], fallback: string) => {
-    if (!reply.ok && reply.reason !== 'signed-out') say(refusalText(reply) || fallback)
+    if (!reply.ok && reply.reason !== 'signed-out') ctx.ui.say.refusal(refusalText(reply) || fallback)
   }
 
   /** Every load starts from the first page, so every tick is cleared. */
@@ -66,7 +65,7 @@ export function createScreen(ctx: ScreenContext) {
     const targetIds = state.dataList.filter((f) => f.choose).map((f) => f.id)
     if (targetIds.length === 0) {
       state.removeShow = false
-      say(NOTHING_TICKED)
+      ctx.ui.say.refusal(NOTHING_TICKED)
       return
     }
     const reply = await ctx.shop.favourites.removeMany({ targetIds })
@@ -90,7 +89,7 @@ export function createScreen(ctx: ScreenContext) {
   const collectAddCartFn = exclusive(async (f: Favourite): Promise<void> => {
     if (!f.onSale || f.custom || f.skuUnitId === null) return
     const reply = await ctx.shop.cart.add({ skuId: f.id, skuUnitId: f.skuUnitId, num: 1 })
-    if (reply.ok) say(ADDED)
+    if (reply.ok) ctx.ui.say.success(ADDED)
     else sayFailure(reply, ADD_FAILED)
   })
 

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { product } from '../../../fixtures/records.ts'
-import { fakeFile, testScreen } from '../../platform/testing/fakePlatform.ts'
+import { loadWords } from '../../domain/replies.ts'
+import { fakeFile } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import type { UploadReply } from '../../platform/types.ts'
-import { createScreen } from './model.ts'
+import { createScreen, THANKS_GUARD_MS } from './model.ts'
 
 const DETAIL = product({
   id: 1045,
@@ -60,7 +62,7 @@ describe('reservation: the product', () => {
     expect([vm.state.status, vm.state.goodsDetail.id]).toEqual(['done', 9])
     t.fake.reply('GET /v1/product/detail/9', 'fail')
     await vm.goodsDetailFn()
-    expect([vm.state.status, vm.state.loadError]).toEqual(['error', '商品加载失败'])
+    expect([vm.state.status, vm.state.loadError]).toEqual(['error', loadWords('商品').offline])
   })
 })
 
@@ -223,5 +225,16 @@ describe('reservation: sending', () => {
     await vm.customOrderFn()
     vm.openOrderFn()
     expect([vm.state.customOrderShow, t.navs.map((n) => [n.op, n.route])]).toEqual([false, [['open', 'pages/orderList/index']]])
+  })
+
+  it("a double tap's second tap, on the background of the dialog just opened, leaves it open; a later one closes it", async () => {
+    const { t, vm } = await open()
+    await vm.customOrderFn()
+    t.fake.timers.advance(150)
+    vm.dismissAlertFn()
+    expect(vm.state.customOrderShow).toBe(true)
+    t.fake.timers.advance(THANKS_GUARD_MS)
+    vm.dismissAlertFn()
+    expect(vm.state.customOrderShow).toBe(false)
   })
 })

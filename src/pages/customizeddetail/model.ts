@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue'
 import { emptyProductDetail, type LabelItem, type ProductDetail } from '../../api/decode/catalogue.ts'
-import { refusalText } from '../../api/endpoints/define.ts'
 import type { ListStatus } from '../../api/paging.ts'
 import { StoreKey } from '../../api/store.ts'
-import { checkImageSizes } from '../../api/upload.ts'
+import { checkPictures, keptOfPick } from '../../api/upload.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { to } from '../../app/targets.ts'
+import { loadFields, screenLoad } from '../../domain/replies.ts'
 import { exclusive } from '../../lib/async.ts'
 import { newIdempotencyKey } from '../../lib/ids.ts'
 import { isMobileNumber } from '../../lib/phone.ts'
@@ -14,12 +14,12 @@ import type { ChosenFile } from '../../platform/types.ts'
 
 export const MAX_PICTURES = 5
 export const REASON_MAX = 100
-export const TOO_MANY = `最多上传${MAX_PICTURES}张`
+/** How long the thank-you dialog ignores a tap on its background after it opens. */
+export const THANKS_GUARD_MS = 600
 export const BAD_MOBILE = '请填写正确的联系电话'
 export const SEND_FAILED = '提交失败，请重试'
 // No reply: the shop may have taken the reservation, so send the shopper to look, not to repeat.
 export const NO_REPLY = '网络异常，请到【我的订单】查看是否已预约'
-export const LOAD_FAILED = '商品加载失败'
 
 export type ReservedProduct = ProductDetail & {
   /** The gallery's pictures, in gallery order: what the viewer swipes through. */
@@ -32,9 +32,9 @@ export function createScreen(ctx: ScreenContext) {
   const state = reactive({
     id: '',
     goodsDetail: emptyProduct(),
-    status: 'idle' as ListStatus,
-    /** Why the product is not shown: the shop's words when it refused it. */
-    loadError: '',
+    ...loadFields(),
+    loaded: false,
+    status: computed((): ListStatus => (state.loadError ? 'error' : state.loaded ? 'done' : state.loading ? 'loading' : 'idle')),
     swiperIndex: 0,
     /** The chosen pictures, in order of choosing. */
     files: [] as ChosenFile[],
@@ -69,27 +69,18 @@ export function createScreen(ctx: ScreenContext) {
   /** The product id of the route; null when it is not one. */
   const productId = (): number | null => (/^\d+$/.test(state.id) ? Number(state.id) : null)
 
-  async function goodsDetailFn(): Promise<void> {
-    const id = productId()
-    if (id === null) {
-      state.status = 'error'
-      state.loadError = LOAD_FAILED
-      return
-    }
-    state.status = 'loading'
-    const reply = await ctx.shop.catalogue.detail({ id })
-    if (!reply.ok) {
-      state.status = 'error'
-      state.loadError = refusalText(reply) || LOAD_FAILED
-      return
-    }
-    const p = reply.value
-    state.goodsDetail = { ...p, imgHeader: p.gallery.filter((h) => h.type === 'pic').map((h) => h.url) }
-    state.swiperIndex = 0
-    state.status = 'done'
-    state.loadError = ''
-    ctx.ui.setTitle(p.name)
-  }
+  const load = screenLoad(state, {
+    what: '商品',
+    call: (id) => ctx.shop.catalogue.detail({ id }),
+    got: (p) => {
+      state.goodsDetail = { ...p, imgHeader: p.gallery.filter((h) => h.type === 'pic').map((h) => h.url) }
+      state.swiperIndex = 0
+      state.loaded = true
+      ctx.ui.setTitle(p.name)
+    },
+  })
+
+  const goodsDetailFn = () => load.retry()
 
   function swiperChange(index: number): void {
     state.swiperIndex = index
@@ -99,18 +90,17 @@ export function createScreen(ctx: ScreenContext) {
     if (url) ctx.images.preview(state.goodsDetail.imgHeader, url)
   }
 
-  const say = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
   const getLocalityImg = exclusive(async (): Promise<void> => {
     const room = MAX_PICTURES - state.files.length
     if (room <= 0 || customOrderFn.busy) return
     const picked = await ctx.images.choose({ count: room, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
     if (picked.length === 0) return
-    // One file above the limit refuses the whole pick, with the limit named.
-    if (!checkImageSizes(ctx.ui, picked)) return
-    const left = MAX_PICTURES - state.files.length
-    if (picked.length > left) say(TOO_MANY)
-    state.files.push(...picked.slice(0, Math.max(0, left)))
+    // One file above the limit, or one that is not a picture, refuses the whole pick.
+    if (!(await checkPictures(ctx.ui, picked))) return
+    const { kept, said } = keptOfPick(picked, MAX_PICTURES - state.files.length, MAX_PICTURES)
+    if (said) ctx.ui.say.refusal(said)
+    state.files.push(...kept)
   })
 
   function deleteImg(index: number): void {
@@ -136,7 +126,7 @@ export function createScreen(ctx: ScreenContext) {
     }
     const mobile = state.mobile
     if (mobile !== '' && !isMobileNumber(mobile)) {
-      say(BAD_MOBILE)
+      ctx.ui.say.refusal(BAD_MOBILE)
       return
     }
     const form = { skuId: productId() ?? state.id, mobile, remark: state.reason, files: [...state.files] }
@@ -156,6 +146,7 @@ export function createScreen(ctx: ScreenContext) {
       if (reply.ok) {
         attempt = null
         state.customOrderShow = true
+        shownAt = ctx.timers.now()
         state.files = []
         state.imageUrls = []
         state.reason = ''
@@ -166,7 +157,7 @@ export function createScreen(ctx: ScreenContext) {
       // The shop's refusal settles it: nothing was reserved, and the next send is a new attempt.
       if (reply.reason === 'refused') attempt = null
       if (reply.reason === 'signed-out') return
-      say(reply.reason === 'refused' ? reply.message || SEND_FAILED : reply.reason === 'unreachable' ? NO_REPLY : SEND_FAILED)
+      ctx.ui.say.refusal(reply.reason === 'refused' ? reply.message || SEND_FAILED : reply.reason === 'unreachable' ? NO_REPLY : SEND_FAILED)
     }
 
     // Pictures already uploaded for this same form are not uploaded again.
@@ -174,8 +165,17 @@ export function createScreen(ctx: ScreenContext) {
     else await ctx.upload(form.files, reserve, true)
   })
 
+  // A double tap on "定制预约" lands its second tap on the background of the dialog the first
+  // opened: for its first moment a tap there does not close it.
+  let shownAt = -Infinity
+
   function hideAlertCenter(): void {
     state.customOrderShow = false
+  }
+
+  /** A tap on the dialog's background. */
+  function dismissAlertFn(): void {
+    if (ctx.timers.now() - shownAt >= THANKS_GUARD_MS) hideAlertCenter()
   }
 
   function openOrderFn(): void {
@@ -194,10 +194,11 @@ export function createScreen(ctx: ScreenContext) {
     mobileFn,
     customOrderFn,
     hideAlertCenter,
+    dismissAlertFn,
     openOrderFn,
     onLoad(query: Query): Promise<void> {
       state.id = query.id ?? ''
-      return goodsDetailFn()
+      return load.open(productId())
     },
     /** A login or a new number made elsewhere is picked up on return, unless one was typed here. */
     onShow(): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen } from './model.ts'
 
 const product = (id: number, extra: Record<string, unknown> = {}) => ({

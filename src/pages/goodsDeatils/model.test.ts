@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ProductRecord } from '../../api/records.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { loadWords } from '../../domain/replies.ts'
 import { createScreen, RANGE_TOAST, RESERVE } from './model.ts'
 
 const product: ProductRecord = {
@@ -200,8 +201,8 @@ describe('goods details: the quantity stepper', () => {
     vm.choiceNumberFn('increase')
     expect(vm.state.num).toBe(2)
     expect(t.fake.toasts).toEqual([
-      { title: RANGE_TOAST, icon: 'none', duration: 2000 },
-      { title: RANGE_TOAST, icon: 'none', duration: 2000 },
+      { title: RANGE_TOAST, kind: 'refusal', icon: 'none', duration: 2000 },
+      { title: RANGE_TOAST, kind: 'refusal', icon: 'none', duration: 2000 },
     ])
   })
 
@@ -213,11 +214,21 @@ describe('goods details: the quantity stepper', () => {
     expect(t.fake.toasts).toHaveLength(1)
   })
 
-  it('a typed quantity above the stock is priced but not handed over', async () => {
+  it.each([
+    ['12', 5, '500.00'],
+    ['9999', 5, '500.00'],
+  ])('a typed quantity of %s above the stock is held to it, priced so, and the sheet says why', async (typed, num, amount) => {
     const { t, vm } = await open()
     vm.buyShowFn()
-    vm.onNumberInput('12')
-    expect(vm.state.amount).toBe('1200.00')
+    vm.onNumberInput(typed)
+    expect([vm.state.num, vm.state.amount]).toEqual([num, amount])
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([`${RANGE_TOAST}，最多5件`])
+  })
+
+  it('a quantity above the stock is not handed over', async () => {
+    const { t, vm } = await open()
+    vm.buyShowFn()
+    vm.state.num = 12
     await vm.choiceConfirmFn()
     expect(t.fake.toasts.map((x) => x.title)).toEqual([RANGE_TOAST])
     expect(vm.state.choiceShow).toBe(true)
@@ -228,6 +239,13 @@ describe('goods details: the quantity stepper', () => {
 
 describe('goods details: the seckill count-down', () => {
   const kill = { id: '7', idType: '3', seckillid: '9' }
+
+  it('a sold-out seckill says so on its button, which opens nothing', async () => {
+    const { vm } = await open({ query: kill, record: { seckillInfo: { amount: 9, discount: 0, startTime: '', endTime: '2099-01-01 00:00:00', soldOut: true } } })
+    expect(vm.state.buttons).toEqual([{ text: '已抢光', action: 'buyShowFn', wide: true, disabled: true }])
+    vm.buyShowFn()
+    expect(vm.state.choiceShow).toBe(false)
+  })
 
   it('shows the time left, ticks every second, and stops on hide and unload', async () => {
     const now = Date.UTC(2026, 11, 23, 4, 0, 0)
@@ -299,7 +317,7 @@ describe('goods details: cart and favourites', () => {
     expect(vm.state.confirmText).toBe('加入购物车')
     await vm.choiceConfirmFn()
     expect(t.fake.sent('POST /v1/cart').map((r) => r.body)).toEqual([{ skuId: 7, num: 2, skuUnitId: 72 }])
-    expect(t.fake.toasts).toEqual([{ title: '加入购物车成功', icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: '加入购物车成功', kind: 'success', icon: 'none', duration: 2000 }])
     expect(t.navs).toEqual([])
     expect(t.store.has('chooseList')).toBe(false)
   })
@@ -458,13 +476,13 @@ describe('goods details: loading, failed, not found, off the shelf', () => {
   })
 
   it.each([
-    ['no reply', 'fail'],
-    ['a result that does not read', { code: 0, result: 'oops' }],
-    ['a reply that is not an envelope', { status: 502, body: '<html>Bad gateway</html>' }],
-  ])('after %s it says the load failed and "重新加载" asks again', async (_, answer) => {
+    ['no reply', 'fail', loadWords('商品').offline],
+    ['a result that does not read', { code: 0, result: 'oops' }, loadWords('商品').failed],
+    ['a reply that is not an envelope', { status: 502, body: '<html>Bad gateway</html>' }, loadWords('商品').failed],
+  ])('after %s it says the load failed and "重新加载" asks again', async (_, answer, words) => {
     const { t, vm } = screenWith([answer, { code: 0, result: product }])
     await vm.onShow()
-    expect([vm.state.phase, vm.state.failText, vm.state.onSale]).toEqual(['failed', '加载失败', false])
+    expect([vm.state.phase, vm.state.failText, vm.state.onSale]).toEqual(['failed', words, false])
     await vm.goodsInfoFn()
     expect([vm.state.phase, vm.state.onSale, vm.state.goodsInfo.name]).toEqual(['ready', true, '山茶花护手霜'])
     expect(t.fake.sent('GET /v1/product/detail/7')).toHaveLength(2)

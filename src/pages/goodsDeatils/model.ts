@@ -2,13 +2,13 @@ import { computed, reactive } from 'vue'
 import { emptyProductDetail, type TierItem } from '../../api/decode/catalogue.ts'
 import type { ProductCardItem } from '../../api/decode/product.ts'
 import { SKU_TYPE_CUSTOM } from '../../api/records.ts'
-import { refusalText } from '../../api/endpoints/define.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { tab, to } from '../../app/targets.ts'
 import { createCallDialog } from '../../components/CallDialog/model.ts'
 import { amountOf, groupTierFor, kindOf, priceText, type Kind } from '../../domain/pricing.ts'
+import { loadFields, screenLoad } from '../../domain/replies.ts'
 import { exclusive, latest, STALE } from '../../lib/async.ts'
 import { createTicker, parseLocalDateTime, splitMs, type TimeLeft } from '../../lib/countdown.ts'
 import { formatCents, type Cents } from '../../lib/money.ts'
@@ -18,8 +18,6 @@ export const ADD_TO_CART = '加入购物车'
 export const BUY_NOW = '立即购买'
 export const RANGE_TOAST = '您选择的数量超过可售范围'
 export const RESERVE = '定制预约'
-export const NOT_FOUND = '商品不存在'
-export const LOAD_FAILED = '加载失败'
 
 /**
  * Where the screen stands: the first load on its way, a load that did not arrive (say so, offer
@@ -34,7 +32,11 @@ export interface BarButton {
   text: string
   action: 'addCartShowFn' | 'buyShowFn' | 'reserveFn'
   wide?: boolean
+  /** Shown, but nothing to do: a seckill sold out. */
+  disabled?: boolean
 }
+
+export const SOLD_OUT_TEXT = '已抢光'
 
 const isId = (text: string) => /^\d+$/.test(text)
 
@@ -51,12 +53,12 @@ export function createScreen(ctx: ScreenContext) {
     goodsInfo: emptyProductDetail(),
     /** A product has been read (the bar may then say it is off the shelf). */
     loaded: false,
+    /** `missing`: the shop refused the product (or the id names none): not found, not off the shelf. */
+    ...loadFields(),
     /** The product did not arrive and none is held: the view says so and offers "重新加载". */
-    loadFailed: false,
-    /** The shop refused the product (or the id names none): it is not found, not off the shelf. */
-    missing: false,
-    /** What the screen says instead of a product: the shop's words, "商品不存在" or "加载失败". */
-    failText: '',
+    loadFailed: computed((): boolean => !state.loaded && !state.missing && !!state.loadError),
+    /** What the screen says instead of a product. */
+    failText: computed((): string => (state.loaded ? '' : state.loadError)),
     phase: computed((): Phase => (state.loaded ? 'ready' : state.missing ? 'missing' : state.loadFailed ? 'failed' : 'loading')),
     /** Made to order: the only way on is the reservation, never the cart or a checkout. */
     custom: computed((): boolean => state.goodsInfo.skuType === SKU_TYPE_CUSTOM),
@@ -85,11 +87,14 @@ export function createScreen(ctx: ScreenContext) {
     /** The seckill box shows while time is left before the end. */
     seckillRunning: computed((): boolean => state.idType === '3' && !!state.countDown && state.countDown.ms > 0),
     onSale: computed((): boolean => purchasable(state.goodsInfo)),
+    /** The shop says this seckill has nothing left. */
+    seckillSoldOut: computed((): boolean => state.idType === '3' && state.goodsInfo.seckillInfo.soldOut),
     buttons: computed((): BarButton[] => {
       if (state.custom) return [{ text: RESERVE, action: 'reserveFn' }]
       if (state.points) return [{ text: '立即兑换', action: 'addCartShowFn' }]
       if (state.idType === '1') return [{ text: BUY_NOW, action: 'buyShowFn' }]
       if (state.groupTier) return [{ text: state.groupTier.num + '人拼团', action: 'buyShowFn' }]
+      if (state.idType === '3' && state.seckillSoldOut) return [{ text: SOLD_OUT_TEXT, action: 'buyShowFn', wide: true, disabled: true }]
       if (state.idType === '3') return [{ text: '限时秒杀', action: 'buyShowFn', wide: true }]
       return [
         { text: ADD_TO_CART, action: 'addCartShowFn' },
@@ -122,8 +127,26 @@ export function createScreen(ctx: ScreenContext) {
   })
 
   const ticker = createTicker(ctx.timers, (now) => killingTimeFn(now))
+  // A product already shown stays when a reload fails; without one, the screen says why there is none.
+  const load = screenLoad(state, {
+    what: '商品',
+    call: (id) => ctx.shop.catalogue.detail({ id }),
+    refusedIsMissing: true,
+    keepsShown: () => state.loaded,
+    got: (product) => {
+      state.goodsInfo = product
+      state.loaded = true
+      if (state.choiceIndex >= state.goodsInfo.units.length) state.choiceIndex = 0
+      copyUnitPrices()
+      if (state.idType === '3') {
+        killingTimeFn()
+        ticker.stop()
+        ticker.start()
+      }
+      amountFn()
+    },
+  })
   // A slower, older reply must not undo a newer one.
-  const loadDetail = latest((id: number) => ctx.shop.catalogue.detail({ id }))
   const loadRecommend = latest((productId: number) => ctx.shop.catalogue.recommend({ productId }))
 
   function amountFn(): void {
@@ -153,36 +176,7 @@ export function createScreen(ctx: ScreenContext) {
     state.skuMarketingPrice = unit ? priceText(unit.skuMarketingPrice) : '0'
   }
 
-  async function goodsInfoFn(): Promise<void> {
-    if (!isId(state.id)) {
-      state.missing = true
-      state.failText = NOT_FOUND
-      return
-    }
-    if (!state.loaded) state.loadFailed = false
-    const reply = await loadDetail(Number(state.id))
-    if (reply === STALE) return
-    if (!reply.ok) {
-      // A product already shown stays; without one, the screen says why there is none.
-      if (state.loaded) return
-      state.missing = reply.reason === 'refused'
-      state.loadFailed = !state.missing
-      state.failText = state.missing ? refusalText(reply) || NOT_FOUND : LOAD_FAILED
-      return
-    }
-    state.goodsInfo = reply.value
-    state.loaded = true
-    state.loadFailed = false
-    state.missing = false
-    if (state.choiceIndex >= state.goodsInfo.units.length) state.choiceIndex = 0
-    copyUnitPrices()
-    if (state.idType === '3') {
-      killingTimeFn()
-      ticker.stop()
-      ticker.start()
-    }
-    amountFn()
-  }
+  const goodsInfoFn = () => load.open(isId(state.id) ? Number(state.id) : null)
 
   async function recommendListFn(): Promise<void> {
     if (!isId(state.id)) return
@@ -207,6 +201,7 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   function buyShowFn(): void {
+    if (state.seckillSoldOut) return
     openSheet(BUY_NOW)
   }
 
@@ -240,7 +235,7 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   function rangeToast(): void {
-    ctx.ui.toast({ title: RANGE_TOAST, icon: 'none', duration: 2000 })
+    ctx.ui.say.refusal(RANGE_TOAST)
   }
 
   function choiceNumberFn(step: 'decrease' | 'increase'): void {
@@ -255,10 +250,15 @@ export function createScreen(ctx: ScreenContext) {
     amountFn()
   }
 
-  /** Typing sets the quantity as typed; the bounds are checked when the line is confirmed. */
+  /**
+   * Typing sets the quantity as typed, held to the stock as the stepper holds it, saying why; the
+   * bounds are checked again when the line is confirmed.
+   */
   function onNumberInput(text: string): void {
     const digits = String(text).replace(/\D/g, '').slice(0, 4)
-    state.num = digits === '' ? 0 : Number(digits)
+    const typed = digits === '' ? 0 : Number(digits)
+    state.num = Math.min(typed, Math.max(1, state.stock))
+    if (typed > state.num) ctx.ui.say.refusal(`${RANGE_TOAST}，最多${state.num}件`)
     amountFn()
   }
 
@@ -296,7 +296,7 @@ export function createScreen(ctx: ScreenContext) {
     })
     if (!state.points && state.choiceType === ADD_TO_CART) {
       const reply = await ctx.shop.cart.add({ skuId: productId, num: state.num, skuUnitId: unit.id })
-      if (reply.ok) ctx.ui.toast({ title: '加入购物车成功', icon: 'none', duration: 2000 })
+      if (reply.ok) ctx.ui.say.success('加入购物车成功')
       return
     }
     ctx.store.set(StoreKey.chooseList, JSON.stringify([chosenLine(productId, state.goodsInfo, unit, state.num)]))
@@ -352,7 +352,7 @@ export function createScreen(ctx: ScreenContext) {
     },
     onHide(): void {
       ticker.stop()
-      loadDetail.cancel()
+      load.cancel()
       loadRecommend.cancel()
     },
     onUnload(): void {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import type { GroupOpenRecord } from '../../api/records.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
-import { loadShown } from '../../platform/testing/loadShown.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { loadShown } from '../../testing/loadShown.ts'
 import { createScreen } from './model.ts'
 import View from './index.vue'
 

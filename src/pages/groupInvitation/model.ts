@@ -3,12 +3,11 @@ import type { GroupOpenItem } from '../../api/decode/groups.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { to } from '../../app/targets.ts'
-import { loadInto, queryId } from '../../domain/replies.ts'
+import { loadFields, queryId, screenLoad } from '../../domain/replies.ts'
 import { createTicker, formatTimeLeft, parseLocalDateTime, splitMs } from '../../lib/countdown.ts'
 import { centsText } from '../../lib/money.ts'
 import type { ShareCard } from '../../platform/types.ts'
 
-export const LOAD_FAILED = '拼团信息加载失败'
 
 /** A place of the group: a member, or an empty seat still to fill. */
 export type Seat = { kind: 'member'; nickName: string; avatarUrl: string; opener: boolean } | { kind: 'empty' }
@@ -21,8 +20,7 @@ export function createScreen(ctx: ScreenContext) {
     groupid: null as number | null,
     groupopenid: null as number | null,
     group: null as GroupOpenItem | null,
-    loading: false,
-    loadError: '',
+    ...loadFields(),
     /** "HH:MM:SS" (with days) left to fill the group. */
     timeLeft: '',
     seats: computed((): Seat[] => {
@@ -53,17 +51,17 @@ export function createScreen(ctx: ScreenContext) {
     if (left.ms < 1000 && ticker.running) ticker.stop()
   })
 
-  async function loadFn(): Promise<void> {
-    if (state.groupopenid === null) return
-    const groupOpenId = state.groupopenid
-    const group = await loadInto(state, LOAD_FAILED, () => ctx.shop.groups.members({ groupOpenId }))
-    if (!group) return
-    state.group = group
-    deadline = parseLocalDateTime(group.expireTime)
-    ticker.stop()
-    if (group.groupStatus === 0 && !Number.isNaN(deadline)) ticker.start()
-    else state.timeLeft = ''
-  }
+  const load = screenLoad(state, {
+    what: '拼团信息',
+    call: (groupOpenId) => ctx.shop.groups.members({ groupOpenId }),
+    got: (group) => {
+      state.group = group
+      deadline = parseLocalDateTime(group.expireTime)
+      ticker.stop()
+      if (group.groupStatus === 0 && !Number.isNaN(deadline)) ticker.start()
+      else state.timeLeft = ''
+    },
+  })
 
   /** The card a friend receives: the product in its group-buy view, for the same group size. */
   function shareCardOf(): ShareCard | undefined {
@@ -87,8 +85,7 @@ export function createScreen(ctx: ScreenContext) {
     state.id = queryId(query.id)
     state.groupid = queryId(query.groupid)
     state.groupopenid = queryId(query.groupopenid)
-    if (state.groupopenid === null) state.loadError = LOAD_FAILED
-    return loadFn()
+    return load.open(state.groupopenid)
   }
 
   function onShow(): void {
@@ -100,5 +97,5 @@ export function createScreen(ctx: ScreenContext) {
   }
 
 
-  return { state, onLoad, onShow, onHide, onUnload: onHide, retryFn: loadFn, shareFn, onShare: shareCardOf }
+  return { state, onLoad, onShow, onHide, onUnload: onHide, retryFn: load.retry, shareFn, onShare: shareCardOf }
 }

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../app/context.ts'
 import { DARK_TAB_BAR } from '../../app/tabbar.ts'
 import { to } from '../../app/targets.ts'
 import { latest, STALE } from '../../lib/async.ts'
-import { takeEarlyFeed } from './firstFeed.ts'
+import { takeEarlyFeed } from '../../app/firstLoad/feed.ts'
 import { carriesPoster } from './rules.ts'
 
 /** What one slide shows. `productId` is absent when the row names no product: no button then. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen } from './model.ts'
 
 const offer = (groupId: number, tiers: [number, number][] = [[2, 8.5], [5, 7]]) => ({

@@ -2,12 +2,11 @@ import { computed, reactive } from 'vue'
 import type { OrderDetailItem } from '../../api/decode/orders.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
-import { failureText, loadInto, queryId } from '../../domain/replies.ts'
+import { failureText, loadFields, queryId, screenLoad } from '../../domain/replies.ts'
 import { exclusive } from '../../lib/async.ts'
 import { centsText } from '../../lib/money.ts'
 import { checkInvoiceForm, type InvoiceForm } from './rules.ts'
 
-export const LOAD_FAILED = '订单加载失败'
 
 type ChoiceKey = 'invoiceType' | 'titleType' | 'contentType'
 
@@ -29,8 +28,7 @@ export function createScreen(ctx: ScreenContext) {
   const state = reactive({
     id: null as number | null,
     order: null as OrderDetailItem | null,
-    loading: false,
-    loadError: '',
+    ...loadFields(),
     form: { invoiceType: 1, titleType: 0, titleName: '', taxNum: '', contentType: 0, email: '' } as InvoiceForm,
     amountText: computed((): string => centsText(state.order?.payAmount)),
     enterprise: computed((): boolean => state.form.titleType === 1),
@@ -43,14 +41,12 @@ export function createScreen(ctx: ScreenContext) {
     canApply: computed((): boolean => state.order?.status === 3 && state.order.invoiceStatus === 0),
   })
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
-  async function loadFn(): Promise<void> {
-    if (state.id === null) return
-    const id = state.id
-    const order = await loadInto(state, LOAD_FAILED, () => ctx.shop.orders.detail({ id }))
-    if (order) state.order = order
-  }
+  const load = screenLoad(state, {
+    what: '订单',
+    call: (id) => ctx.shop.orders.detail({ id }),
+    got: (order) => (state.order = order),
+  })
 
   function invoiceTypeFn(value: number): void {
     state.form.invoiceType = value
@@ -80,27 +76,26 @@ export function createScreen(ctx: ScreenContext) {
   const submitFn = exclusive(async (): Promise<void> => {
     if (state.id === null || !state.canApply) return
     const checked = checkInvoiceForm(state.form)
-    if (!checked.ok) return toast(checked.message)
+    if (!checked.ok) return ctx.ui.say.refusal(checked.message)
     const reply = await ctx.shop.invoices.apply({ orderId: state.id, ...checked.request })
     if (!reply.ok) {
       const words = failureText(reply, '提交失败，请稍后重试')
-      if (words) toast(words)
+      if (words) ctx.ui.say.refusal(words)
       return
     }
-    toast(APPLIED_TEXT)
+    ctx.ui.say.success(APPLIED_TEXT)
     await ctx.nav.back(1)
   })
 
   function onLoad(query: Query): Promise<void> {
     state.id = queryId(query.id)
-    if (state.id === null) state.loadError = LOAD_FAILED
-    return loadFn()
+    return load.open(state.id)
   }
 
   return {
     state,
     onLoad,
-    retryFn: loadFn,
+    retryFn: load.retry,
     invoiceTypeFn,
     titleTypeFn,
     contentTypeFn,

@@ -2,9 +2,13 @@
 import { describe, expect, it } from 'vitest'
 import { invoice } from '../../../fixtures/records.ts'
 import type { InvoiceRecord } from '../../api/records.ts'
-import { testScreen, type Scripted } from '../../platform/testing/fakePlatform.ts'
-import { loadShown } from '../../platform/testing/loadShown.ts'
-import { createScreen, DOWNLOAD_FAILED_TEXT, LOAD_FAILED, NOT_ISSUED_TEXT } from './model.ts'
+import { type Scripted } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { loadShown } from '../../testing/loadShown.ts'
+import { createScreen, DOWNLOAD_FAILED_TEXT, ISSUE_FAILED_TEXT, NOT_ISSUED_TEXT } from './model.ts'
+
+const LOAD_FAILED = loadWords('发票').failed
+import { loadWords } from '../../domain/replies.ts'
 import View from './index.vue'
 
 async function open(fields: Partial<InvoiceRecord> = {}, answer?: Scripted) {
@@ -106,6 +110,15 @@ describe('the invoice detail', () => {
     t.fake.downloadReply = () => outcome
     await vm.toViewWx()
     expect([t.fake.toasts.map((x) => x.title), t.fake.downloads.length, t.fake.documents, t.fake.loading.shown]).toEqual([[words], downloads, [], null])
+  })
+
+  it('a failed invoice says it failed, offers no preview, and "重新申请开票" opens the application', async () => {
+    const { t, vm } = await open({ invoiceStatus: 3, pdfUrl: null, remark: '税号有误' })
+    expect([vm.state.failed, vm.state.preview]).toEqual([true, false])
+    await vm.toViewWx()
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([ISSUE_FAILED_TEXT])
+    await vm.reapplyFn()
+    expect(t.navs.map((n) => [n.op, n.target])).toEqual([['redirect', 'pages/invoiceApply/index?id=1']])
   })
 
   it('an order without an invoice says the shop\'s words, and "完成" goes back', async () => {

@@ -1,53 +1,54 @@
 import { computed, reactive } from 'vue'
 import type { InvoiceItem } from '../../api/decode/invoices.ts'
+import { InvoiceStatus } from '../../api/records.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { to } from '../../app/targets.ts'
-import { loadInto, queryId } from '../../domain/replies.ts'
+import { loadFields, queryId, screenLoad } from '../../domain/replies.ts'
 import { exclusive } from '../../lib/async.ts'
 import type { SystemInfo } from '../../platform/types.ts'
 import { invoiceRows, invoiceTracking, isElectronic, type InvoiceRow } from './rules.ts'
 
-export const LOAD_FAILED = '发票加载失败'
 export const NOT_ISSUED_TEXT = '发票开具中，请稍后查看'
 export const DOWNLOAD_FAILED_TEXT = '发票下载失败，请稍后重试'
 export const OPEN_FAILED_TEXT = '无法打开发票，请稍后重试'
+export const ISSUE_FAILED_TEXT = '发票开具失败，请核对开票信息后重新申请'
 
 /** "发票详情": the invoice of one order, and its document or its parcel. */
 export function createScreen(ctx: ScreenContext) {
   const state = reactive({
     id: null as number | null,
     detailData: null as InvoiceItem | null,
-    loading: false,
-    loadError: '',
+    ...loadFields(),
     windowNumber: null as SystemInfo | null,
     /** Kept clear of the window's bottom inset. */
     bottomInset: 0,
     rows: computed((): InvoiceRow[] => (state.detailData ? invoiceRows(state.detailData) : [])),
-    preview: computed((): boolean => !!state.detailData && isElectronic(state.detailData)),
+    /** The shop could not issue it: the screen says so and offers to apply again. */
+    failed: computed((): boolean => state.detailData?.invoiceStatus === InvoiceStatus.Failed),
+    preview: computed((): boolean => !!state.detailData && isElectronic(state.detailData) && !state.failed),
     tracking: computed((): { word: string; line: string } | null => (state.detailData ? invoiceTracking(state.detailData) : null)),
   })
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
-  async function loadFn(): Promise<void> {
-    if (state.id === null) return
-    const id = state.id
-    const invoice = await loadInto(state, LOAD_FAILED, () => ctx.shop.invoices.detail({ id }))
-    if (invoice) state.detailData = invoice
-  }
+  const load = screenLoad(state, {
+    what: '发票',
+    call: (id) => ctx.shop.invoices.detail({ id }),
+    got: (invoice) => (state.detailData = invoice),
+  })
 
   /** "点击预览发票": download the document, then open it in the viewer; one at a time. */
   const toViewWx = exclusive(async (): Promise<void> => {
     const inv = state.detailData
     if (!inv) return
-    if (!inv.pdfUrl) return toast(NOT_ISSUED_TEXT)
+    if (state.failed) return ctx.ui.say.refusal(ISSUE_FAILED_TEXT)
+    if (!inv.pdfUrl) return ctx.ui.say.busy(NOT_ISSUED_TEXT)
     ctx.ui.showLoading('加载中')
     const got = await ctx.files.download(inv.pdfUrl)
     ctx.ui.hideLoading()
     // A reply that is not the document (a 404 page) is no document either.
-    if (!got.ok || got.statusCode < 200 || got.statusCode >= 300) return toast(DOWNLOAD_FAILED_TEXT)
-    if (!(await ctx.files.openDocument(got.tempFilePath))) toast(OPEN_FAILED_TEXT)
+    if (!got.ok || got.statusCode < 200 || got.statusCode >= 300) return ctx.ui.say.refusal(DOWNLOAD_FAILED_TEXT)
+    if (!(await ctx.files.openDocument(got.tempFilePath))) ctx.ui.say.refusal(OPEN_FAILED_TEXT)
   })
 
   function openTrackingFn() {
@@ -57,14 +58,18 @@ export function createScreen(ctx: ScreenContext) {
 
   const doneFn = () => ctx.nav.back(1)
 
+  /** "重新申请开票": the application of this order, in place of this screen. */
+  function reapplyFn() {
+    if (state.id !== null) return ctx.nav.redirect(to.invoiceApply({ id: state.id }))
+  }
+
   function onLoad(query: Query): Promise<void> {
     state.id = queryId(query.id)
     const info = ctx.system.info()
     state.windowNumber = info
     state.bottomInset = Math.max(0, info.windowHeight - info.safeArea.bottom)
-    if (state.id === null) state.loadError = LOAD_FAILED
-    return loadFn()
+    return load.open(state.id)
   }
 
-  return { state, onLoad, retryFn: loadFn, toViewWx, openTrackingFn, doneFn }
+  return { state, onLoad, retryFn: load.retry, toViewWx, openTrackingFn, doneFn, reapplyFn }
 }

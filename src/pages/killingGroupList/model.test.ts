@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen } from './model.ts'
 
 const S = 1000
@@ -167,8 +168,10 @@ describe('seckill list', () => {
 
   it.each([
     ['no quota from the shop: the fixed batch label, no bar', {}, { labels: ['第1批：限制1000份', '分红比例8%'], progress: null }],
-    ['quota and sales: the quota in the label, a bar and a percentage', { limitNum: 50, soldNum: 21 }, { labels: ['第1批：限制50份', '分红比例8%'], progress: { percent: 42, text: '已抢42%' } }],
-    ['one piece short of sold out: never 100%', { limitNum: 1000, soldNum: 999 }, { progress: { percent: 99, text: '已抢99%' } }],
+    ['quota and sales: the quota in the label, a bar and a percentage', { limitNum: 50, soldNum: 21 }, { labels: ['第1批：限制50份', '分红比例8%'], progress: { percent: 42, text: '本场已抢42%' } }],
+    ['one piece short of sold out: never 100%', { limitNum: 1000, soldNum: 999 }, { progress: { percent: 99, text: '本场已抢99%' }, soldOut: false }],
+    ['the quota sold: sold out', { limitNum: 20, soldNum: 20 }, { progress: { percent: 100, text: '已抢光' }, soldOut: true }],
+    ['the product out of stock with quota left: sold out as the shop says', { limitNum: 1000, soldNum: 50, soldOut: true }, { progress: { percent: 5, text: '已抢光' }, soldOut: true }],
     ['no dividend rate: the batch alone', { dividendRate: null }, { labels: ['第1批：限制1000份'] }],
   ])('%s', async (_, extra, card) => {
     const { vm } = await open([row(1, -H, H, extra)])

@@ -39,13 +39,7 @@ export function createScreen(ctx: ScreenContext) {
       const row = byId.get(seckillId)
       return row ? leftTimeText(state.thisStatus, row, now) : ''
     },
-    {
-      until: () => lastDeadline,
-      deadlineOf: (seckillId) => {
-        const row = byId.get(seckillId)
-        return row ? deadlineOf(state.thisStatus, row) : NaN
-      },
-    },
+    { until: () => lastDeadline },
   )
 
   const paged = createPagedList<SeckillRow>({

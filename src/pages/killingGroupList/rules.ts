@@ -82,7 +82,11 @@ export interface SeckillCard {
   marketCents: Cents | undefined
   /** Sold of quota, where the shop sends both: a bar's width and its words. */
   progress: { percent: number; text: string } | null
+  /** Nothing left to buy: the row says so in place of its progress. */
+  soldOut: boolean
 }
+
+export const SOLD_OUT_TEXT = '已抢光'
 
 export function cardOf(tab: number, row: SeckillRow, index: number): SeckillCard {
   const hasQuota = row.limitNum !== undefined && row.soldNum !== undefined
@@ -98,6 +102,8 @@ export function cardOf(tab: number, row: SeckillRow, index: number): SeckillCard
     sold: `已售${row.productVolume}`,
     priceCents: row.originalPrice,
     marketCents: row.marketingPrice,
-    progress: hasQuota ? { percent, text: `已抢${percent}%` } : null,
+    // This offer's share of its quota, beside the product's own sales ("已售").
+    progress: hasQuota ? { percent, text: row.soldOut ? SOLD_OUT_TEXT : `本场已抢${percent}%` } : null,
+    soldOut: row.soldOut,
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { LoginRecord } from '../../api/records.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
-import { createScreen, SMS_PLACEHOLDER, SEND_FAILED } from './model.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { createScreen, CODE_SENT_KEY, SMS_PLACEHOLDER, SEND_FAILED } from './model.ts'
 
 const user: LoginRecord = {
   token: 'tok-1',
@@ -45,7 +45,7 @@ describe('login: asking for the code', () => {
     const { t, vm } = setup()
     vm.onPhoneInput(phone)
     await vm.onSendTap()
-    expect(t.fake.toasts).toEqual([{ title: '请勾选协议与须知', icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: '请勾选协议与须知', kind: 'refusal', icon: 'none', duration: 2000 }])
     expect(t.fake.requests).toEqual([])
   })
 
@@ -91,7 +91,7 @@ describe('login: asking for the code', () => {
     vm.onToggleAgree()
     vm.onPhoneInput('13912345678')
     await vm.onSendTap()
-    expect(t.fake.toasts).toEqual([{ title: '发送太频繁', icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: '发送太频繁', kind: 'refusal', icon: 'none', duration: 2000 }])
     await vm.onSendTap()
     expect(t.fake.toasts).toHaveLength(1)
     expect(vm.state.step).toBe(1)
@@ -107,7 +107,7 @@ describe('login: asking for the code', () => {
     vm.onToggleAgree()
     vm.onPhoneInput('13912345678')
     await vm.onSendTap()
-    expect(t.fake.toasts).toEqual([{ title: SEND_FAILED, icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: SEND_FAILED, kind: 'refusal', icon: 'none', duration: 2000 }])
     expect([vm.state.step, t.fake.timers.pending()]).toEqual([1, 0])
     await vm.onSendTap()
     expect(vm.state.step).toBe(2)
@@ -222,6 +222,46 @@ describe('login: the code', () => {
     const { t, vm } = await onCodeStep({ code: 0, result: { ...user, nickName } })
     await vm.loginFn()
     expect(t.store.get('nickName')).toBe(stored)
+  })
+})
+
+describe('login: a reload on the code step', () => {
+  it.each([
+    ['1 s after the send', 1000, { step: 2, phone: '13912345678', seconds: 59 }],
+    ['on the count-down\'s last second', 60000, { step: 2, phone: '13912345678', seconds: 0 }],
+    ['once the minute has passed, afresh', 61000, { step: 1, phone: '', seconds: 0 }],
+  ])('%s', async (_, later, after) => {
+    const { t } = await onCodeStep()
+    t.fake.timers.advance(later)
+    const again = createScreen(testScreen('pages/login/index', t.fake).ctx)
+    expect({ step: again.state.step, phone: again.state.phone, seconds: again.state.seconds }).toEqual(after)
+    if (after.step === 2) {
+      // The count goes on from where it was and ends as it would have.
+      t.fake.timers.advance(after.seconds * 1000)
+      expect(again.state.resendReady).toBe(false)
+      t.fake.timers.advance(1000)
+      expect(again.state.resendReady).toBe(true)
+    }
+  })
+
+  it.each([
+    ['not a record', 'x'],
+    ['a bad number', { mobile: '12', at: 0 }],
+    ['a time from the future', { mobile: '13912345678', at: 10 ** 13 }],
+  ])('a kept send that is %s is ignored', (_, kept) => {
+    const t = testScreen('pages/login/index')
+    t.fake.session.set(CODE_SENT_KEY, kept)
+    expect(createScreen(t.ctx).state.step).toBe(1)
+  })
+
+  it('a login clears the kept send; one on the way to a signed-in screen goes on to it', async () => {
+    const { t, vm } = await onCodeStep()
+    const onward: string[] = []
+    t.ctx.nav.onward = () => (onward.push('onward'), Promise.resolve(true))
+    await vm.loginFn()
+    expect(t.fake.session.has(CODE_SENT_KEY)).toBe(false)
+    expect(onward).toEqual(['onward'])
+    expect(t.navs).toEqual([])
   })
 })
 

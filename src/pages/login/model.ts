@@ -15,6 +15,18 @@ export const CODE_LENGTH = 6
 export const SEND_FAILED = '网络异常，验证码发送失败，请稍后重试'
 const PHONE_LENGTH = 11
 const COUNTDOWN_SECONDS = 60
+/** The session key of a code sent: a reload on the code step comes back to it. */
+export const CODE_SENT_KEY = 'login.codeSent'
+
+interface CodeSent {
+  mobile: string
+  at: number
+}
+
+const readCodeSent = (v: unknown): CodeSent | undefined =>
+  v && typeof v === 'object' && isMobileNumber(String((v as CodeSent).mobile)) && Number.isFinite((v as CodeSent).at)
+    ? { mobile: String((v as CodeSent).mobile), at: (v as CodeSent).at }
+    : undefined
 
 /** Login keeps the fields of its reply; `nickName` is written apart, masked. */
 const PROFILE_KEYS = [
@@ -52,9 +64,9 @@ export function createScreen(ctx: ScreenContext) {
 
   let timer: TimerId | undefined
 
-  function countDownFn(): void {
+  function countDownFn(from = COUNTDOWN_SECONDS): void {
     if (timer !== undefined) ctx.timers.clearInterval(timer)
-    state.seconds = COUNTDOWN_SECONDS
+    state.seconds = from
     timer = ctx.timers.setInterval(() => {
       if (state.seconds < 1) {
         state.seconds = COUNTDOWN_SECONDS + 1
@@ -71,22 +83,24 @@ export function createScreen(ctx: ScreenContext) {
     const reply = await ctx.shop.account.sendCode({ mobile: state.phone, smsType: 0, randStr: SMS_PLACEHOLDER, ticket: SMS_PLACEHOLDER })
     if (reply.ok) {
       state.step = 2
+      ctx.session.set(CODE_SENT_KEY, { mobile: state.phone, at: ctx.timers.now() } satisfies CodeSent)
       countDownFn()
     } else if (refusalWords(reply)) {
-      ctx.ui.toast({ title: refusalWords(reply), icon: 'none', duration: 2000 })
+      ctx.ui.say.refusal(refusalWords(reply))
     } else if (reply.reason === 'unreachable' || reply.reason === 'malformed') {
       // No code went out, or none that we know of: the shopper must not wait for one.
-      ctx.ui.toast({ title: SEND_FAILED, icon: 'none', duration: 2000 })
+      ctx.ui.say.refusal(SEND_FAILED)
     }
   })
 
   async function sendCodeFn(): Promise<void> {
     if (!state.agreed) {
-      ctx.ui.toast({ title: '请勾选协议与须知', icon: 'none', duration: 2000 })
+      ctx.ui.say.refusal('请勾选协议与须知')
       return
     }
     if (!isMobileNumber(state.phone)) {
-      ctx.ui.toast({ title: '请填写正确的手机号', icon: 'none' })
+      // This one stays up for the platform's default time, shorter than the other refusals.
+      ctx.ui.toast({ title: '请填写正确的手机号', kind: 'refusal' })
       return
     }
     // While a count-down runs the code is on its way; the resend link is not offered yet.
@@ -111,11 +125,29 @@ export function createScreen(ctx: ScreenContext) {
       ctx.store.set(StoreKey.userInfo, user)
       ctx.store.set(StoreKey.nickName, storedNickname(user.nickName))
       for (const key of PROFILE_KEYS) ctx.store.set(key, user[key] ?? '')
-      await ctx.nav.switchTab(tab('index'))
+      ctx.session.remove(CODE_SENT_KEY)
+      // Sent here on the way to a signed-in screen, the shopper goes on to it; otherwise home.
+      if (!(await ctx.nav.onward())) await ctx.nav.switchTab(tab('index'))
     } else if (refusalWords(reply)) {
-      ctx.ui.toast({ title: refusalWords(reply), icon: 'none', duration: 2000 })
+      ctx.ui.say.refusal(refusalWords(reply))
     }
   }
+
+  /**
+   * A code sent within the count-down's minute (a reload, a discarded tab): back on the code step
+   * with the count where it was, since a new code would be refused until then. Later the screen
+   * starts afresh, so another number can be used.
+   */
+  function resume(): void {
+    const sent = readCodeSent(ctx.session.get(CODE_SENT_KEY))
+    const left = sent ? COUNTDOWN_SECONDS - Math.floor((ctx.timers.now() - sent.at) / 1000) : -1
+    if (!sent || left < 0 || left > COUNTDOWN_SECONDS) return
+    state.phone = sent.mobile
+    state.agreed = true
+    state.step = 2
+    countDownFn(left)
+  }
+  resume()
 
   function onPhoneInput(value: string): void {
     state.phone = value.slice(0, PHONE_LENGTH)

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { invoice } from '../../../fixtures/records.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
-import { loadShown } from '../../platform/testing/loadShown.ts'
-import { createScreen, LOAD_FAILED } from './model.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { loadShown } from '../../testing/loadShown.ts'
+import { createScreen} from './model.ts'
+
+const LOAD_FAILED = loadWords('物流信息').failed
+import { loadWords } from '../../domain/replies.ts'
 import View from './index.vue'
 
 const events = [

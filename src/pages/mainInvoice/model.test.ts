@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { order, paged } from '../../../fixtures/records.ts'
 import type { OrderRecord } from '../../api/records.ts'
-import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen } from './model.ts'
 
 function serve(t: ReturnType<typeof testScreen>, rows: OrderRecord[]) {

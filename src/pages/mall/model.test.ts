@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ProductRecord } from '../../api/records.ts'
 import { LIGHT_TAB_BAR } from '../../app/tabbar.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen } from './model.ts'
 
 const product = (id: number): Partial<ProductRecord> => ({
@@ -124,18 +124,18 @@ describe('mall cards', () => {
 })
 
 describe('mall grid foot', () => {
-  it('says "没有更多了" at the end and nothing between pages', async () => {
+  it('ends at the last page and rests between pages', async () => {
     const { vm, open } = mall(15)
     await open()
-    expect([vm.state.status, vm.state.footText]).toEqual(['idle', ''])
+    expect([vm.state.status, vm.state.shows]).toEqual(['idle', 'rows'])
     await vm.onReachBottom()
-    expect([vm.state.status, vm.state.footText]).toEqual(['done', '没有更多了'])
+    expect([vm.state.status, vm.state.shows]).toEqual(['done', 'rows'])
   })
 
   it('says an empty grid in words', async () => {
     const { vm, open } = mall(0)
     await open()
-    expect(vm.state.footText).toBe('暂无商品')
+    expect(vm.state.shows).toBe('empty')
   })
 
   it('a later page that fails is said at the foot with the rows kept; 重新加载 asks for that page', async () => {
@@ -143,7 +143,7 @@ describe('mall grid foot', () => {
     await open()
     t.fake.reply('GET /v1/tag/biz/hot/area/products', ['fail', { code: 0, result: { data: [product(11)], total: 25, pages: 3 } }])
     await vm.onReachBottom()
-    expect([vm.state.status, vm.state.footText, vm.state.cards.length]).toEqual(['error', '加载失败', 10])
+    expect([vm.state.status, vm.state.shows, vm.state.cards.length]).toEqual(['error', 'rows', 10])
     await vm.retryFn()
     expect(pagesAsked()).toEqual(['1', '2', '2'])
     expect(vm.state.cards.map((c) => c.id).at(-1)).toBe(11)

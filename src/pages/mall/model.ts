@@ -5,6 +5,7 @@ import { createPagedList, pagedState } from '../../api/paging.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { LIGHT_TAB_BAR } from '../../app/tabbar.ts'
 import { to, type NavTarget } from '../../app/targets.ts'
+import { listShows, type ListShows } from '../../domain/lists.ts'
 import { latest, STALE } from '../../lib/async.ts'
 import { imageUrl } from '../../lib/url.ts'
 
@@ -44,13 +45,8 @@ export function createScreen(ctx: ScreenContext) {
     ),
     /** The grid: the rows as read, one card each. */
     cards: computed((): ProductCardItem[] => state.dataList),
-    /** The grid's foot: how the list stands, in words ('' between pages). */
-    footText: computed((): string => {
-      if (state.status === 'loading') return '加载中...'
-      if (state.status === 'error') return '加载失败'
-      if (state.status === 'done') return state.dataList.length ? '没有更多了' : '暂无商品'
-      return ''
-    }),
+    /** Under the grid: the list foot, or "暂无商品" once the shop said there are none. */
+    shows: computed((): ListShows => listShows(state)),
   })
 
   const paged = createPagedList<ProductCardItem>({

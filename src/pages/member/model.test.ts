@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { paged } from '../../../fixtures/records.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen, NOT_YET } from './model.ts'
 
 const user = (over: Record<string, unknown> = {}) => ({
@@ -38,14 +38,6 @@ function benefits({ signedIn = true, info = user() as unknown, cards = [card(1)]
 }
 
 describe('member benefits: the gate and the membership card', () => {
-  it('signed out, showing the screen goes to the login in its place and asks the shop nothing', async () => {
-    const { t, vm, open } = benefits({ signedIn: false })
-    await open()
-    expect(t.navs.map((n) => [n.op, n.route])).toEqual([['redirect', 'pages/login/index']])
-    expect(t.fake.requests).toEqual([])
-    expect(vm.state.wallet).toBe('loading')
-  })
-
   it.each([
     ['a member', user({ isVip: true, accumulatePoints: 1200, memberNo: 'VL100008' }), { member: true, title: 'Velora会员', pointsText: '当前积分1200', memberNo: 'VL100008' }],
     ['not a member', user({ isVip: 0, accumulatePoints: 1200, memberNo: 'VL100008' }), { member: false, title: '权益会员', pointsText: '', memberNo: '' }],

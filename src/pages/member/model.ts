@@ -4,7 +4,7 @@ import { storedUserInfo, type CardItem } from '../../api/decode/member.ts'
 import { createPagedList, pagedState, type ListStatus } from '../../api/paging.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
-import { tab, to } from '../../app/targets.ts'
+import { tab } from '../../app/targets.ts'
 import { footOf, listShows, type ListShows } from '../../domain/lists.ts'
 import { refreshUserInfo } from '../../domain/userInfo.ts'
 import { createWinnowRecommend } from '../../components/winnowRecommend/model.ts'
@@ -57,23 +57,18 @@ export function createScreen(ctx: ScreenContext) {
 
   async function onShow(): Promise<void> {
     state.userInfo = storedUserInfo(ctx.store.get(StoreKey.userInfo))
-    if (!ctx.store.has(StoreKey.Token)) {
-      // In place of this screen, so that leaving the login does not land back on the gate.
-      void ctx.nav.redirect(to.login())
-      return
-    }
     await Promise.all([userInfoFn(), list.restart(), recommend.onShow()])
   }
 
   /** "立即开通". */
   function openCardFn(): void {
-    ctx.ui.toast({ title: NOT_YET.openMembership, icon: 'none', duration: 2000 })
+    ctx.ui.say.busy(NOT_YET.openMembership)
   }
 
   /** The lower block's button of a card. */
   function cardActionFn(kind: CardAction): Promise<boolean> {
     if (kind === 'shop') return ctx.nav.switchTab(tab('mall'))
-    ctx.ui.toast({ title: kind === 'enter' ? NOT_YET.enter : NOT_YET.redeem, icon: 'none', duration: 2000 })
+    ctx.ui.say.busy(kind === 'enter' ? NOT_YET.enter : NOT_YET.redeem)
     return Promise.resolve(false)
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressRecord } from '../../api/records.ts'
 import { TEST_REGIONS } from '../../components/RegionPicker/testRegions.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen, NO_REGION_TEXT } from './model.ts'
 
 const saved: AddressRecord = {
@@ -88,7 +88,7 @@ describe('address form, new address', () => {
     const { t, vm } = await open()
     fill(vm, '林晓', mobile, '文三路90号')
     await vm.saveAddressFn()
-    expect(t.fake.toasts).toEqual([{ title: '手机号码不正确', icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: '手机号码不正确', kind: 'refusal', icon: 'none', duration: 2000 }])
     expect(t.fake.requests.filter((r) => r.method !== 'GET')).toEqual([])
   })
 
@@ -98,7 +98,7 @@ describe('address form, new address', () => {
     fill(vm, '', '13912345678', '')
     await vm.saveAddressFn()
     expect(t.fake.sent('POST /v1/user/address')).toHaveLength(1)
-    expect(t.fake.toasts).toEqual([{ title: '请输入收件人姓名', icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: '请输入收件人姓名', kind: 'refusal', icon: 'none', duration: 2000 }])
     expect(vm.state.mobile).toBe('13912345678')
     expect(t.navs).toEqual([])
   })

@@ -18,12 +18,12 @@ export function createScreen(ctx: ScreenContext) {
   const save = exclusive(async (): Promise<void> => {
     if (saved) return
     if (!isMobileNumber(state.mobile)) {
-      ctx.ui.toast({ title: '手机号码不正确', icon: 'none', duration: 2000 })
+      ctx.ui.say.refusal('手机号码不正确')
       return
     }
     // A new address has no region until the shopper picks one: never a silent first entry.
     if (!state.regionChosen) {
-      ctx.ui.toast({ title: NO_REGION_TEXT, icon: 'none', duration: 2000 })
+      ctx.ui.say.refusal(NO_REGION_TEXT)
       return
     }
     const [provinceName, cityName, areaName] = state.region
@@ -46,7 +46,7 @@ export function createScreen(ctx: ScreenContext) {
       return
     }
     if (reply.reason === 'unreachable' || reply.reason === 'signed-out') return
-    ctx.ui.toast({ title: refusalText(reply) || '保存失败', icon: 'none', duration: 2000 })
+    ctx.ui.say.refusal(refusalText(reply) || '保存失败')
   })
 
   const state = reactive({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { UserInfoRecord } from '../../api/records.ts'
 import { DARK_TAB_BAR, LIGHT_TAB_BAR } from '../../app/tabbar.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { imageUrl } from '../../lib/url.ts'
 import { createScreen, SETTINGS_ROWS } from './model.ts'
 

@@ -2,8 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { orderDetail as detailRecord } from '../../../fixtures/records.ts'
 import { orderDetail } from '../../api/decode/orders.ts'
 import type { OrderDetailRecord } from '../../api/records.ts'
-import { testScreen, type Scripted } from '../../platform/testing/fakePlatform.ts'
-import { createScreen, ORDER_FAILED_TEXT } from './model.ts'
+import { type Scripted } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { createScreen} from './model.ts'
+
+const ORDER_FAILED_TEXT = loadWords('订单').failed
+import { loadWords } from '../../domain/replies.ts'
 import { headline } from './rules.ts'
 
 const group = (groupStatus: number) => ({ groupInfo: { groupId: 4, groupOpenId: 12, groupStatus } })
@@ -48,6 +52,42 @@ describe('the headline', () => {
     const h = headline(orderDetail(detailRecord(fields)))
     expect(h?.text ?? null).toBe(text)
     if (icon) expect(h?.icon).toBe(icon)
+  })
+
+  it("a failed group's order says beside 已取消 that its money went back, as the shop reports", () => {
+    const h = headline(orderDetail(detailRecord({ status: 4, type: 5, ...group(2), statusNote: '拼团失败，款项已退回' })))
+    expect(h).toEqual({ text: '已取消', icon: 'done', note: '拼团失败，款项已退回' })
+  })
+})
+
+describe('a seckill order whose payment time runs out while shown', () => {
+  const localText = (ms: number) => {
+    const d = new Date(ms)
+    const p = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  }
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+
+  it('stops offering payment, reads the order again until the shop has cancelled it, then shows it cancelled', async () => {
+    const t = testScreen('pages/orderDetail/index')
+    t.store.set('Token', 'tok')
+    const end = localText(t.fake.timers.now() + 3000)
+    let status = 0
+    t.fake.reply('GET /v1/order/detail/1', () => ({ code: 0, result: detailRecord({ status, type: 6, seckillPayEndTime: end }) }))
+    const vm = createScreen(t.ctx)
+    await vm.onLoad({ id: '1' })
+    expect(labels(vm)).toEqual(['去支付', '取消订单', '联系客服'])
+    t.fake.timers.advance(3000)
+    await flush()
+    // The shop's clock has not got there yet: still unpaid, and nothing pays it.
+    expect([vm.state.headline?.text, labels(vm)]).toEqual(['待付款', ['联系客服']])
+    status = 4
+    t.fake.timers.advance(2000)
+    await flush()
+    expect([vm.state.headline?.text, labels(vm)]).toEqual(['已取消', ['联系客服']])
+    expect(t.fake.sent('GET /v1/order/detail/1')).toHaveLength(3)
+    vm.onUnload()
+    expect(t.fake.timers.pending()).toBe(0)
   })
 })
 
@@ -119,6 +159,20 @@ describe('amounts', () => {
   ])('an ordinary order %s', async (_, pointsAmount, rows) => {
     const { vm } = await open({ status: 1, pointsAmount })
     expect(vm.state.amounts).toEqual(rows)
+  })
+
+  it('an order the card paid shows its part, and with points and money it adds up to the total', async () => {
+    const { vm } = await open({ status: 1, payAmount: 0, pointsAmount: 20, cardAmount: 139.6 })
+    expect(vm.state.amounts).toEqual([
+      { label: '实付', amount: '0.00' },
+      { label: 'Velora币抵扣', amount: '20.00' },
+      { label: '卡余额抵扣', amount: '139.60' },
+    ])
+  })
+
+  it('an unpaid order paid with its batch names the batch and its amount due', async () => {
+    const { vm } = await open({ status: 0, payAmount: 59, batchOrderCount: 2, batchPayAmount: 128 })
+    expect(vm.state.amounts).toContainEqual({ label: '同批订单（共2笔）', amount: '128.00' })
   })
 })
 
@@ -243,7 +297,7 @@ describe('loading', () => {
   })
 
   it.each([
-    ['no reply', 'fail' as const, '网络异常，请稍后重试'],
+    ['no reply', 'fail' as const, loadWords('订单').offline],
     ['a refusal', { code: -1, message: '订单不存在' }, '订单不存在'],
     ['a reply that does not read', { code: 0, result: 'x' }, ORDER_FAILED_TEXT],
   ])('%s is said, and "重新加载" asks again', async (_, answer, words) => {

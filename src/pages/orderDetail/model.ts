@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { OrderDetailItem } from '../../api/decode/orders.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
+import type { TimerId } from '../../platform/types.ts'
 import type { Query } from '../../app/query.ts'
 import { to } from '../../app/targets.ts'
 import { shareCard } from '../../app/share.ts'
@@ -9,13 +10,15 @@ import { createCallDialog } from '../../components/CallDialog/model.ts'
 import { createOrderPayment } from '../../components/payment/model.ts'
 import { createRefundDialog, type RefundOrder } from '../../components/RefundDialog/model.ts'
 import { logisticWord, traceLine } from '../../domain/logistics.ts'
-import { detailButtons, type DetailButton } from '../../domain/orders.ts'
-import { failureText, queryId } from '../../domain/replies.ts'
+import { detailButtons, isSeckillCounting, type DetailButton } from '../../domain/orders.ts'
+import { failureText, loadFields, queryId, screenLoad } from '../../domain/replies.ts'
 import { exclusive, latest, serial, STALE } from '../../lib/async.ts'
+import { parseLocalDateTime } from '../../lib/countdown.ts'
 import { centsText, formatCents } from '../../lib/money.ts'
 import { amountRows, addressView, customAmounts, goodsTarget, headline, type AddressView, type AmountRow, type Headline } from './rules.ts'
 
-export const ORDER_FAILED_TEXT = '订单加载失败'
+const LAPSE_TRIES = 5
+const LAPSE_RETRY_MS = 2000
 
 interface GoodsView {
   picture: string
@@ -32,8 +35,7 @@ export function createScreen(ctx: ScreenContext) {
     id: null as number | null,
     /** The order shown; null while it loads (the fixed rows show empty values, no buttons). */
     detailData: null as OrderDetailItem | null,
-    /** The detail did not arrive: the words above "重新加载". */
-    loadError: '',
+    ...loadFields(),
     /** Paid so far on a custom order. */
     amountNumber: '0.00',
     cancelOrderShow: false,
@@ -59,29 +61,69 @@ export function createScreen(ctx: ScreenContext) {
         price: o.type === 2 ? '' : centsText(o.payAmount),
       }
     }),
-    buttons: computed((): ReturnType<typeof detailButtons> => (state.detailData ? detailButtons(state.detailData) : [])),
+    /** The payment time ran out while shown: the order is read again, and nothing pays it meanwhile. */
+    lapsed: false,
+    buttons: computed((): ReturnType<typeof detailButtons> => (state.detailData ? detailButtons(state.detailData, state.lapsed) : [])),
     amounts: computed((): AmountRow[] => (state.detailData ? amountRows(state.detailData) : [{ label: '实付', amount: '' }])),
   })
 
-  // Only the newest load lands: a reload after an action outruns an older reply.
-  const fetchDetail = latest((id: number) => ctx.shop.orders.detail({ id }))
+  // A reload after an action outruns an older reply: only the newest lands.
+  const load = screenLoad(state, {
+    what: '订单',
+    call: (id) => ctx.shop.orders.detail({ id }),
+    before: () => (state.detailData = null),
+    got: (o) => {
+      state.amountNumber = o.type === 2 ? formatCents(customAmounts(o).amountNumber) : '0.00'
+      state.detailData = o
+      watchPayTime(o)
+    },
+  })
 
-  async function detailFn(): Promise<void> {
-    if (state.id === null) return
-    state.detailData = null
-    state.loadError = ''
-    const reply = await fetchDetail(state.id)
-    if (reply === STALE) return
-    if (!reply.ok) {
-      state.loadError = failureText(reply, ORDER_FAILED_TEXT) || ORDER_FAILED_TEXT
+  // A seckill order's payment time: when it runs out the shop cancels the order, and the screen
+  // reads it again (a little later while the shop's clock has not got there yet).
+  let payTimer: TimerId | undefined
+  let lapseTries = 0
+  function watchPayTime(o: OrderDetailItem): void {
+    if (payTimer !== undefined) ctx.timers.clearTimeout(payTimer)
+    payTimer = undefined
+    const at = isSeckillCounting(o) ? parseLocalDateTime(o.seckillPayEndTime) : NaN
+    if (Number.isNaN(at)) {
+      state.lapsed = false
+      lapseTries = 0
       return
     }
-    const o = reply.value
-    state.amountNumber = o.type === 2 ? formatCents(customAmounts(o).amountNumber) : '0.00'
-    state.detailData = o
+    const left = at - ctx.timers.now()
+    if (left > 0) state.lapsed = false
+    else if (lapseTries >= LAPSE_TRIES) return
+    else lapseTries++
+    payTimer = ctx.timers.setTimeout(
+      () => {
+        payTimer = undefined
+        state.lapsed = true
+        void readAgain()
+      },
+      left > 0 ? left : LAPSE_RETRY_MS,
+    )
   }
 
-  const reloadFn = () => detailFn()
+  /** Read again in place: the screen keeps showing the order meanwhile. */
+  async function readAgain(): Promise<void> {
+    if (state.id === null) return
+    const reply = await readDetail(state.id)
+    if (reply === STALE) return
+    if (reply.ok) {
+      state.detailData = reply.value
+      watchPayTime(reply.value)
+    } else if (lapseTries++ < LAPSE_TRIES) {
+      payTimer = ctx.timers.setTimeout(() => void readAgain(), LAPSE_RETRY_MS)
+    }
+  }
+
+  // Its own newest-only read: the screen load's retry would blank the order meanwhile.
+  const readDetail = latest((id: number) => ctx.shop.orders.detail({ id }))
+
+  const detailFn = load.retry
+  const reloadFn = () => load.retry()
 
   const payment = createOrderPayment(ctx, { mode: 'detail', afterPaid: () => void reloadFn() })
 
@@ -92,7 +134,6 @@ export function createScreen(ctx: ScreenContext) {
     },
   })
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
   function forgetOrder(): void {
     state.cancelOrderShow = false
@@ -107,7 +148,7 @@ export function createScreen(ctx: ScreenContext) {
     const reply = await ctx.shop.orders[kind]({ orderId })
     forgetOrder()
     const words = failureText(reply, '操作失败，请稍后重试')
-    if (words) toast(words)
+    if (words) ctx.ui.say.refusal(words)
     await reloadFn()
   })
 
@@ -223,7 +264,7 @@ export function createScreen(ctx: ScreenContext) {
     // A newer pick is on its way: its answer reloads.
     if (reply === STALE) return
     const words = failureText(reply, '地址修改失败')
-    if (words) toast(words)
+    if (words) ctx.ui.say.refusal(words)
     await reloadFn()
   }
 
@@ -255,17 +296,15 @@ export function createScreen(ctx: ScreenContext) {
 
   async function onLoad(query: Query): Promise<void> {
     state.id = queryId(query.id)
-    if (state.id === null) {
-      state.loadError = ORDER_FAILED_TEXT
-      return
-    }
-    await detailFn()
+    await load.open(state.id)
   }
 
-  const retryFn = () => detailFn()
+  const retryFn = () => load.retry()
 
   function onUnload(): void {
-    fetchDetail.cancel()
+    load.cancel()
+    readDetail.cancel()
+    if (payTimer !== undefined) ctx.timers.clearTimeout(payTimer)
   }
 
   return {

@@ -2,7 +2,7 @@ import type { OrderDetailItem } from '../../api/decode/orders.ts'
 import { InstalmentStatus, OrderStatus as S, OrderType } from '../../api/records.ts'
 import { to, type NavTarget } from '../../app/targets.ts'
 import { addressLine } from '../../domain/address.ts'
-import { isCustom, orderWord } from '../../domain/orders.ts'
+import { isCustom, orderWord, paidByRows } from '../../domain/orders.ts'
 import { centsText, type Cents } from '../../lib/money.ts'
 
 export type HeadIcon = 'waiting' | 'done'
@@ -10,6 +10,13 @@ export type HeadIcon = 'waiting' | 'done'
 export interface Headline {
   text: string
   icon: HeadIcon
+  /** The shop's words beside the status ("拼团失败，款项已退回"); '' when none. */
+  note: string
+}
+
+export function headline(o: OrderDetailItem): Headline | null {
+  const h = statusHeadline(o)
+  return h ? { ...h, note: o.statusNote } : null
 }
 
 /**
@@ -17,11 +24,11 @@ export interface Headline {
  * after-sales the "waiting" one; orders under refund review or refused get the card's word rather
  * than an empty headline, and a shipped group order reads "待收货" like any other.
  */
-export function headline(o: OrderDetailItem): Headline | null {
+function statusHeadline(o: OrderDetailItem): Omit<Headline, 'note'> | null {
   const group = o.type === OrderType.Group
   const groupStatus = o.groupInfo?.groupStatus
-  const waiting = (text: string): Headline => ({ text, icon: 'waiting' })
-  const done = (text: string): Headline => ({ text, icon: 'done' })
+  const waiting = (text: string) => ({ text, icon: 'waiting' as const })
+  const done = (text: string) => ({ text, icon: 'done' as const })
   switch (o.status) {
     case S.AwaitingPayment:
       if (isCustom(o)) return waiting(orderWord(o) || '待支付')
@@ -84,7 +91,10 @@ export function amountRows(o: OrderDetailItem): AmountRow[] {
   } else {
     rows.push({ label: '实付', amount: centsText(o.payAmount) })
   }
-  if (o.pointsAmount !== undefined && o.pointsAmount > 0n) rows.push({ label: 'Velora币抵扣', amount: centsText(o.pointsAmount) })
+  rows.push(...paidByRows(o))
+  if (o.batchOrderCount > 1 && o.batchPayAmount !== undefined) {
+    rows.push({ label: `同批订单（共${o.batchOrderCount}笔）`, amount: centsText(o.batchPayAmount) })
+  }
   return rows
 }
 

@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { orderItem } from '../../api/decode/orders.ts'
 import type { OrderRecord, PagedResult } from '../../api/records.ts'
 import { PAID_TEXT, PAY_FAILED_TEXT } from '../../components/payment/model.ts'
-import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { CANCELLED_TEXT, createScreen, NO_REPLY_TEXT, RECEIVED_TEXT, REMOVED_TEXT } from './model.ts'
 import { tabOf } from './rules.ts'
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
 
 const base: OrderRecord = {
   id: 1,
@@ -224,6 +227,25 @@ describe('seckill count-down', () => {
     t.fake.timers.advance(10_000)
     expect(texts).toEqual({ 7: '00:00:00' })
     expect(t.fake.timers.pending()).toBe(0)
+  })
+
+  it('at 00:00:00 the card stops offering payment, reads the order again and shows it cancelled', async () => {
+    const { t, vm } = await counting(2000)
+    let state = 0
+    t.fake.reply('GET /v1/order/detail/7', () => ({ code: 0, result: { ...order({ id: 7, type: 6, status: state }), orderNo: 'VL7', pointsAmount: 0 } }))
+    drawn(vm, [7])
+    const labels = () => vm.state.cards[0]!.buttons.map((b) => b.label)
+    expect(labels()).toContain('去支付')
+    // The shop's clock lags: its first answer still says unpaid, and the card still offers nothing to pay.
+    t.fake.timers.advance(2000)
+    await flush()
+    expect(labels()).not.toContain('去支付')
+    expect(vm.state.cards[0]!.menu.map((m) => m.label)).not.toContain('取消订单')
+    state = 4
+    t.fake.timers.advance(2000)
+    await flush()
+    expect([vm.state.cards[0]!.word, vm.state.cards[0]!.counting, labels()]).toEqual(['已取消', false, ['联系客服']])
+    expect(t.fake.sent('GET /v1/order/detail/7')).toHaveLength(2)
   })
 
   it('each load leaves one ticker running', async () => {

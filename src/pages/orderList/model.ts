@@ -19,6 +19,8 @@ export const REFUSED_TEXT = '操作失败，请稍后重试'
 export const CANCELLED_TEXT = '订单已取消'
 export const RECEIVED_TEXT = '已确认收货'
 export const REMOVED_TEXT = '订单已删除'
+const LAPSE_TRIES = 5
+const LAPSE_RETRY_MS = 2000
 /** "申请开票" until its screen lands: the one place to switch over to it. */
 
 export function createScreen(ctx: ScreenContext) {
@@ -40,6 +42,8 @@ export function createScreen(ctx: ScreenContext) {
     listFailed: computed((): boolean => state.status === 'error'),
     /** What each card shows and offers, worked out by the order rules. */
     cards: computed((): OrderView[] => cardsFn(state.dataList)),
+    /** Orders whose payment time ran out while shown, being read again: nothing pays them. */
+    lapsed: new Set<number>(),
   })
 
   const paged = createPagedList<OrderItem>({
@@ -78,16 +82,42 @@ export function createScreen(ctx: ScreenContext) {
     ctx.timers,
     (id, now) => {
       const at = deadlines.get(id)
+      if (at !== undefined && at <= now && !asked.has(id)) lapse(id)
       return at === undefined ? '' : formatTimeLeft(splitMs(at - now))
     },
-    { until: () => lastDeadline, deadlineOf: (id) => deadlines.get(id) ?? NaN },
+    { until: () => lastDeadline },
   )
+
+  /**
+   * The shop cancels an order whose payment time ran out: that order is read again (a little
+   * later while the shop's clock has not got there yet) and its card shows where it stands.
+   */
+  const asked = new Set<number>()
+  function lapse(id: number): void {
+    asked.add(id)
+    // Not while a tick or a view is drawing.
+    ctx.timers.setTimeout(() => {
+      state.lapsed.add(id)
+      void readAgain(id, 0)
+    }, 0)
+  }
+
+  async function readAgain(id: number, tries: number): Promise<void> {
+    const reply = await ctx.shop.orders.detail({ id })
+    const at = state.dataList.findIndex((row) => row.id === id)
+    if (at < 0 || !state.lapsed.has(id)) return
+    if (reply.ok) state.dataList.splice(at, 1, reply.value)
+    if (reply.ok && !isSeckillCounting(reply.value)) {
+      state.lapsed.delete(id)
+      indexDeadlines()
+    } else if (tries < LAPSE_TRIES) ctx.timers.setTimeout(() => void readAgain(id, tries + 1), LAPSE_RETRY_MS)
+  }
 
   /** A tick now: the drawn count-downs are brought up to the clock. */
   const timesNextFn = (now?: number) => dataTime.tick(now)
 
   /** The cards of some of the orders held: a long list shapes only the rows it draws. */
-  const cardsFn = (rows: readonly OrderItem[]): OrderView[] => rows.map(orderView)
+  const cardsFn = (rows: readonly OrderItem[]): OrderView[] => rows.map((o) => orderView(o, state.lapsed.has(o.id)))
 
   /** An order's left time now, for a view drawing it before it watches it. */
   const leftTimeFn = (id: number) => dataTime.text(id)
@@ -96,6 +126,8 @@ export function createScreen(ctx: ScreenContext) {
   const watchLeftTime = (id: number, write: CountdownWriter) => dataTime.watch(id, write)
 
   function restartCountdown(): void {
+    state.lapsed.clear()
+    asked.clear()
     indexDeadlines()
     dataTime.stop()
     dataTime.start()
@@ -180,15 +212,12 @@ export function createScreen(ctx: ScreenContext) {
     void ctx.nav.open(to.invoiceApply({ id: item.id }))
   }
 
-  function toastText(title: string): void {
-    ctx.ui.toast({ title, icon: 'none', duration: 2000 })
-  }
 
   function tellRefusal(reply: ShopReply<unknown>): void {
     if (reply.ok) return
     // The shop answered no (or with what cannot be read); anything else went without an answer.
-    if (reply.reason === 'refused' || reply.reason === 'malformed') toastText(refusalText(reply) || REFUSED_TEXT)
-    else toastText(NO_REPLY_TEXT)
+    if (reply.reason === 'refused' || reply.reason === 'malformed') ctx.ui.say.refusal(refusalText(reply) || REFUSED_TEXT)
+    else ctx.ui.say.refusal(NO_REPLY_TEXT)
   }
 
   function cancelOrderShowFn(item: OrderItem, index: number): void {
@@ -218,7 +247,7 @@ export function createScreen(ctx: ScreenContext) {
     if (orderId === null) return
     const reply = await ctx.shop.orders[call]({ orderId })
     forgetOrder()
-    if (reply.ok) toastText(call === 'cancel' ? CANCELLED_TEXT : RECEIVED_TEXT)
+    if (reply.ok) ctx.ui.say.success(call === 'cancel' ? CANCELLED_TEXT : RECEIVED_TEXT)
     else tellRefusal(reply)
     await reloadFn()
   })
@@ -233,7 +262,7 @@ export function createScreen(ctx: ScreenContext) {
     closeMenu()
     const reply = await ctx.shop.orders.remove({ id: item.id })
     if (!reply.ok) return tellRefusal(reply)
-    toastText(REMOVED_TEXT)
+    ctx.ui.say.success(REMOVED_TEXT)
     const at = state.dataList.findIndex((row) => row.id === item.id)
     if (at < 0) return
     state.dataList.splice(at, 1)
@@ -241,7 +270,11 @@ export function createScreen(ctx: ScreenContext) {
     indexDeadlines()
   }
 
-  const payment = createOrderPayment(ctx, { mode: 'list', afterPaid: () => void reloadFn() })
+  const payment = createOrderPayment(ctx, {
+    mode: 'list',
+    afterPaid: () => void reloadFn(),
+    orderName: (id) => state.dataList.find((row) => row.id === id)?.skuName,
+  })
   const refund = createRefundDialog(ctx, { applied: () => reloadFn() })
 
   function onLoad(query: Query = {}): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen } from './model.ts'
 
 function setup() {
@@ -36,6 +36,15 @@ describe('personal information', () => {
     t.store.set('avatarUrl', stored)
     vm.onShow()
     expect(vm.state.rows[0]!.value).toBe(shown)
+  })
+
+  it('offers "退出登录" only to a signed-in shopper', () => {
+    const { t, vm } = setup()
+    vm.onShow()
+    expect(vm.state.signedIn).toBe(true)
+    t.store.remove('Token')
+    vm.onShow()
+    expect(vm.state.signedIn).toBe(false)
   })
 
   it('a confirmed logout clears every key and goes back one screen', async () => {

@@ -20,9 +20,12 @@ export function createScreen(ctx: ScreenContext) {
       { label: '手机号', key: StoreKey.mobile, value: '', picture: false },
       { label: '注册时间', key: StoreKey.registerDate, value: '', picture: false },
     ] as InfoRow[],
+    /** Only a signed-in shopper is offered "退出登录". */
+    signedIn: false,
   })
 
   function onShow(): void {
+    state.signedIn = ctx.store.has(StoreKey.Token)
     for (const row of state.rows) row.value = row.picture ? safeUrl(ctx.store.text(row.key)) : ctx.store.text(row.key)
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { product as record, unit } from '../../../fixtures/records.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen } from './model.ts'
 
 const product = (id: number, price: number | string = 12.5, skuType = 1) =>

@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { shareCard } from '../../app/share.ts'
 import { footOf, listShows, type ListShows } from '../../domain/lists.ts'
-import { listedCard, productTarget } from '../../domain/productTarget.ts'
+import { listedCard, productTarget } from '../../components/ListedProduct/target.ts'
 import { latest, STALE } from '../../lib/async.ts'
 import {
   ALL_TAB,

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { addressItem } from '../../api/decode/address.ts'
 import { transfer as readTransfer } from '../../api/decode/payment.ts'
 import type { AddressRecord, ChosenLineRecord } from '../../api/records.ts'
 import { PAID_TEXT, PAY_FAILED_TEXT, transferCopyText } from '../../components/payment/model.ts'
-import { fakePlatform, testScreen, type FakePlatform, type SentRequest } from '../../platform/testing/fakePlatform.ts'
-import { createScreen, NO_ADDRESS_TEXT, NO_LINES_TEXT, NO_REPLY_TEXT, PLACE_ATTEMPT_KEY, PLACED_UNREAD_TEXT, PLACING_TEXT } from './model.ts'
+import { connection } from '../../app/connection.ts'
+import { fakePlatform, type FakePlatform, type Scripted, type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { ADDRESS_FAILED_TEXT, createScreen, NO_ADDRESS_TEXT, NO_LINES_TEXT, NO_REPLY_TEXT, PLACE_ATTEMPT_KEY, PLACED_UNREAD_TEXT, PLACING_TEXT } from './model.ts'
 
 const oil: ChosenLineRecord = {
   skuId: 3,
@@ -70,6 +73,51 @@ const simulations = (t: ReturnType<typeof setup>['t']) => t.fake.sent('POST /v1/
 const redirects = (t: ReturnType<typeof setup>['t']) =>
   t.navs.filter((n) => n.op === 'redirect').map((n) => n.target)
 const key = (r: SentRequest | undefined) => r?.headers['Idempotency-Key']
+
+describe('a default address that does not load', () => {
+  it.each<[string, Scripted]>([
+    ['no reply', 'fail'],
+    ['a gateway page', { status: 502, body: '<html>502</html>' }],
+    ['a reply without a code', { result: home }],
+    ['wrong types', { code: 0, result: { id: 'x', name: { t: 1 } } }],
+  ])('%s: the block says it failed, placing says why, and "重新加载" brings the address', async (_, answer) => {
+    const { t, vm, open } = setup()
+    t.fake.reply('GET /v1/user/address/default', answer)
+    await open()
+    expect([vm.state.addressFailed, vm.state.defaultDddressData, vm.state.addressLoading]).toEqual([true, null, false])
+    await vm.listGoodsOrderFn()
+    expect(t.fake.toasts.map((x) => x.title)).toEqual([ADDRESS_FAILED_TEXT])
+    t.fake.reply('GET /v1/user/address/default', { code: 0, result: home })
+    await vm.retryAddressFn()
+    expect([vm.state.addressFailed, vm.state.defaultDddressData?.id]).toEqual([false, home.id])
+  })
+
+  it.each<[string, Scripted, number | null | 'failed']>([
+    ['an empty book: none', { code: 0, result: [] }, null],
+    ['a book with addresses: failed', { code: 0, result: [{ ...office, isDefault: 1 }] }, 'failed'],
+    ['a book that does not load: failed', 'fail', 'failed'],
+  ])('"no default" is checked against the address book, %s', async (_, book, shown) => {
+    const { t, vm, open } = setup()
+    t.fake.reply('GET /v1/user/address/default', { code: 0, result: null })
+    t.fake.reply('GET /v1/user/address/list', book)
+    await open()
+    expect(vm.state.addressFailed ? 'failed' : (vm.state.defaultDddressData?.id ?? null)).toBe(shown)
+  })
+
+  it('asks again by itself when the phone is back online', async () => {
+    const { t, vm, open } = setup()
+    t.fake.reply('GET /v1/user/address/default', 'fail')
+    await open()
+    t.fake.reply('GET /v1/user/address/default', { code: 0, result: home })
+    connection.online = false
+    await nextTick()
+    connection.online = true
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+    expect([vm.state.addressFailed, vm.state.defaultDddressData?.id]).toEqual([false, home.id])
+    vm.onUnload()
+  })
+})
 
 describe('loading the order', () => {
   it('prices at once without an address, then again once the default address is known', async () => {
@@ -263,9 +311,10 @@ describe('placing the order', () => {
   it('without an address says so and sends nothing', async () => {
     const { t, vm, open } = setup()
     t.fake.reply('GET /v1/user/address/default', { code: 0, result: null })
+    t.fake.reply('GET /v1/user/address/list', { code: 0, result: [] })
     await open()
     await vm.listGoodsOrderFn()
-    expect(t.fake.toasts).toEqual([{ title: NO_ADDRESS_TEXT, icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: NO_ADDRESS_TEXT, kind: 'refusal', icon: 'none', duration: 2000 }])
     expect(t.fake.sent('POST /v1/order/batch')).toEqual([])
     expect(vm.state.paymentStatus).toBe(true)
   })
@@ -400,7 +449,19 @@ describe('placing the order', () => {
     await open()
     await vm.listGoodsOrderFn()
     expect(t.fake.sent('POST /v1/order/pay').map((r) => r.body)).toEqual([{ orderId: 91, paymentType: 3, orderBatchNo: 'PB1' }])
-    expect(t.fake.payments).toEqual([expect.objectContaining({ amount: '780.55', description: '共3笔订单' })])
+    // The lines held name the orders they made; one line here, so one name.
+    expect(t.fake.payments).toEqual([expect.objectContaining({ amount: '780.55', description: '共3笔订单：山茶油' })])
+    expect(redirects(t)).toEqual(['pages/orderList/index'])
+  })
+
+  it('a batch whose first order the points and card covered is paid from the order the shop names as due', async () => {
+    const { t, vm, open } = setup()
+    t.fake.reply('POST /v1/order/batch', { code: 0, result: { id: 92, payAmount: 197.6, orderIds: [91, 92], orderBatchNo: 'PB1' } })
+    t.fake.reply('POST /v1/order/pay', { code: 0, result: { paymentType: 1, orderPrepay: prepay, payAmount: 197.6, orderIds: [92], orderBatchNo: 'PB1' } })
+    await open()
+    await vm.listGoodsOrderFn()
+    expect(t.fake.sent('POST /v1/order/pay').map((r) => r.body)).toEqual([{ orderId: 92, paymentType: 3, orderBatchNo: 'PB1' }])
+    expect(t.fake.payments).toEqual([expect.objectContaining({ amount: '197.60' })])
     expect(redirects(t)).toEqual(['pages/orderList/index'])
   })
 
@@ -474,6 +535,20 @@ describe('one order per hand-off, through reloads and unclear replies', () => {
       { orderId: 91, paymentType: 3, orderBatchNo: 'PB1' },
     ])
     expect(redirects(again.t)).toEqual(['pages/orderList/index'])
+  })
+
+  it('a confirmation shown again after placing says so at the amount placed, and leads to the order', async () => {
+    const first = setup()
+    first.t.fake.reply('POST /v1/order/batch', { code: 0, result: { id: 93, payAmount: 12.5, orderIds: [93], orderBatchNo: '' } })
+    await first.open()
+    void first.vm.listGoodsOrderFn()
+    await new Promise((r) => setTimeout(r, 0))
+    // The price question after the reload answers otherwise (points no longer used, say).
+    const again = setup({ fake: first.t.fake })
+    await again.open()
+    expect([again.vm.state.placedOrderId, again.vm.state.placedAmountText]).toEqual([93, '12.50'])
+    await again.vm.viewPlacedFn()
+    expect(redirects(again.t)).toEqual(['pages/orderDetail/index?id=93'])
   })
 
   it('other lines handed over later are a new order with a new key', async () => {

@@ -1,9 +1,10 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { AddressItem } from '../../api/decode/address.ts'
 import type { ChosenLineItem, SimulationItem } from '../../api/decode/checkout.ts'
-import { refusalText, valueOf, type CallOptions } from '../../api/endpoints/define.ts'
+import { refusalText, type CallOptions } from '../../api/endpoints/define.ts'
 import { PaymentType, type PlaceOrderRequest } from '../../api/records.ts'
 import { StoreKey } from '../../api/store.ts'
+import { connection } from '../../app/connection.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { to } from '../../app/targets.ts'
@@ -18,6 +19,7 @@ import { routeValue } from './rules.ts'
 
 export const PLACING_TEXT = '订单生成中！'
 export const NO_ADDRESS_TEXT = '请设置收货地址'
+export const ADDRESS_FAILED_TEXT = '收货地址加载失败'
 export const NO_LINES_TEXT = '没有可结算的商品，请返回重新选择'
 export const NO_REPLY_TEXT = '网络异常，请检查网络后重试'
 /** The shop said the order was made but its answer did not read: where to find it. */
@@ -93,10 +95,17 @@ export function breakdownOf(b: Partial<SimulationItem>): BreakdownRow[] {
   return rows
 }
 
-const toast = (ctx: ScreenContext, title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
 export function createScreen(ctx: ScreenContext) {
-  const payment = createOrderPayment(ctx, { mode: 'list', afterPaid: () => {} })
+  // One order per line, in the order of the lines.
+  const payment = createOrderPayment(ctx, {
+    mode: 'list',
+    afterPaid: () => {},
+    orderName: (id) => {
+      const at = attemptOf()?.placed?.orderIds.indexOf(id) ?? -1
+      return at < 0 ? undefined : state.chooseList[at]?.skuName
+    },
+  })
 
   const state = reactive({
     chooseList: [] as OrderLine[],
@@ -121,8 +130,14 @@ export function createScreen(ctx: ScreenContext) {
     simulationError: '',
     /** The last price question got no readable answer: the bar says so and offers "重新加载". */
     priceFailed: false,
+    /** The first address question has not been answered yet. */
+    addressLoading: true,
+    /** No address could be read (no answer, or one that does not read): the block says so. */
+    addressFailed: false,
     /** The hand-off of these lines was already placed: the place button pays that order instead. */
     placedOrderId: null as number | null,
+    /** What that order costs, as placed: a new price question may come out otherwise. */
+    placedAmountText: '',
 
     isPointsExchange: computed((): boolean => String(state.integral) === '1'),
     placeKind: computed((): PlaceKind => (String(state.idType) === '2' ? 'group' : String(state.idType) === '3' ? 'seckill' : 'order')),
@@ -162,28 +177,52 @@ export function createScreen(ctx: ScreenContext) {
 
   // ---- address -------------------------------------------------------------------------------
 
+  /**
+   * The shop says there is no default address: the address book says whether that is so. An
+   * empty book is the "请新建收货地址" block; a book with addresses means the answer cannot be
+   * trusted, and the block says the address could not be loaded.
+   */
+  async function confirmNoAddress(): Promise<null | undefined> {
+    const book = await ctx.shop.address.list()
+    return book.ok && !book.value.length ? null : undefined
+  }
+
   // Load and the first show both ask, and a handed-over address races the default: only the
   // newest question's answer is shown, so a handed-over address wins over an older default.
+  // `record` undefined: no answer that reads.
   const askAddress = latest(async (id: string | null) => {
     if (id) {
       const reply = await ctx.shop.address.get({ id })
-      if (reply.ok && reply.value) return { reply, handedOver: true }
+      if (reply.ok && reply.value) return { record: reply.value, signedOut: false, handedOver: true }
       // Deleted meanwhile, or no reply: fall back to the default rather than to nothing.
     }
-    return { reply: await ctx.shop.address.default(), handedOver: false }
+    const reply = await ctx.shop.address.default()
+    if (!reply.ok) return { record: undefined, signedOut: reply.reason === 'signed-out', handedOver: false }
+    return { record: reply.value ?? (await confirmNoAddress()), signedOut: false, handedOver: false }
   })
 
   async function showAddress(id: string | null): Promise<void> {
     const asked = await askAddress(id)
-    if (asked === STALE) return
-    const { reply, handedOver } = asked
-    // No answer at all: what is shown stays.
-    if (!reply.ok && (reply.reason === 'unreachable' || reply.reason === 'signed-out')) return
-    const record = valueOf(reply) ?? null
+    if (asked === STALE || asked.signedOut) return
+    const { record, handedOver } = asked
+    state.addressLoading = false
+    // Not known: an address already shown stays; with none, the block says it could not be loaded.
+    if (record === undefined) {
+      state.addressFailed = !state.defaultDddressData
+      return
+    }
+    state.addressFailed = false
     const before = state.defaultDddressData?.id
     state.defaultDddressData = record
     // Priced without the address until now (the first simulation goes before it arrives).
     if (handedOver || before !== record?.id) await simulationFn()
+  }
+
+  /** "重新加载" of the address block, and the phone back online. */
+  const retryAddressFn = () => {
+    state.addressLoading = true
+    state.addressFailed = false
+    return showAddress(null)
   }
 
   const defaultAddressFn = () => showAddress(null)
@@ -292,17 +331,28 @@ export function createScreen(ctx: ScreenContext) {
     await leave(kind)
   }
 
+  function showPlaced(placed: PlacedRef | null): void {
+    state.placedOrderId = placed?.id ?? null
+    state.placedAmountText = placed ? centsText(BigInt(placed.payCents)) : ''
+  }
+
+  /** "查看订单" of a confirmation whose order is placed: that order, in this screen's place. */
+  function viewPlacedFn(): Promise<boolean> {
+    const id = state.placedOrderId
+    return id === null ? Promise.resolve(false) : ctx.nav.redirect(to.orderDetail({ id }))
+  }
+
   const leave = (kind: PlaceKind) => ctx.nav.redirect(kind === 'order' ? to.orderList() : to.orderList({ isManeType: -1 }))
 
   const placing = exclusive(async (kind: PlaceKind): Promise<void> => {
     // The transfer details of the order just placed are showing: the tap is ignored.
     if (payment.state.payTypeShow) return
-    if (state.linesError) return toast(ctx, state.linesError)
+    if (state.linesError) return ctx.ui.say.refusal(state.linesError)
     const before = attemptOf()
     if (before?.placed) return payPlaced(kind, before.placed)
-    if (state.simulationError) return toast(ctx, state.simulationError)
+    if (state.simulationError) return ctx.ui.say.refusal(state.simulationError)
     const address = state.defaultDddressData
-    if (!address) return toast(ctx, NO_ADDRESS_TEXT)
+    if (!address) return ctx.ui.say.refusal(state.addressFailed ? ADDRESS_FAILED_TEXT : NO_ADDRESS_TEXT)
     const common: PlaceOrderRequest = {
       ...discountKind(),
       usePoints: state.usePoints,
@@ -325,20 +375,22 @@ export function createScreen(ctx: ScreenContext) {
       const words = refusalText(reply)
       if (words) {
         ctx.session.remove(PLACE_ATTEMPT_KEY)
-        return toast(ctx, words)
+        return ctx.ui.say.refusal(words)
       }
       // Anything else may have made the order: the key stays for the retry. An expired login has
       // already shown the home tab.
-      if (reply.reason !== 'signed-out') toast(ctx, NO_REPLY_TEXT)
+      if (reply.reason !== 'signed-out') ctx.ui.say.refusal(NO_REPLY_TEXT)
       return
     }
 
     const p = reply.value
     const ids = p.orderIds.length ? p.orderIds : p.id !== null ? [p.id] : []
+    // The shop names the order still due; one its points and card covered is paid already.
+    const payFrom = p.id !== null && ids.includes(p.id) ? p.id : ids[0]
     const placed: PlacedRef | null =
-      ids[0] === undefined ? null : { id: ids[0], orderIds: ids, orderBatchNo: p.orderBatchNo, payCents: String(p.payAmount ?? 0n) }
+      payFrom === undefined ? null : { id: payFrom, orderIds: ids, orderBatchNo: p.orderBatchNo, payCents: String(p.payAmount ?? 0n) }
     keepAttempt({ ...attempt, placed })
-    state.placedOrderId = placed?.id ?? null
+    showPlaced(placed)
 
     const due = (p.payAmount ?? 0n) > 0n
     if (due && state.paymentTypeStatus === PaymentType.CorporateTransfer && p.accountNo) {
@@ -347,7 +399,7 @@ export function createScreen(ctx: ScreenContext) {
     }
     if (due && state.paymentTypeStatus === PaymentType.Wechat && placed) return payPlaced(kind, placed)
     // Made, but which order is unknown: the list shows it, and the shopper is told to look there.
-    if (!placed) toast(ctx, PLACED_UNREAD_TEXT)
+    if (!placed) ctx.ui.say.busy(PLACED_UNREAD_TEXT)
     await leave(kind)
   })
 
@@ -387,9 +439,19 @@ export function createScreen(ctx: ScreenContext) {
     else state.linesError = NO_LINES_TEXT
     // The hand-off names the attempt: the same lines, come back to after a reload, find their order.
     handoff = JSON.stringify([stored ?? null, state.idType, state.groupid, state.people, state.seckillid])
-    state.placedOrderId = attemptOf()?.placed?.id ?? null
+    showPlaced(attemptOf()?.placed ?? null)
     return Promise.all([address, simulationFn()])
   }
+
+  // Back online: what could not be loaded is asked again.
+  const stopOnline = watch(
+    () => connection.online,
+    (online, was) => {
+      if (!online || was) return
+      if (state.addressFailed) void retryAddressFn()
+      if (state.priceFailed) void simulationFn()
+    },
+  )
 
   function onShow(): Promise<void> {
     const id = ctx.store.text(StoreKey.addressThisId)
@@ -404,6 +466,8 @@ export function createScreen(ctx: ScreenContext) {
     onShow,
     defaultAddressFn,
     simulationFn,
+    retryAddressFn,
+    onUnload: () => stopOnline(),
     /** "重新加载" of the bottom bar after a price question went unanswered. */
     retryPriceFn: () => simulationFn(),
     addChoice,
@@ -416,6 +480,7 @@ export function createScreen(ctx: ScreenContext) {
     killingGoodsOrderFn,
     onPlaceTap,
     payTypeHideFn,
+    viewPlacedFn,
     PriceAddressShowFn,
     AddressShowFn,
     onAddressTap,

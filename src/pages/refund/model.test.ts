@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { afterSale, orderDetail } from '../../../fixtures/records.ts'
-import { fakeFile, testScreen } from '../../platform/testing/fakePlatform.ts'
-import { loadShown } from '../../platform/testing/loadShown.ts'
+import { fakeFile } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { loadShown } from '../../testing/loadShown.ts'
 import { createScreen } from './model.ts'
+import { loadWords } from '../../domain/replies.ts'
 import View from './index.vue'
 
 async function open(stack: string[] = ['pages/orderDetail/index', 'pages/refund/index']) {
@@ -17,6 +19,39 @@ async function open(stack: string[] = ['pages/orderDetail/index', 'pages/refund/
   await vm.onLoad({ id: '1' })
   return { t, vm }
 }
+
+describe('an order this screen cannot refund', () => {
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['unpaid', { status: 0 }, '订单尚未付款，不能申请退款', 'pages/orderDetail/index?id=1'],
+    ['in after-sales', { status: 7, orderSaleId: 4, orderSaleApplyType: 0 }, '该订单已在售后中，请查看售后进度', 'pages/refundDetail/index?id=1&saleid=4'],
+    ['in a return', { status: 9, orderSaleId: 4, orderSaleApplyType: 1 }, '该订单已在售后中，请查看售后进度', 'pages/refundGoods/index?id=1&saleid=4'],
+    ['received', { status: 3 }, '已收货的订单请在订单中申请退货退款', 'pages/orderDetail/index?id=1'],
+    ['shipped', { status: 2 }, '订单当前状态不能申请售后', 'pages/orderDetail/index?id=1'],
+  ])('%s: says so when it opens, sends nothing, and leads on', async (_, fields, text, target) => {
+    const t = testScreen('pages/refund/index')
+    t.store.set('Token', 'tok')
+    t.fake.reply('GET /v1/order/detail/1', { code: 0, result: orderDetail(fields) })
+    t.fake.reply('GET /v1/order/refund/detail/1', { code: 0, result: [] })
+    t.ctx.nav.stack = () => ['pages/orderList/index', 'pages/refund/index']
+    const vm = createScreen(t.ctx)
+    await vm.onLoad({ id: '1' })
+    expect(vm.state.blocked?.text).toBe(text)
+    await vm.uploadSomeMsg()
+    expect(t.fake.sent('POST /v1/order/refund/apply')).toEqual([])
+    await vm.blockedGoFn()
+    expect(t.navs.map((n) => [n.op, n.target])).toEqual([['redirect', target]])
+  })
+
+  it('a paid order not yet shipped, refused once before, may apply again', async () => {
+    const t = testScreen('pages/refund/index')
+    t.store.set('Token', 'tok')
+    t.fake.reply('GET /v1/order/detail/1', { code: 0, result: orderDetail({ status: 1, orderSaleId: 3 }) })
+    t.fake.reply('GET /v1/order/refund/detail/1', { code: 0, result: [] })
+    const vm = createScreen(t.ctx)
+    await vm.onLoad({ id: '1' })
+    expect(vm.state.blocked).toBeNull()
+  })
+})
 
 describe('the refund screen', () => {
   it('shows the order and its earlier records with the shop\'s answer', async () => {
@@ -96,7 +131,7 @@ describe('the refund screen', () => {
     t.fake.reply('GET /v1/order/refund/detail/1', { code: 0, result: [] })
     const vm = createScreen(t.ctx)
     await vm.onLoad({ id: '1' })
-    expect([vm.state.detailData, vm.state.loadError]).toEqual([null, '网络异常，请稍后重试'])
+    expect([vm.state.detailData, vm.state.loadError]).toEqual([null, loadWords('订单').offline])
     await vm.retryFn()
     expect([vm.state.detailData?.id, vm.state.loadError]).toEqual([1, ''])
   })

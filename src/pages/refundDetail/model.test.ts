@@ -2,9 +2,13 @@
 import { describe, expect, it } from 'vitest'
 import { afterSale } from '../../../fixtures/records.ts'
 import type { AfterSalesRecord } from '../../api/records.ts'
-import { testScreen, type Scripted } from '../../platform/testing/fakePlatform.ts'
-import { loadShown } from '../../platform/testing/loadShown.ts'
-import { createScreen, LOAD_FAILED } from './model.ts'
+import { type Scripted } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { loadShown } from '../../testing/loadShown.ts'
+import { createScreen} from './model.ts'
+
+const LOAD_FAILED = loadWords('售后记录').failed
+import { loadWords } from '../../domain/replies.ts'
 import View from './index.vue'
 
 async function open(answer: Scripted) {
@@ -52,7 +56,7 @@ describe('the refund detail', () => {
   })
 
   it.each([
-    ['no reply', 'fail' as const, '网络异常，请稍后重试'],
+    ['no reply', 'fail' as const, loadWords('售后记录').offline],
     ['a list that is not one', { code: 0, result: { rows: [] } }, LOAD_FAILED],
   ])('%s is said rather than shown as no records', async (_, answer, words) => {
     const { vm } = await open(answer)

@@ -2,10 +2,11 @@
 import { describe, expect, it } from 'vitest'
 import { afterSale } from '../../../fixtures/records.ts'
 import type { ReturnInfoRecord } from '../../api/records.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
-import { loadShown } from '../../platform/testing/loadShown.ts'
+import { testScreen } from '../../testing/screen.ts'
+import { loadShown } from '../../testing/loadShown.ts'
 import { createScreen } from './model.ts'
 import View from './index.vue'
+import { loadWords } from '../../domain/replies.ts'
 import { checkParcel } from './rules.ts'
 
 const RETURN_TO = { name: 'Velora 售后部', mobile: '400-820-1314', address: '上海市浦东新区川沙路5558号' }
@@ -66,7 +67,7 @@ describe('the return screen', () => {
     t.fake.reply('GET /v1/order/refund/return/1', 'fail')
     const vm = createScreen(t.ctx)
     await vm.onLoad({ id: '1' })
-    expect([vm.state.loadError, vm.state.summary.blocks]).toEqual(['网络异常，请稍后重试', []])
+    expect([vm.state.loadError, vm.state.summary.blocks]).toEqual([loadWords('售后信息').offline, []])
   })
 
   it('says it is waiting while the records are on their way, then the failure with its retry', async () => {

@@ -3,11 +3,10 @@ import type { AfterSalesItem, ReturnInfoItem } from '../../api/decode/aftersales
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { saleSummary, type SaleSummary } from '../../domain/aftersales.ts'
-import { failureText, queryId } from '../../domain/replies.ts'
+import { failureText, loadFields, queryId, screenLoad } from '../../domain/replies.ts'
 import { exclusive } from '../../lib/async.ts'
 import { checkParcel } from './rules.ts'
 
-export const LOAD_FAILED = '售后信息加载失败'
 export const SENT_TEXT = '提交成功'
 
 /** A return and refund: where it stands, where the goods go back to, and the parcel sent. */
@@ -17,8 +16,7 @@ export function createScreen(ctx: ScreenContext) {
     saleid: null as number | null,
     detailData: null as AfterSalesItem[] | null,
     returnInfo: null as ReturnInfoItem | null,
-    loading: false,
-    loadError: '',
+    ...loadFields(),
     carrier: '',
     trackingNo: '',
     /** Headline, the order and one block per record. */
@@ -32,43 +30,39 @@ export function createScreen(ctx: ScreenContext) {
     }),
   })
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
-  async function loadFn(): Promise<void> {
-    if (state.id === null) return
-    state.loading = true
-    state.loadError = ''
-    const [records, info] = await Promise.all([ctx.shop.aftersales.records({ id: state.id }), ctx.shop.aftersales.returnInfo({ id: state.id })])
-    state.loading = false
-    if (!records.ok) {
-      state.loadError = failureText(records, LOAD_FAILED) || LOAD_FAILED
-      return
-    }
-    state.detailData = records.value
-    if (!info.ok) {
-      state.loadError = failureText(info, LOAD_FAILED) || LOAD_FAILED
-      return
-    }
-    state.returnInfo = info.value
-    if (info.value.parcel && !state.carrier && !state.trackingNo) {
-      state.carrier = info.value.parcel.carrier
-      state.trackingNo = info.value.parcel.trackingNo
-    }
-  }
+  // The records and where the goods go back to: the screen needs both.
+  const load = screenLoad(state, {
+    what: '售后信息',
+    call: async (id) => {
+      const [records, info] = await Promise.all([ctx.shop.aftersales.records({ id }), ctx.shop.aftersales.returnInfo({ id })])
+      if (!records.ok) return records
+      if (!info.ok) return info
+      return { ok: true as const, value: { records: records.value, info: info.value }, message: '' }
+    },
+    got: ({ records, info }) => {
+      state.detailData = records
+      state.returnInfo = info
+      if (info.parcel && !state.carrier && !state.trackingNo) {
+        state.carrier = info.parcel.carrier
+        state.trackingNo = info.parcel.trackingNo
+      }
+    },
+  })
 
   /** Sends the carrier and tracking number; one at a time, and what was typed stays on a failure. */
   const sendReturnFn = exclusive(async (): Promise<void> => {
     if (state.id === null) return
     const checked = checkParcel(state.carrier, state.trackingNo)
-    if (!checked.ok) return toast(checked.message)
+    if (!checked.ok) return ctx.ui.say.refusal(checked.message)
     const reply = await ctx.shop.aftersales.sendReturn({ orderId: state.id, ...checked.parcel })
     if (!reply.ok) {
       const words = failureText(reply, '提交失败，请稍后重试')
-      if (words) toast(words)
+      if (words) ctx.ui.say.refusal(words)
       return
     }
-    toast(SENT_TEXT)
-    await loadFn()
+    ctx.ui.say.success(SENT_TEXT)
+    await load.retry()
   })
 
   function carrierFn(value: string): void {
@@ -91,14 +85,13 @@ export function createScreen(ctx: ScreenContext) {
   function onLoad(query: Query): Promise<void> {
     state.id = queryId(query.id)
     state.saleid = queryId(query.saleid)
-    if (state.id === null) state.loadError = LOAD_FAILED
-    return loadFn()
+    return load.open(state.id)
   }
 
   return {
     state,
     onLoad,
-    retryFn: loadFn,
+    retryFn: load.retry,
     sendReturnFn,
     carrierFn,
     trackingFn,

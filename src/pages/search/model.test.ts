@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { product } from '../../../fixtures/records.ts'
-import { testScreen, type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { type SentRequest } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen } from './model.ts'
 
 const item = (id: number, skuType = 1) => product({ id, name: '商品' + id, skuType })

@@ -4,7 +4,7 @@ import type { SearchHistory } from '../../api/decode/search.ts'
 import { createPagedList, pagedState, type ListStatus } from '../../api/paging.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { footOf, listShows, type ListShows } from '../../domain/lists.ts'
-import { productTarget } from '../../domain/productTarget.ts'
+import { productTarget } from '../../components/ListedProduct/target.ts'
 import { exclusive, latest, STALE } from '../../lib/async.ts'
 import { hotRows, KEYWORD_MAX, viewOf, type HotRow, type SearchView } from './rules.ts'
 
@@ -59,7 +59,7 @@ export function createScreen(ctx: ScreenContext) {
   const clearHistoryFn = exclusive(async (): Promise<void> => {
     const reply = await ctx.shop.search.clearHistory()
     if (reply.ok) await historyFn()
-    else if (reply.reason !== 'signed-out') ctx.ui.toast({ title: reply.message || CLEAR_FAILED, icon: 'none', duration: 2000 })
+    else if (reply.reason !== 'signed-out') ctx.ui.say.refusal(reply.message || CLEAR_FAILED)
   })
 
   async function suggestFn(): Promise<void> {

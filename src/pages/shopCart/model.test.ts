@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressRecord, CartLineRecord } from '../../api/records.ts'
 import { LIGHT_TAB_BAR } from '../../app/tabbar.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen, NOTHING_CHOSEN_TEXT } from './model.ts'
 
 const line = (id: number, price: number | string, num: number, extra: Partial<CartLineRecord> = {}): CartLineRecord => ({
@@ -75,6 +75,20 @@ describe('cart on show', () => {
     vm.closeAddressFn()
     await vm.onShow()
     expect(vm.state.addressShow).toBe(true)
+  })
+
+  it('an address book that did not load is said as such, and its retry brings the addresses', async () => {
+    const t = testScreen('pages/shopCart/index')
+    t.store.set('Token', 'tok-1')
+    t.fake.reply('GET /v1/cart/list', paged([]))
+    t.fake.reply('GET /v1/user/address/list', 'fail')
+    t.fake.reply('GET /v1/product/recommend', { code: 0, result: [] })
+    const vm = createScreen(t.ctx)
+    await vm.onShow()
+    expect([vm.state.addressFailed, vm.state.addressList]).toEqual([true, []])
+    t.fake.reply('GET /v1/user/address/list', { code: 0, result: [address(8, 1)] })
+    await vm.cartAddressFn()
+    expect([vm.state.addressFailed, vm.state.addressId]).toEqual([false, 8])
   })
 
   it.each([
@@ -204,7 +218,7 @@ describe('quantities', () => {
     await vm.cartNumberFn(vm.state.dataList[0]!)
     expect(t.fake.sent('PUT /v1/cart').map((r) => r.body)).toEqual([{ id: 1, num: '0' }])
     expect(vm.state.dataList[0]!.num).toBe(2)
-    expect(t.fake.toasts).toEqual([{ title: '商品数量须在1到9999之间', icon: 'none', duration: 2000 }])
+    expect(t.fake.toasts).toEqual([{ title: '商品数量须在1到9999之间', kind: 'refusal', icon: 'none', duration: 2000 }])
   })
 
   it('quick steps: one write per line at a time, the newest last; an earlier answer does not overwrite it', async () => {

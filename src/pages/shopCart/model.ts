@@ -38,6 +38,7 @@ export function createScreen(ctx: ScreenContext) {
     addressText: NO_ADDRESS,
     addressId: null as number | null,
     addressList: [] as AddressItem[],
+    addressFailed: false,
     dataList: [] as CartLine[],
     /** The cart did not arrive and none is shown: the screen says so rather than "empty". */
     listFailed: false,
@@ -61,7 +62,10 @@ export function createScreen(ctx: ScreenContext) {
 
   async function cartAddressFn(): Promise<void> {
     const reply = await addresses()
-    if (reply === STALE || !reply.ok) return
+    if (reply === STALE) return
+    // The sheet says the book did not load rather than that it is empty.
+    state.addressFailed = !reply.ok
+    if (!reply.ok) return
     const list = reply.value
     state.addressList = list
     if (list.length === 0) {
@@ -157,7 +161,7 @@ export function createScreen(ctx: ScreenContext) {
     if (reply.reason !== 'refused') return
     // Refused: show what the server still holds, not the number it turned down.
     current.num = confirmed.get(line.id) ?? current.num
-    if (reply.message) ctx.ui.toast({ title: reply.message, icon: 'none', duration: 2000 })
+    if (reply.message) ctx.ui.say.refusal(reply.message)
   }
 
   function stepNumberFn(direction: Direction, line: CartLine): Promise<void> | undefined {
@@ -209,7 +213,7 @@ export function createScreen(ctx: ScreenContext) {
 
   function settleFn(): void {
     const chosen = state.dataList.filter((l) => l.choose)
-    if (chosen.length === 0) return ctx.ui.toast({ title: NOTHING_CHOSEN_TEXT, icon: 'none', duration: 2000 })
+    if (chosen.length === 0) return ctx.ui.say.refusal(NOTHING_CHOSEN_TEXT)
     ctx.store.set(StoreKey.addressThisId, state.addressId ?? '')
     ctx.store.set(StoreKey.chooseList, chooseListText(chosen))
     void ctx.nav.open(to.purchaseOrder({ cartType: 1 }))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { paged } from '../../../fixtures/records.ts'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen } from './model.ts'
 
 const record = (n: number) => ({
@@ -30,14 +30,6 @@ function invitations(total: number) {
 }
 
 describe('invitation screen: records', () => {
-  it('signed out, goes to the login in its place and asks nothing', async () => {
-    const t = testScreen('pages/usershare/index')
-    const vm = createScreen(t.ctx)
-    await vm.onShow()
-    expect(t.navs.map((n) => [n.op, n.route])).toEqual([['redirect', 'pages/login/index']])
-    expect(t.fake.requests).toEqual([])
-  })
-
   it('with no records says so, only once the shop has answered', async () => {
     const { vm } = invitations(0)
     expect(vm.state.records).toBe('loading')

@@ -64,10 +64,6 @@ export function createScreen(ctx: ScreenContext) {
   }
 
   async function onShow(): Promise<void> {
-    if (!ctx.store.has(StoreKey.Token)) {
-      void ctx.nav.redirect(to.login())
-      return
-    }
     // The first page waits for a signed-in user: asked for without one, the client goes home.
     const first = state.status === 'idle' && state.dataList.length === 0 ? list.listFn() : undefined
     await Promise.all([userInfoFn(), first])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testScreen } from '../../platform/testing/fakePlatform.ts'
+import { testScreen } from '../../testing/screen.ts'
 import { createScreen, DOWNLOAD_FAILED, posterName, SAVED } from './model.ts'
 
 const POSTERS = [1, 2, 3, 4].map((n) => `/media/posters/poster${n}.png`)
@@ -14,11 +14,17 @@ function posters(answer: unknown = { code: 0, result: POSTERS }) {
 }
 
 describe('poster screen', () => {
-  it('signed out, goes to the login in its place and asks nothing', async () => {
-    const t = testScreen('pages/usershareImg/index')
-    await createScreen(t.ctx).onLoad()
-    expect(t.navs.map((n) => [n.op, n.route])).toEqual([['redirect', 'pages/login/index']])
-    expect(t.fake.requests).toEqual([])
+  it.each<[string, string | null, Record<string, unknown> | 'fail', { code: string; link: string } | null]>([
+    ['the stored id', '7', 'fail', { code: '邀请码 7', link: '?inviter=7' }],
+    ["the shop's answer when none is stored", null, { code: 0, result: { id: 9, nickName: 'x' } }, { code: '邀请码 9', link: '?inviter=9' }],
+    ['no code at all when the user is not known', null, 'fail', null],
+  ])("each poster carries the inviter's code and the link its QR code opens: %s", async (_, stored, info, stamp) => {
+    const { t } = posters()
+    if (stored) t.fake.storage.set('id', stored)
+    t.fake.reply('GET /v1/user/info', info)
+    const fresh = createScreen(t.ctx)
+    await fresh.onLoad()
+    expect(fresh.state.stamp).toEqual(stamp)
   })
 
   it('saving with the third poster in view downloads the third address and keeps it under its own name', async () => {

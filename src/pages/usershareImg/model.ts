@@ -1,7 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { inviteLink } from '../../api/inviter.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
-import { to } from '../../app/targets.ts'
+import { refreshUserInfo } from '../../domain/userInfo.ts'
 import { exclusive } from '../../lib/async.ts'
 
 export const SAVED = '图片保存成功'
@@ -14,9 +15,20 @@ export function posterName(address: string, index: number): string {
 }
 
 export function createScreen(ctx: ScreenContext) {
+  const storedId = (): number | null => {
+    const n = Number(ctx.store.text(StoreKey.id))
+    return Number.isSafeInteger(n) && n > 0 ? n : null
+  }
   const state = reactive({
+    /** This user's id, the inviter a poster names: kept at sign-in, or asked of the shop. */
+    inviterId: storedId(),
     userShareImg: [] as string[],
     swiperIndex: 0,
+    /** What each poster carries: the inviter's code and the link its QR code opens; null without a known user. */
+    stamp: computed((): { code: string; link: string } | null => {
+      const id = state.inviterId
+      return id === null ? null : { code: `邀请码 ${id}`, link: inviteLink(ctx.config.shareLink, id) }
+    }),
     /** Where the posters stand: on their way, in, or not arrived (the view offers "重新加载"). */
     status: 'idle' as 'idle' | 'loading' | 'done' | 'error',
   })
@@ -33,12 +45,13 @@ export function createScreen(ctx: ScreenContext) {
     state.status = 'done'
   }
 
-  function onLoad(): Promise<void> | void {
-    if (!ctx.store.has(StoreKey.Token)) {
-      void ctx.nav.redirect(to.login())
-      return
-    }
-    return userShareImageFn()
+  function onLoad(): Promise<void> {
+    const who =
+      state.inviterId === null &&
+      refreshUserInfo(ctx.shop, ctx.store).then((user) => {
+        if (user?.id) state.inviterId = user.id
+      })
+    return Promise.all([userShareImageFn(), who]).then(() => undefined)
   }
 
   function bindchange(index: number): void {
@@ -52,17 +65,17 @@ export function createScreen(ctx: ScreenContext) {
     const file = await ctx.files.download(address)
     ctx.ui.hideLoading()
     if (!file.ok) {
-      ctx.ui.toast({ title: file.message, icon: 'none', duration: 2000 })
+      ctx.ui.say.refusal(file.message)
       return
     }
     // A reply other than 200 carries no picture; saying nothing would look like a save.
     if (file.statusCode !== 200) {
-      ctx.ui.toast({ title: DOWNLOAD_FAILED, icon: 'none', duration: 2000 })
+      ctx.ui.say.refusal(DOWNLOAD_FAILED)
       return
     }
     const saved = await ctx.files.saveImageToAlbum(file.tempFilePath, { name: posterName(address, state.swiperIndex), source: address })
-    if (!saved.ok) ctx.ui.toast({ title: saved.message, icon: 'none', duration: 2000 })
-    else if (saved.by === 'download') ctx.ui.toast({ title: SAVED, icon: 'none', duration: 2000 })
+    if (!saved.ok) ctx.ui.say.refusal(saved.message)
+    else if (saved.by === 'download') ctx.ui.say.success(SAVED)
   })
 
   return { state, onLoad, userShareImageFn, bindchange, saveImgFn }

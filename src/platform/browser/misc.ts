@@ -39,7 +39,8 @@ export function basicImages(): ImageService {
         // Camera only: ask for it; with the album allowed too the phone offers both.
         if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment'
         input.onchange = () => {
-          const files = Array.from(input.files ?? []).slice(0, Math.max(0, options.count))
+          // All of them: a browser's picker cannot cap a multiple pick, and the caller says what it keeps.
+          const files = Array.from(input.files ?? [])
           resolve(files.map((f) => ({ path: URL.createObjectURL(f), size: f.size, name: f.name, file: f })))
         }
         // Closing the picker without a choice is an empty choice, not a wait for ever.

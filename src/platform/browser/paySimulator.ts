@@ -1,4 +1,5 @@
 import { createApp, h } from 'vue'
+import { config } from '../../config.ts'
 import type { PayOutcome, PayRequest } from '../types.ts'
 import PaySimulator from './PaySimulator.vue'
 
@@ -16,9 +17,9 @@ async function sign(key: string, text: string): Promise<string> {
  */
 async function notify(req: PayRequest): Promise<PayOutcome> {
   // Only the demo shop's own console routes; never an address from elsewhere.
-  const url = req.notifyUrl && req.notifyUrl.startsWith('/dev/') ? req.notifyUrl : '/dev/pay/notify'
+  const url = config.baseUrl + (req.notifyUrl && req.notifyUrl.startsWith('/dev/') ? req.notifyUrl : '/dev/pay/notify')
   try {
-    const keyReply = (await (await fetch('/dev/pay/simulator')).json().catch(() => ({}))) as { result?: { key?: unknown } }
+    const keyReply = (await (await fetch(`${config.baseUrl}/dev/pay/simulator`)).json().catch(() => ({}))) as { result?: { key?: unknown } }
     const key = keyReply.result?.key
     if (typeof key !== 'string') return { ok: false, cancelled: false, message: '支付失败' }
     const notice = { prepayId: req.package, amount: Number(req.amount ?? 0), result: 'SUCCESS' }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { sayOver } from '../toasts.ts'
 import type { ClipboardService, HttpService, ToastOptions, UiService } from '../types.ts'
 import { browserFiles, DOWNLOAD_FAILED, downloadsOffered, LONG_PRESS_HINT } from './files.ts'
 import { browserShare, LINK_COPIED_TO_SHARE, linkOf } from './share.ts'
@@ -8,7 +9,8 @@ import { browserWebView, LINK_COPIED } from './webView.ts'
 function recorders(copyOk = true) {
   const toasts: ToastOptions[] = []
   const copied: string[] = []
-  const ui = { toast: (o: ToastOptions) => void toasts.push(o) } as UiService
+  const toast = (o: ToastOptions) => void toasts.push(o)
+  const ui = { toast, say: sayOver(toast) } as UiService
   const clipboard: ClipboardService = {
     setText: async (t) => {
       copied.push(t)

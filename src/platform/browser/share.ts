@@ -33,7 +33,8 @@ export function browserShare(ui: UiService, clipboard: ClipboardService = browse
       }
     }
     const ok = await clipboard.setText(url)
-    ui.toast({ title: ok ? LINK_COPIED_TO_SHARE : SHARE_FAILED, icon: 'none', duration: 2000 })
+    if (ok) ui.say.success(LINK_COPIED_TO_SHARE)
+    else ui.say.refusal(SHARE_FAILED)
     return ok
   }
   return {

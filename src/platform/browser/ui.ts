@@ -1,4 +1,5 @@
-import type { ModalOptions, UiService } from '../types.ts'
+import { sayOver } from '../toasts.ts'
+import type { ModalOptions, ToastOptions, UiService } from '../types.ts'
 
 // Vant's toast and dialog are fetched on first use, so they stay out of the first load.
 type Vant = typeof import('./vantUi.ts')
@@ -8,10 +9,10 @@ const load = () => (vant ??= import('./vantUi.ts'))
 export function browserUi(): UiService {
   // A hide that arrives before the loading toast's code does must still win.
   let loadingWanted = false
+  const toast = (o: ToastOptions) => void load().then((v) => v.toast(o))
   return {
-    toast(o) {
-      void load().then((v) => v.toast(o))
-    },
+    toast,
+    say: sayOver(toast),
     showLoading(title) {
       loadingWanted = true
       void load().then((v) => loadingWanted && v.showLoading(title))

@@ -1,7 +1,8 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { ModalOptions, ToastOptions } from '../types.ts'
+import { overlays } from '../overlays.ts'
 
 export function toast(o: ToastOptions): void {
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text'
@@ -17,10 +18,18 @@ export function hideLoading(): void {
 }
 
 export function modal(o: ModalOptions): Promise<boolean> {
-  return showDialog({
+  const cancel = o.showCancel ?? true
+  // Back answers as the cancel button would; a dialog with only the one button, as that one.
+  let answerBack: (answer: boolean) => void = () => undefined
+  const back = new Promise<boolean>((resolve) => (answerBack = resolve))
+  const leave = overlays.add(() => {
+    closeDialog()
+    answerBack(!cancel)
+  })
+  const shown = showDialog({
     title: o.title,
     message: o.content,
-    showCancelButton: o.showCancel ?? true,
+    showCancelButton: cancel,
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
     confirmButtonColor: '#191A1B',
@@ -29,4 +38,5 @@ export function modal(o: ModalOptions): Promise<boolean> {
     () => true,
     () => false,
   )
+  return Promise.race([shown, back]).finally(leave)
 }

@@ -17,7 +17,7 @@ export function browserWebView(clipboard: ClipboardService, ui: UiService, win: 
         return true
       }
       const copied = await clipboard.setText(safe)
-      if (copied) ui.toast({ title: LINK_COPIED, icon: 'none', duration: 2000 })
+      if (copied) ui.say.success(LINK_COPIED)
       return false
     },
   }

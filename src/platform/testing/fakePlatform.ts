@@ -1,10 +1,3 @@
-import { createApiClient, type ApiClient } from '../../api/client.ts'
-import { createLocalStore, type LocalStore } from '../../api/store.ts'
-import type { Query } from '../../app/query.ts'
-import { findRoute } from '../../app/routes.ts'
-import { createScreenContext, type NavTo, type ScreenContext, type TabTo } from '../../app/context.ts'
-import { refuses } from '../../app/navigator.ts'
-import { tab } from '../../app/targets.ts'
 import type {
   ChosenFile,
   DownloadOutcome,
@@ -23,6 +16,7 @@ import type {
   UploadRequest,
   WebLinkShare,
 } from '../types.ts'
+import { sayOver } from '../toasts.ts'
 import { fakeTimers, type FakeTimers } from './fakeTimers.ts'
 
 /** A request as the fake server saw it. */
@@ -31,7 +25,8 @@ export interface SentRequest {
   url: string
   /** The path without the query. */
   path: string
-  query: Query
+  /** The query's values, decoded. */
+  query: Record<string, string>
   body: unknown
   headers: Record<string, string>
 }
@@ -42,14 +37,6 @@ export type Scripted =
   | { status: number; body: unknown }
   | 'fail'
   | ((req: SentRequest) => Record<string, unknown> | { status: number; body: unknown } | 'fail' | Promise<unknown>)
-
-export interface NavRecord {
-  op: 'open' | 'redirect' | 'switchTab' | 'reLaunch' | 'back'
-  target: string
-  route: string
-  query: Query
-  refused: boolean
-}
 
 export interface FakePlatform {
   platform: Platform
@@ -106,6 +93,7 @@ export function fakePlatform(): FakePlatform {
   const session = new Map<string, unknown>()
   const scripts = new Map<string, Scripted[]>()
   let uploadCount = 0
+  const toast = (o: ToastOptions) => void fake.toasts.push(o)
   const fake: FakePlatform = {
     timers,
     storage,
@@ -190,7 +178,8 @@ export function fakePlatform(): FakePlatform {
       download: async (url) => ({ tempFilePath: `blob:download/${encodeURIComponent(url)}`, statusCode: 200 }),
     },
     ui: {
-      toast: (o) => void fake.toasts.push(o),
+      toast,
+      say: sayOver(toast),
       showLoading: (title) => {
         fake.loading.shown = title
         fake.loading.history.push(title)
@@ -282,68 +271,3 @@ export function fakePlatform(): FakePlatform {
 export function fakeFile(name: string, size: number): ChosenFile {
   return { path: `blob:local/${name}`, name, size }
 }
-
-export interface TestScreen {
-  ctx: ScreenContext
-  fake: FakePlatform
-  store: LocalStore
-  api: ApiClient
-  navs: NavRecord[]
-  /** Clears the screen's timers, as an unload would. */
-  dispose(): void
-}
-
-/**
- * A screen context over a fake platform for model tests. Navigation is recorded, refused by the
- * same rules as the app's navigator, and never actually moves.
- */
-export function testScreen(route: string, fake: FakePlatform = fakePlatform()): TestScreen {
-  const { platform } = fake
-  const store = createLocalStore(platform.storage)
-  const navs: NavRecord[] = []
-  // `back` records its step count as the target.
-  const record = (op: NavRecord['op'], target: NavTo | TabTo | string): Promise<boolean> => {
-    const t = typeof target === 'string' ? { route: '', query: {} } : { route: target.route, query: 'query' in target ? target.query : {} }
-    const refused = op === 'back' ? false : refuses(op, findRoute(t.route))
-    const text = typeof target === 'string' ? target : target.text
-    navs.push({ op, target: text, route: op === 'back' ? '' : t.route, query: t.query, refused })
-    return Promise.resolve(!refused)
-  }
-  const api = createApiClient({
-    http: platform.http,
-    store,
-    baseUrl: '',
-    timeout: 60000,
-    currentRoute: () => route,
-    goHome: () => void record('switchTab', tab('index')),
-    hideNavigationBarLoading: () => platform.navBar.hideLoading(),
-    hideLoading: () => platform.ui.hideLoading(),
-  })
-  // The real context of a screen, with navigation recorded instead of made.
-  const unused = () => Promise.resolve(false)
-  const base = createScreenContext(
-    { platform, api, store, navigator: { open: unused, redirect: unused, switchTab: unused, reLaunch: unused, back: unused, currentStack: () => [] } },
-    route,
-    1,
-  )
-  const ctx: ScreenContext = {
-    ...base,
-    nav: {
-      open: (t) => record('open', t),
-      redirect: (t) => record('redirect', t),
-      switchTab: (t) => record('switchTab', t),
-      reLaunch: (t) => record('reLaunch', t),
-      back: (d = 1) => record('back', String(d)),
-      stack: () => [route],
-    },
-  }
-  return {
-    ctx,
-    fake,
-    store,
-    api,
-    navs,
-    dispose: base.dispose,
-  }
-}
-

@@ -1,4 +1,5 @@
 import type fc from 'fast-check'
+import { loadShopDomains } from '../../testing/screen.ts'
 
 /** A leg of a request's trip (to the shop, or its answer back) that the scheduler lets through. */
 export const leg = (s: fc.Scheduler, label: string): Promise<void> => s.schedule(Promise.resolve(), label)
@@ -19,16 +20,24 @@ export function tracker() {
 }
 
 /**
- * Lets the scheduler run until nothing is left. A first call of an endpoint domain loads its
- * module, which takes longer than the scheduler watches for, so it waits a turn and looks again.
- * How long that load takes depends on the machine's load, so the wait is bounded by time (a
- * loaded machine needed more than a hundred turns), not by a count of turns.
+ * Lets the scheduler release legs until nothing is left: after each idle spell a turn of the event
+ * loop lets every chain of promises end, as a chain may be longer than the scheduler watches. No
+ * wait here is on a file or a clock (the shop's domains are loaded below, timers are fake), so a
+ * turn that ends with nothing scheduled means nothing more can happen, on any machine. Operations
+ * that have not ended (`done`) by then never will, and fail the run with the scheduler's report.
  */
-export async function drain(s: fc.Scheduler, done: () => boolean = () => true, withinMs = 3000): Promise<void> {
-  const until = Date.now() + withinMs
-  while (Date.now() < until) {
+export async function drain(s: fc.Scheduler, done: () => boolean = () => true): Promise<void> {
+  for (let turn = 0; turn < MAX_TURNS; turn++) {
     await s.waitIdle()
-    await new Promise((r) => setTimeout(r, 0))
-    if (s.count() === 0 && done()) return
+    await new Promise((r) => setImmediate(r))
+    if (s.count() > 0) continue
+    if (!done()) throw new Error(`operations stopped with nothing scheduled:\n${s.report().map((t) => `${t.status} ${t.label}`).join('\n')}`)
+    return
   }
+  throw new Error(`still scheduling after ${MAX_TURNS} turns`)
 }
+
+const MAX_TURNS = 1000
+
+// A domain's first load reads its file, which no scheduler can order: a race starts with all loaded.
+await loadShopDomains()

@@ -1,0 +1,55 @@
+// The load client of the shop benches, run in a process of its own so that its work (building
+// requests, parsing replies) neither slows the server it measures nor hides in the server's CPU.
+
+import { execFile } from 'node:child_process'
+import type autocannon from 'autocannon'
+
+export interface Figure {
+  rps: number
+  p99: number
+  failed: number
+}
+
+export const DURATION = Number(process.env.BENCH_SECONDS || 5)
+export const CONNECTIONS = 20
+
+const CLIENT = `
+const autocannon = (await import('autocannon')).default
+let text = ''
+for await (const chunk of process.stdin) text += chunk
+const opts = JSON.parse(text)
+const r = await autocannon(opts)
+process.stdout.write(JSON.stringify({ rps: Math.round(r.requests.average), p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts }))
+`
+
+/** Drives `opts` for the bench's duration from a separate node process. */
+export function measure(opts: autocannon.Options): Promise<Figure> {
+  const all = { connections: CONNECTIONS, duration: DURATION, ...opts }
+  return new Promise((resolve, reject) => {
+    const child = execFile(process.execPath, ['--input-type=module', '-e', CLIENT], { maxBuffer: 1 << 20 }, (err, out) => {
+      if (err) reject(err)
+      else resolve(JSON.parse(out) as Figure)
+    })
+    child.stdin!.end(JSON.stringify(all))
+  })
+}
+
+export const figure = (f: Figure) => `${f.rps} req/s (p99 ${f.p99} ms${f.failed ? `, ${f.failed} failed` : ''})`
+
+/** A budget row: the figure, what it stands beside, and whether it held. */
+export interface BudgetRow {
+  name: string
+  value: string
+  missed?: boolean
+}
+
+/** The shop's figure beside its floor, the ratio and the least ratio it should reach. */
+export function against(name: string, shop: Figure, floor: Figure, least: number, extra = ''): BudgetRow {
+  const ratio = floor.rps ? shop.rps / floor.rps : 0
+  const held = ratio >= least && shop.failed === 0
+  return {
+    name,
+    value: `${figure(shop)} · floor ${figure(floor)} · ${ratio.toFixed(2)}× (budget ≥ ${least}×${extra}) ${held ? '✔' : '✘'}`,
+    missed: !held,
+  }
+}

@@ -1,0 +1,64 @@
+// The shop itself: its database (migrated and seeded at start), its clock, and the ending of
+// overdue orders on time.
+
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { openDb, type ShopDb } from '../db/index.ts'
+import { anchorOffers, seedShop } from '../db/seed.ts'
+import type { Shop } from '../lib/http.ts'
+import { expireOverdue } from '../shop/moves.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What every route group works on. */
+    shop: Shop
+    /** The shop's database, for tests and tools. */
+    shopDb: ShopDb
+  }
+}
+
+export interface ShopOptions {
+  dataDir: string
+  now: () => number
+  smsFixedCode?: string
+  devConsole: boolean
+  onSms: (mobile: string, code: string) => void
+  /** How often overdue orders are ended without waiting for a call; 0 never. */
+  expiryEveryMs: number
+}
+
+export const shop = fp(
+  async (app: FastifyInstance, o: ShopOptions) => {
+    const db = openDb(o.dataDir)
+    seedShop(db)
+    anchorOffers(db, o.now())
+    app.decorate('shopDb', db)
+    app.decorate('shop', {
+      db,
+      now: o.now,
+      dataDir: o.dataDir,
+      smsFixedCode: o.smsFixedCode || undefined,
+      devConsole: o.devConsole,
+      onSms: o.onSms,
+    } satisfies Shop)
+
+    // Unpaid seckill orders and unfilled groups end on time even when nobody calls.
+    const expiry =
+      o.expiryEveryMs > 0
+        ? setInterval(() => {
+            try {
+              expireOverdue(db, o.now())
+            } catch (e) {
+              // Tried again at the next tick and on the calls that need it.
+              console.error(e)
+            }
+          }, o.expiryEveryMs)
+        : undefined
+    expiry?.unref()
+    app.addHook('onClose', async () => {
+      clearInterval(expiry)
+      db.close()
+    })
+  },
+  { name: 'shop' },
+)
