@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module'
 import type { Locator, Page } from 'playwright-core'
 import { buildWorld, inParallel, phoneContext, screensOf, visit, type World } from './a11yScreens.ts'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, until, untilStill } from './harness.ts'
 import type { Shop } from './shop.ts'
 
 // Every screen, and the main sheets and dialogs open, checked by axe (serious and critical
@@ -192,7 +192,7 @@ export default [
         run: async (page: Page) => {
           const box = await o.open(page, shop, world)
           await box.waitFor()
-          await page.waitForTimeout(400) // the sheet's slide-in
+          await untilStill(page, `the ${o.name} to finish sliding in`)
         },
       })),
     ]
@@ -266,14 +266,16 @@ export default [
         const box = c.box()
         await box.waitFor()
         await page.waitForFunction(() => document.activeElement && document.activeElement !== document.body)
-        expect(await focused(box), `${c.name}: focus moves into it`)
+        await until(`${c.name}: focus moves into it`, () => focused(box), Boolean)
         await page.keyboard.press('Tab')
-        expect(await focused(box), `${c.name}: Tab stays inside it`)
+        await until(`${c.name}: Tab stays inside it`, () => focused(box), Boolean)
         await page.keyboard.press('Escape')
         await box.waitFor({ state: 'hidden' })
-        const back = await opener.evaluate((el) => el === document.activeElement)
-        const now = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))
-        expect(back, `${c.name}: focus back on its opener, not on ${now}`)
+        await until(
+          `${c.name}: focus back on its opener`,
+          () => opener.evaluate((el) => (el === document.activeElement ? '' : (document.activeElement?.outerHTML.slice(0, 80) ?? 'nothing'))),
+          (elsewhere) => elsewhere === '',
+        )
       }
     } finally {
       await context.close()

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { ProductRecord } from '../src/api/records.ts'
-import { PHONE, expect, screen } from './harness.ts'
+import { PHONE, expect, screen, untilStill } from './harness.ts'
 import { addAddress, completedOrder, payByApi, placeOrder, staff } from './orderSetup.ts'
 import { newMobile, shopApi } from './session.ts'
 import { SMS_CODE, type Shop } from './shop.ts'
@@ -127,20 +127,32 @@ export async function visit(page: Page, shop: Shop, s: ScreenVisit): Promise<voi
   await page.goto(`${shop.url}/#/${s.hash}`)
   await screen(page).waitFor()
   await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => {})
-  await page.waitForTimeout(300)
+  await untilStill(page, `${s.name} to come to rest`)
 }
 
-/** Runs tasks over a few parallel workers; the machine is shared, so a few is enough. */
+/**
+ * Runs tasks over a few parallel workers; the machine is shared, so a few is enough. After a
+ * failure no task starts, and the failure is thrown once every running task has ended (a task
+ * left running would outlive its shop).
+ */
 export async function inParallel<T, R>(items: T[], workers: number, task: (item: T) => Promise<R>): Promise<R[]> {
   const out: R[] = new Array(items.length)
   let next = 0
-  await Promise.all(
+  let failed = false
+  const ended = await Promise.allSettled(
     Array.from({ length: workers }, async () => {
-      while (next < items.length) {
+      while (!failed && next < items.length) {
         const i = next++
-        out[i] = await task(items[i]!)
+        try {
+          out[i] = await task(items[i]!)
+        } catch (e) {
+          failed = true
+          throw e
+        }
       }
     }),
   )
+  const failure = ended.find((e) => e.status === 'rejected')
+  if (failure) throw failure.reason
   return out
 }

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, untilAttribute, untilShown, untilValue } from './harness.ts'
 import { signInByApi } from './session.ts'
 
 const FILING = 'https://beian.miit.gov.cn/'
@@ -47,7 +47,7 @@ export default [
       const r = h?.getBoundingClientRect()
       return !!r && r.top >= 0 && r.top < window.innerHeight / 2
     })
-    expect(await contactHeading.isVisible(), 'the contents jumped to the contact section')
+    await untilShown(contactHeading, 'the contents to jump to the contact section')
     expect(page.url().endsWith('#/pages/aboutMainTo/index'), `still on the privacy policy: ${page.url()}`)
     await back(page, '关于')
 
@@ -60,9 +60,12 @@ export default [
     const before = page.url()
     await screen(page).getByText('版本').click()
     await screen(page).getByText('1.0.1').click()
-    await page.waitForTimeout(300)
     expect(page.url() === before, `the version row opened nothing: ${page.url()}`)
     await screen(page).getByRole('heading', { name: '关于' }).waitFor()
+    // The navigator makes one move at a time: had a tap opened a screen, 返回 would close that
+    // one and leave 关于 up.
+    await screen(page).getByRole('button', { name: '返回' }).click()
+    await page.getByRole('tab', { name: '我的', selected: true }).waitFor()
   }),
 
   journey('the filing web view: both foot lines open it; a page that refuses the frame has a way out', async ({ page, shop }) => {
@@ -78,7 +81,7 @@ export default [
       const web = screen(page)
       await web.getByRole('heading', { name: '备案' }).waitFor()
       const frame = web.locator('iframe[title="备案查询"]')
-      expect((await frame.getAttribute('src')) === FILING, 'the frame loads the filing lookup')
+      await untilAttribute(frame, 'src', FILING, 'the frame to load the filing lookup')
       const [popup] = await Promise.all([page.waitForEvent('popup'), web.getByRole('button', { name: '在浏览器中打开' }).click()])
       await popup.waitForLoadState()
       expect(popup.url() === FILING, `opened outside: ${popup.url()}`)
@@ -98,8 +101,8 @@ export default [
     await login.getByRole('button', { name: '《用户协议》' }).click()
     await screen(page).getByRole('heading', { name: '《Lunaro用户服务协议》' }).waitFor()
     await back(page, '登陆')
-    expect((await screen(page).getByPlaceholder('请输入手机号码').inputValue()) === '13912345678', 'the number stays')
-    expect((await screen(page).getByRole('checkbox').getAttribute('aria-checked')) === 'true', 'the agreement tick stays')
+    await untilValue(screen(page).getByPlaceholder('请输入手机号码'), '13912345678', 'the number to stay')
+    await untilAttribute(screen(page).getByRole('checkbox'), 'aria-checked', 'true', 'the agreement tick to stay')
     await screen(page).getByRole('button', { name: '《隐私政策》' }).click()
     await screen(page).getByRole('heading', { name: '《Lunaro隐私政策》' }).waitFor()
     await back(page, '登陆')

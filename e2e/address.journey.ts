@@ -1,6 +1,6 @@
 import { addressRequest } from '../fixtures/records.ts'
 import type { AddressRecord } from '../src/api/records.ts'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, untilCount } from './harness.ts'
 import { shopApi, signInByApi } from './session.ts'
 
 export default [
@@ -52,7 +52,7 @@ export default [
     await dialog.getByText('确定删除该收货地址吗？').waitFor()
     await dialog.getByRole('button', { name: '取消' }).click()
     await dialog.waitFor({ state: 'hidden' })
-    expect((await card.count()) === 1, 'a cancelled delete keeps the card')
+    await untilCount(card, 1, 'a cancelled delete to keep the card')
 
     await card.getByRole('button', { name: '删除' }).click()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()

@@ -1,5 +1,5 @@
 import type { AfterSalesRecord } from '../src/api/records.ts'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, until, untilCount } from './harness.ts'
 import { addAddress, completedOrder, detailOf, payByApi, placeOrder, png, staff } from './orderSetup.ts'
 import { shopApi, signInByApi } from './session.ts'
 
@@ -29,7 +29,7 @@ export default [
     const chooser = page.waitForEvent('filechooser')
     await confirm.getByRole('button', { name: '添加图片' }).click()
     await (await chooser).setFiles([png(1), png(2)])
-    expect((await confirm.getByRole('img', { name: '凭证图片' }).count()) === 2, 'two photos picked')
+    await untilCount(confirm.getByRole('img', { name: '凭证图片' }), 2, 'two photos picked')
     await confirm.getByLabel('补充描述').fill('瓶盖漏油')
     await confirm.getByRole('button', { name: '提交申请' }).click()
 
@@ -38,7 +38,7 @@ export default [
     await ret.getByRole('heading', { name: '退货退款' }).waitFor()
     await ret.getByRole('heading', { name: '提交申请' }).waitFor()
     await ret.getByText('瓶盖漏油').waitFor()
-    expect((await ret.getByRole('button', { name: '查看图片' }).count()) === 2, 'the record shows both photos')
+    await untilCount(ret.getByRole('button', { name: '查看图片' }), 2, 'the record to show both photos')
     await ret.getByText('商家同意退货后，请按退货地址寄回商品并填写快递单号').waitFor()
     const [record] = (await shopApi<AfterSalesRecord[]>(shop, token, 'GET', `/v1/order/refund/detail/${id}`)).result
     expect(record?.imageUrls.length === 2 && record.reason === '质量问题', `the shop's record: ${JSON.stringify(record)}`)
@@ -56,7 +56,7 @@ export default [
     await ret.getByRole('heading', { name: '已拒绝' }).waitFor()
     await ret.getByText('退回商品不影响二次销售，不符合退货条件').waitFor()
     await ret.getByText('处理时间').waitFor()
-    expect((await ret.getByRole('button', { name: /寄回信息/ }).count()) === 0, 'nothing more to send')
+    await untilCount(ret.getByRole('button', { name: /寄回信息/ }), 0, 'nothing more to send')
     expect((await detailOf(shop, token, id)).status === 8, 'the order ends as refund failed')
   }),
 
@@ -89,7 +89,7 @@ export default [
     await record.getByText('拍错了，不想要了').waitFor()
     const saleNo = (await shopApi<AfterSalesRecord[]>(shop, token, 'GET', `/v1/order/refund/detail/${id}`)).result[0]!.saleServiceNo
     await record.getByRole('button', { name: saleNo }).click()
-    expect((await page.evaluate(() => navigator.clipboard.readText())) === saleNo, 'the number is on the clipboard')
+    await until('the number on the clipboard', () => page.evaluate(() => navigator.clipboard.readText()), (t) => t === saleNo)
 
     await staff(shop, id, 'accept-sale')
     await staff(shop, id, 'handle-sale')

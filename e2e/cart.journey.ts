@@ -1,6 +1,6 @@
 import type { AddressRecord, CartLineRecord, PagedResult, ProductRecord } from '../src/api/records.ts'
 import { formatCents, sumCents, timesQty } from '../src/lib/money.ts'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, until, untilCount } from './harness.ts'
 import { shopApi, signInByApi } from './session.ts'
 
 export default [
@@ -43,7 +43,7 @@ export default [
     const s = screen(page)
     await s.getByRole('button', { name: '文三路90号' }).waitFor()
     for (const p of ordinary) await s.getByText(p.name, { exact: true }).first().waitFor()
-    expect((await s.getByText('合计：').count()) === 0, 'no total while nothing is ticked')
+    await untilCount(s.getByText('合计：'), 0, 'no total while nothing is ticked')
 
     const rows = s.getByRole('listitem').filter({ has: page.getByRole('checkbox', { name: '勾选' }) })
     const tick = await rows.nth(0).getByRole('checkbox', { name: '勾选' }).boundingBox()
@@ -84,8 +84,7 @@ export default [
     await row.getByRole('button', { name: '增加' }).click()
     const field = row.getByRole('spinbutton', { name: '数量' })
     await page.waitForFunction((el) => (el as HTMLInputElement | null)?.value === '2', await field.elementHandle())
-    for (let i = 0; i < 50 && (await serverCart()).find((l) => l.skuId === a.id)?.num !== 2; i++) await page.waitForTimeout(100)
-    expect((await serverCart()).find((l) => l.skuId === a.id)?.num === 2, 'the server holds quantity 2')
+    await until('the server to hold quantity 2', async () => (await serverCart()).find((l) => l.skuId === a.id)?.num, (n) => n === 2)
 
     await row.getByRole('checkbox', { name: '勾选' }).click()
     await s.getByRole('button', { name: '管理' }).click()

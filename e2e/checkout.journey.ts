@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import type { AddressRecord, CartLineRecord, ChosenLineRecord, OrderRecord, PagedResult, SimulationRecord, TransferRecord } from '../src/api/records.ts'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, until } from './harness.ts'
 import { shopApi, signInByApi } from './session.ts'
 import type { Shop } from './shop.ts'
 
@@ -84,11 +84,15 @@ export default [
     // One order per line, all paid on one sheet for the batch.
     const listHeading = screen(page).getByRole('heading', { name: '我的订单' })
     const confirm = page.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '确认支付' })
+    const next = () =>
+      until(
+        'a pay sheet or the order list',
+        async () => ((await listHeading.isVisible()) ? 'list' : (await confirm.isVisible()) ? 'sheet' : ''),
+        (shown) => shown !== '',
+      )
     let sheets = 0
-    while (!(await listHeading.isVisible())) {
-      await confirm.or(listHeading).first().waitFor()
-      const button = await confirm.elementHandle({ timeout: 500 }).catch(() => null)
-      if (!button) continue
+    while ((await next()) === 'sheet') {
+      const button = await confirm.elementHandle()
       await button.click()
       await button.waitForElementState('hidden')
       sheets++
@@ -187,6 +191,6 @@ export default [
     await screen(page).getByRole('heading', { name: '确认订单' }).waitFor()
     await screen(page).getByText('河北省唐山市路北区新华道18号').waitFor()
     await priced
-    expect((await page.evaluate(() => localStorage.getItem('addressThisId'))) === null, 'the hand-off was consumed')
+    await until('the hand-off to be consumed', () => page.evaluate(() => localStorage.getItem('addressThisId')), (v) => v === null)
   }),
 ]

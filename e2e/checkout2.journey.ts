@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core'
 import type { AddressRecord, CartLineRecord, ChosenLineRecord, OrderRecord, PagedResult, SimulationRecord } from '../src/api/records.ts'
 import { nougatLine } from './checkout.journey.ts'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, until, untilCount, untilValue } from './harness.ts'
 import { shopApi, signInByApi } from './session.ts'
 import type { Shop } from './shop.ts'
 
@@ -97,7 +97,7 @@ export default [
     const list = screen(page)
     await list.getByRole('heading', { name: '我的订单' }).waitFor()
     await toast(page, '支付成功').waitFor()
-    expect((await sheet(page).count()) === 0, 'no second pay sheet')
+    await untilCount(sheet(page), 0, 'no second pay sheet')
     await list.locator('article').nth(2).waitFor()
     for (const card of await list.locator('article').all()) await card.getByText('待发货').waitFor()
     const placed = await orders(shop, token)
@@ -205,8 +205,7 @@ export default [
     await row.getByRole('button', { name: '增加' }).click()
     await toast(page, '「铸铁珐琅锅 24cm」库存不足，仅剩30件').waitFor()
     const field = row.getByRole('spinbutton', { name: '数量' })
-    for (let i = 0; i < 20 && (await field.inputValue()) !== '30'; i++) await page.waitForTimeout(100)
-    expect((await field.inputValue()) === '30', `the cart keeps the shop's quantity: ${await field.inputValue()}`)
+    await untilValue(field, '30', "the cart to keep the shop's quantity")
 
     const order = await openWithLine(page, shop, {
       skuId: POT,
@@ -220,7 +219,7 @@ export default [
     })
     await order.getByRole('alert').getByText('「铸铁珐琅锅 24cm」库存不足，仅剩30件').waitFor()
     const buy = order.getByRole('button', { name: '立即购买' })
-    expect(await buy.isDisabled(), 'placing waits for a price')
+    await until('placing to wait for a price', () => buy.isDisabled(), Boolean)
     expect((await orders(shop, token)).length === 0, 'no order')
   }),
 
@@ -291,7 +290,8 @@ export default [
     }
     const icon = await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href'))
     expect(icon === '/favicon.svg', `icon link: ${icon}`)
-    await page.waitForTimeout(300)
+    // Every request of the load has been answered (the icons are fetched after the first paint).
+    await page.waitForLoadState('networkidle')
     expect(missing.length === 0, `404s: ${missing.join(', ')}`)
   }),
 ]

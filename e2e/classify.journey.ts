@@ -1,5 +1,5 @@
 import type { Locator } from 'playwright-core'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, until } from './harness.ts'
 
 /** The first price of each card, in the order shown. */
 async function pricesOf(list: Locator): Promise<number[]> {
@@ -10,14 +10,12 @@ async function pricesOf(list: Locator): Promise<number[]> {
 const sorted = (xs: number[], dir: 1 | -1) => xs.every((x, i) => i === 0 || dir * (x - xs[i - 1]!) >= 0)
 
 /** The prices once the list shows `count` cards in the order asked (the list reloads from page 1). */
-async function pricesInOrder(list: Locator, count: number, dir: 1 | -1): Promise<number[]> {
-  let prices: number[] = []
-  for (let i = 0; i < 50; i++) {
-    prices = await pricesOf(list)
-    if (prices.length === count && prices.every(Number.isFinite) && sorted(prices, dir)) return prices
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`prices not in ${dir < 0 ? 'falling' : 'rising'} order: ${prices}`)
+function pricesInOrder(list: Locator, count: number, dir: 1 | -1): Promise<number[]> {
+  return until(
+    `${count} prices in ${dir < 0 ? 'falling' : 'rising'} order`,
+    () => pricesOf(list),
+    (prices) => prices.length === count && prices.every(Number.isFinite) && sorted(prices, dir),
+  )
 }
 
 export default [
@@ -36,8 +34,7 @@ export default [
     await area.getByRole('tab', { name: '厨房用品', selected: true }).waitFor()
     const list = area.getByRole('list', { name: '商品列表' })
     await list.getByRole('listitem').first().waitFor()
-    const count = await list.getByRole('listitem').count()
-    expect(count >= 3, `the kitchen has products: ${count}`)
+    const count = await until('the kitchen to list products', () => list.getByRole('listitem').count(), (n) => n >= 3)
 
     const byPrice = area.getByRole('button', { name: '价格' })
     await byPrice.click()

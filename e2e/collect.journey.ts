@@ -1,5 +1,5 @@
 import type { PagedResult, ProductRecord } from '../src/api/records.ts'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, untilCount } from './harness.ts'
 import { shopApi, signInByApi } from './session.ts'
 
 export default [
@@ -24,7 +24,7 @@ export default [
     await s.getByRole('heading', { name: '收藏', exact: true }).first().waitFor()
     const rows = s.getByRole('list', { name: '收藏的商品' }).getByRole('listitem')
     await rows.filter({ hasText: product.name }).waitFor()
-    expect((await rows.count()) === 1, 'one favourite listed')
+    await untilCount(rows, 1, 'one favourite listed')
 
     await rows.first().getByText(product.name, { exact: true }).click()
     await screen(page).getByRole('heading', { name: product.name, exact: true }).first().waitFor()

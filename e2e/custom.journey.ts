@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, untilCount } from './harness.ts'
 import { shopApi, signInByApi } from './session.ts'
 
 /** A small real PNG of one colour, so that the shop's picture check takes it. */
@@ -66,7 +66,7 @@ export default [
     const thanks = page.getByRole('dialog', { name: '定制咨询已提交' })
     await thanks.getByText('感谢您的定制咨询', { exact: false }).waitFor()
     // The form is empty for the next reservation.
-    expect((await s.getByRole('button', { name: '删除图片' }).count()) === 0, 'no pictures left in the form')
+    await untilCount(s.getByRole('button', { name: '删除图片' }), 0, 'no pictures left in the form')
     await thanks.getByRole('button', { name: '【我的】-【我的订单】可查看您的定制' }).click()
 
     const orders = screen(page)

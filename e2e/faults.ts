@@ -133,6 +133,7 @@ async function poll(check: () => Promise<string>, ms: number): Promise<string> {
   const until = Date.now() + ms
   let reason = await check()
   while (reason && Date.now() < until) {
+    // The pause between two looks, not a wait for the page.
     await new Promise((r) => setTimeout(r, 250))
     reason = await check()
   }
@@ -218,6 +219,7 @@ async function probe(context: BrowserContext, url: string, token: string, target
     // loading its code on a busy machine, hence a window rather than one look).
     const waiting = await poll(async () => ((await waitingShown(page)) ? '' : 'nothing shows it is waiting'), 8000)
     if (waiting) return waiting
+    // A time that must pass: the client's own time-out, which ends the wait.
     await new Promise((r) => setTimeout(r, Math.max(0, lastHit + CLIENT_TIMEOUT_MS + 1000 - Date.now())))
   }
 
@@ -234,6 +236,7 @@ async function probe(context: BrowserContext, url: string, token: string, target
     }, 8000)
     if (landed) return landed
     const before = { hits, navigations }
+    // A loop shows only over time: watch a while for calls or moves that should not come.
     await new Promise((r) => setTimeout(r, 2500))
     const { clears } = await state()
     if (clears !== 1) return `the session was cleared ${clears} times`
@@ -259,6 +262,7 @@ async function probe(context: BrowserContext, url: string, token: string, target
       return ''
     }, 6000)
     if (outcome) return outcome
+    // A second write shows only over time: watch a while for one that should not come.
     await new Promise((r) => setTimeout(r, 1500))
     if (hits !== written) return `the write was sent ${hits} times`
     return pageError()

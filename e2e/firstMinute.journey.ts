@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, until, untilCount } from './harness.ts'
 import { signInByApi } from './session.ts'
 
 // What a new shopper meets in the first minute, on the phones we see most and on a desktop.
@@ -82,8 +82,8 @@ export default [
     const s = screen(page)
     await s.getByText('加载失败').waitFor()
     await s.getByRole('button', { name: '重新加载' }).waitFor()
-    expect((await s.getByText('商品已经下架啦').count()) === 0, 'a failure is not shown as off the shelf')
-    expect((await s.getByText(/已销/).count()) === 0, 'no sales figure for a product not read')
+    await untilCount(s.getByText('商品已经下架啦'), 0, 'a failure not shown as off the shelf')
+    await untilCount(s.getByText(/已销/), 0, 'no sales figure for a product not read')
     // Still stopped: asking again says the same.
     await s.getByRole('button', { name: '重新加载' }).click()
     await s.getByText('加载失败').waitFor()
@@ -92,7 +92,7 @@ export default [
     await hideAndShow(page)
     await s.getByText(/已销\d+/).waitFor()
     await s.getByRole('button', { name: /加入购物车|定制预约|立即购买/ }).first().waitFor()
-    expect((await s.getByText('加载失败').count()) === 0, 'the failure is gone once the product is read')
+    await untilCount(s.getByText('加载失败'), 0, 'the failure gone once the product is read')
   }),
 
   journey('first minute: 重新加载 brings a product that failed; an unknown id is not found', async ({ page, shop }) => {
@@ -108,7 +108,7 @@ export default [
 
     await page.evaluate(() => (location.hash = '#/pages/goodsDeatils/index?id=999999'))
     await screen(page).getByText('商品不存在').waitFor()
-    expect((await screen(page).getByText('商品已经下架啦').count()) === 0, 'an unknown product is not off the shelf')
+    await untilCount(screen(page).getByText('商品已经下架啦'), 0, 'an unknown product not off the shelf')
   }),
 
   journey('first minute: the mall scrolled to its end says so, and its title bar is solid over the cards', async ({ browser, shop }) => {
@@ -118,20 +118,27 @@ export default [
         await page.getByRole('tab', { name: '商城' }).click()
         const s = screen(page)
         await s.getByRole('heading', { name: '推荐好物' }).waitFor()
-        expect((await page.title()) === '商城', `the tab title follows the screen: ${await page.title()}`)
+        await until('the tab title to follow the screen', () => page.title(), (t) => t === '商城')
         const header = s.locator('header').filter({ has: page.getByRole('heading', { name: '商城' }) })
         const ground = () => header.evaluate((el) => getComputedStyle(el).backgroundColor)
-        expect(['rgba(0, 0, 0, 0)', 'transparent'].includes(await ground()), 'at the top the bar lets the page show through')
-        for (let i = 0; i < 30 && !(await s.getByText('没有更多了').isVisible()); i++) {
-          // Up a little and down to the end, as a finger does for the next page.
-          await s.locator('.screen-body').evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
-          await page.waitForTimeout(50)
-          await s.locator('.screen-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-          await page.waitForTimeout(150)
-        }
-        await s.getByText('没有更多了').waitFor()
-        expect((await s.getByText('加载失败').count()) === 0, 'no failure at the end')
-        expect(await ground() === 'rgb(255, 255, 255)', `scrolled, the bar has a ground: ${await ground()}`)
+        await until('the bar at the top to let the page show through', ground, (g) => ['rgba(0, 0, 0, 0)', 'transparent'].includes(g))
+        const body = s.locator('.screen-body')
+        const end = s.getByText('没有更多了')
+        await until(
+          'the end of the mall, scrolled to',
+          async () => {
+            if (await end.isVisible()) return true
+            // Up a little and down to the end, as a finger does for the next page; a frame between,
+            // so that the list sees both moves.
+            await body.evaluate((el) => new Promise((r) => (el.scrollTo(0, el.scrollHeight - el.clientHeight - 200), requestAnimationFrame(r))))
+            await body.evaluate((el) => new Promise((r) => (el.scrollTo(0, el.scrollHeight), requestAnimationFrame(r))))
+            return end.isVisible()
+          },
+          Boolean,
+          30_000,
+        )
+        await untilCount(s.getByText('加载失败'), 0, 'no failure at the end')
+        await until('the bar, scrolled, to have a ground', ground, (g) => g === 'rgb(255, 255, 255)')
       })
     }
   }),
@@ -145,7 +152,7 @@ export default [
     await page.getByRole('tab', { name: '我的' }).click()
     await page.getByText('登录已过期，请重新登录').waitFor()
     await page.getByRole('tab', { name: '首页', selected: true }).waitFor()
-    expect((await page.getByText('登录已过期，请重新登录').count()) === 1, 'said once')
+    await untilCount(page.getByText('登录已过期，请重新登录'), 1, 'the expiry said once')
   }),
 
   journey('first minute: a route without its screen has a bar and a way back; a refused address is put back', async ({ page, shop }) => {
@@ -155,7 +162,7 @@ export default [
     await tile.click()
     const s = screen(page)
     await s.getByRole('heading', { name: '秒杀' }).waitFor()
-    expect((await page.title()) === '秒杀', `the tab title follows: ${await page.title()}`)
+    await until('the tab title to follow', () => page.title(), (t) => t === '秒杀')
     await s.getByRole('button', { name: '返回' }).click()
     await page.getByRole('tab', { name: '商城', selected: true }).waitFor()
 

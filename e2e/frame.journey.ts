@@ -1,4 +1,4 @@
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, until, untilCount } from './harness.ts'
 import { LIGHT_TAB_BAR } from '../src/app/tabbar.ts'
 
 const rgb = (hex: string) => {
@@ -24,8 +24,8 @@ export default [
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 })
     const tabs = page.getByRole('tab')
     await tabs.first().waitFor()
-    const labels = await tabs.allTextContents()
-    expect(JSON.stringify(labels.map((s) => s.trim())) === JSON.stringify(['首页', '商城', '购物车', '我的']), `tab labels: ${labels}`)
+    const want = JSON.stringify(['首页', '商城', '购物车', '我的'])
+    await until('the four tab labels', async () => (await tabs.allTextContents()).map((s) => s.trim()), (labels) => JSON.stringify(labels) === want)
 
     const bar = page.getByRole('tablist')
     const box = await bar.boundingBox()
@@ -46,7 +46,7 @@ export default [
     await screen(page).getByRole('heading', { name: '购物车' }).waitFor()
     await page.getByRole('tab', { name: '商城' }).click()
     await page.getByRole('tab', { name: '商城', selected: true }).waitFor()
-    expect((await screen(page).locator('header.nav-bar').count()) === 0, 'the mall has no system bar')
+    await untilCount(screen(page).locator('header.nav-bar'), 0, 'the mall without a system bar')
     await page.getByRole('tab', { name: '首页' }).click()
     await page.getByRole('tab', { name: '首页', selected: true }).waitFor()
   }),
@@ -54,16 +54,18 @@ export default [
   journey('a screen opened by its address shows its title; the back button returns', async ({ page, shop }) => {
     await page.goto(shop.url + '/#/pages/about/index')
     await screen(page).getByRole('heading', { name: '关于' }).waitFor()
-    expect((await page.getByRole('tablist').count()) === 0, 'no tab bar above a stacked screen')
+    await untilCount(page.getByRole('tablist'), 0, 'no tab bar above a stacked screen')
     // The home feed under it draws no more slides while covered, past the moment it would
     // otherwise have drawn the rest.
     const slides = () => page.locator('.feed-slide').count()
     const covered = await slides()
-    await page.waitForTimeout(3000)
+    // A time that must pass: the feed draws the rest 2.5 s after it opens at the latest, then
+    // when the page is idle, within 1 s more.
+    await page.waitForTimeout(3500)
     expect((await slides()) === covered, `a covered feed waits (${covered} slides, then ${await slides()})`)
     await page.goBack()
     await page.getByRole('tab', { name: '首页', selected: true }).waitFor()
-    expect((await screen(page).getByRole('heading', { name: '关于' }).count()) === 0, 'the screen closed')
+    await untilCount(screen(page).getByRole('heading', { name: '关于' }), 0, 'the screen to close')
     await page.waitForFunction(() => document.querySelectorAll('.feed-slide').length > 1, undefined, { timeout: 10000 })
 
     // An address followed in the open page opens its screen too.

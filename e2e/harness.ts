@@ -29,25 +29,10 @@ export function screen(page: Page) {
   return page.locator('section.screen[aria-hidden="false"]')
 }
 
-/**
- * What a count-down shows: its text, or, where its clock runs as strips of digits, the words
- * around them and the line of each strip that stands in its window now.
- */
+/** What a count-down shows: its box's text. */
 export function shownTime(timer: Locator): Promise<string> {
-  // No named functions inside: the test runner's build would name them with a helper the page lacks.
-  return timer.evaluate((box) => {
-    let shown = ''
-    const walk = document.createTreeWalker(box, NodeFilter.SHOW_TEXT)
-    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-      const strip = n.parentElement!
-      if (!strip.classList.contains('strip')) {
-        shown += n.textContent ?? ''
-        continue
-      }
-      const lines = (n.textContent ?? '').split('\n')
-      const shift = -new DOMMatrix(getComputedStyle(strip).transform).m42
-      shown += lines[Math.round(shift / (strip.offsetHeight / lines.length))] ?? '?'
-    }
-    return shown
-  })
+  return timer.evaluate((box) => box.textContent ?? '')
 }
+
+// Waits that retry until a deadline and name what they waited for.
+export * from './expect.ts'

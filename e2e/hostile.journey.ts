@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page, Route } from 'playwright-core'
 import { config } from '../src/config.ts'
 import { buildWorld, inParallel, phoneContext, screensOf, visit, type ScreenVisit } from './a11yScreens.ts'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, until } from './harness.ts'
 import type { Shop } from './shop.ts'
 
 // The shop's texts and addresses are data the app must never run or load. Every reply is rewritten
@@ -52,20 +52,33 @@ function poison(value: unknown, tally: Tally, key = ''): unknown {
   return value
 }
 
-async function poisonReplies(context: BrowserContext, shop: Shop, tally: Tally) {
-  await context.route(`${shop.url}/v1/**`, async (route) => {
+/**
+ * A reply rewritten on its way in; a call still out when its page closes or its shop stops has
+ * nobody to answer, and must not take the run down.
+ */
+function rewrite(handle: (route: Route) => Promise<void>) {
+  return async (route: Route) => {
     try {
+      await handle(route)
+    } catch (e) {
+      if (!/disposed|closed|ECONNREFUSED/i.test(String(e))) throw e
+      await route.abort().catch(() => {})
+    }
+  }
+}
+
+async function poisonReplies(context: BrowserContext, shop: Shop, tally: Tally) {
+  await context.route(
+    `${shop.url}/v1/**`,
+    rewrite(async (route) => {
       const res = await route.fetch()
       const type = res.headers()['content-type'] ?? ''
-      if (!type.includes('json')) return await route.fulfill({ response: res })
+      if (!type.includes('json')) return route.fulfill({ response: res })
       const body = (await res.json()) as { result?: unknown }
       if (body && typeof body === 'object' && 'result' in body) body.result = poison(body.result, tally)
-      return await route.fulfill({ response: res, json: body })
-    } catch (e) {
-      // A reply still on its way when the journey ends and its context closes.
-      if (!/disposed|closed/i.test(String(e))) throw e
-    }
-  })
+      return route.fulfill({ response: res, json: body })
+    }),
+  )
   // Never wait on a foreign host; the request itself is what gets recorded.
   await context.route(/evil\.example/, (route) => route.abort())
 }
@@ -220,12 +233,15 @@ export default [
     const context = await phoneContext(browser, shop, world)
     try {
       let doc = ''
-      await context.route(`${shop.url}/v1/invoice/detail/**`, async (route) => {
-        const res = await route.fetch()
-        const body = (await res.json()) as { result: { pdfUrl?: string } }
-        if (doc) body.result.pdfUrl = doc
-        return route.fulfill({ response: res, json: body })
-      })
+      await context.route(
+        `${shop.url}/v1/invoice/detail/**`,
+        rewrite(async (route) => {
+          const res = await route.fetch()
+          const body = (await res.json()) as { result: { pdfUrl?: string } }
+          if (doc) body.result.pdfUrl = doc
+          return route.fulfill({ response: res, json: body })
+        }),
+      )
       await context.route(/evil\.example/, (route) => route.abort())
       const page = await context.newPage()
       const w = watch(page, shop)
@@ -235,15 +251,23 @@ export default [
       // The shop's own document shows the preview, so its absence below is the address refused.
       await page.goto(`${shop.url}/#/pages/invoiceDetail/index?id=${world.completed}`)
       await preview.waitFor()
+      const pwned = () => page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)
+      const refused = page.locator('.van-toast').getByText(/发票开具中|发票下载失败|无法打开发票/)
       const failed: string[] = []
       for (const address of ADDRESSES) {
         doc = address
         await page.reload()
         await screen(page).getByText('开票完成').waitFor()
-        if (await preview.count()) await preview.click()
-        await page.waitForTimeout(500)
-        const pwned = await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)
-        if (pwned !== undefined || w.dialogs.length || w.foreign.length || opened.length) failed.push(address)
+        if (await preview.count()) {
+          await preview.click()
+          // The tap is answered: the address refused in words, or (the fault) something opened.
+          await until(
+            `the tap on a document at ${address} to be answered`,
+            async () => (await refused.count()) > 0 || (await pwned()) !== undefined || w.dialogs.length + w.foreign.length + opened.length > 0,
+            Boolean,
+          )
+        }
+        if ((await pwned()) !== undefined || w.dialogs.length || w.foreign.length || opened.length) failed.push(address)
       }
       console.log(`       hostile document addresses: tried ${ADDRESSES.length} / held ${ADDRESSES.length - failed.length}`)
       expect(failed.length === 0, `opened or loaded: ${failed.join(' | ')} ${w.foreign.join(' ')} ${opened.join(' ')}`)

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, untilCount, untilShown, untilStill } from './harness.ts'
 import { newMobile, shopApi, signInByApi } from './session.ts'
 import { SMS_CODE, type Shop } from './shop.ts'
 
@@ -36,7 +36,7 @@ export default [
     await figures.getByText('1000', { exact: true }).waitFor()
     const records = s.getByRole('region', { name: '邀请记录' }).getByRole('listitem')
     await records.first().waitFor()
-    expect((await records.count()) === 2, 'two records')
+    await untilCount(records, 2, 'two records')
     await records.first().getByText('+500').waitFor()
     await records.first().getByText('已完成').waitFor()
     await s.getByText('没有更多了').waitFor()
@@ -47,8 +47,9 @@ export default [
     await rules.getByRole('heading', { name: '积分规则' }).waitFor()
     // The mask does not close it.
     await page.mouse.click(10, 790)
-    await page.waitForTimeout(300)
-    expect(await rules.isVisible(), 'a tap on the mask leaves the rules open')
+    // Once nothing moves, a dialog the tap closed has faded out.
+    await untilStill(page, 'the tap on the mask to be answered')
+    await untilShown(rules, 'the rules left open by a tap on the mask')
     await rules.getByRole('button', { name: '关闭' }).click()
     await rules.waitFor({ state: 'hidden' })
     await s.getByRole('button', { name: '使用规则' }).click()
@@ -88,7 +89,7 @@ export default [
     const s = screen(page)
     await s.getByRole('img', { name: '海报1' }).waitFor()
     const dots = s.getByRole('tablist', { name: '海报' }).getByRole('tab')
-    expect((await dots.count()) === 4, 'four posters')
+    await untilCount(dots, 4, 'four posters')
     await s.getByRole('tab', { name: '第3张' }).click()
     await s.getByRole('tab', { name: '第3张', selected: true }).waitFor()
 

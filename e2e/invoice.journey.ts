@@ -1,5 +1,5 @@
 import type { InvoiceRecord } from '../src/api/records.ts'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, untilCount } from './harness.ts'
 import { addAddress, completedOrder, staff } from './orderSetup.ts'
 import { shopApi, signInByApi } from './session.ts'
 
@@ -27,7 +27,7 @@ export default [
     // Back on the order, which now says the invoice is on its way.
     await detail.getByRole('heading', { name: '已完成' }).waitFor()
     await detail.getByRole('button', { name: '开票中' }).waitFor()
-    expect((await detail.getByRole('button', { name: '申请开票' }).count()) === 0, 'no second application')
+    await untilCount(detail.getByRole('button', { name: '申请开票' }), 0, 'no second application')
 
     await staff(shop, id, 'issue-invoice')
     await page.goto(`${shop.url}/#/pages/mainInvoice/index`)
@@ -62,7 +62,7 @@ export default [
     await page.goto(`${shop.url}/#/pages/mainInvoice/index`)
     const mine = screen(page)
     await mine.getByText('加载失败').waitFor()
-    expect((await mine.getByText('暂无可开票订单').count()) === 0, 'a failed list is not shown as empty')
+    await untilCount(mine.getByText('暂无可开票订单'), 0, 'a failed list not shown as empty')
     fail = false
     await mine.getByRole('button', { name: '重新加载' }).click()
     await mine.getByRole('button', { name: '申请发票' }).waitFor()

@@ -1,6 +1,6 @@
 import { DARK_TAB_BAR } from '../src/app/tabbar.ts'
 import type { Page } from 'playwright-core'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, untilCount } from './harness.ts'
 import { newMobile } from './session.ts'
 import { SMS_CODE } from './shop.ts'
 
@@ -19,7 +19,7 @@ async function signIn(page: Page, mobile: string) {
   await s.getByText('输入验证码').waitFor()
   await s.getByText('+86 ' + mobile).waitFor()
   await s.getByText(/^\d+s后再次发送$/).waitFor()
-  expect((await s.getByRole('button', { name: '再次发送验证码' }).count()) === 0, 'no resend link while counting down')
+  await untilCount(s.getByRole('button', { name: '再次发送验证码' }), 0, 'no resend link while counting down')
   await s.getByRole('textbox', { name: '验证码' }).pressSequentially(SMS_CODE)
 }
 

@@ -1,5 +1,5 @@
 import type { OrderRecord, PagedResult, SeckillRecord } from '../src/api/records.ts'
-import { expect, journey, screen, shownTime } from './harness.ts'
+import { expect, journey, screen, shownTime, until } from './harness.ts'
 import { signInByApi } from './session.ts'
 
 // Long lists are drawn a screenful at a time: a row far down is found by scrolling to it, and
@@ -67,27 +67,27 @@ const journeys = lists.map((l) =>
     await page.goto(`${shop.url}/#/${l.route}`)
     const rows = screen(page).getByRole(l.row, { name: l.text })
     await rows.first().waitFor()
-    const drawn = await rows.count()
-    expect(drawn < ROWS, `only the first screens are drawn at once, not ${drawn} of ${ROWS}`)
+    await until(`only the first screens of the ${ROWS} rows drawn at once`, () => rows.count(), (drawn) => drawn > 0 && drawn < ROWS)
 
     const last = screen(page).getByRole(l.row, { name: `${l.text} ${ROWS}` })
     await page.mouse.move(187, 500)
-    for (let i = 0; i < 60 && !(await last.count()); i++) await page.mouse.wheel(0, 1500)
+    await until(
+      'the last row, scrolled to',
+      async () => {
+        if (!(await last.count())) await page.mouse.wheel(0, 1500)
+        return last.count()
+      },
+      (n) => n > 0,
+    )
     await last.scrollIntoViewIfNeeded()
     const timer = last.getByRole('timer')
-    const before = await shownTime(timer)
-    expect(/\d\d:\d\d:\d\d/.test(before), `the last row shows its left time, not "${before}"`)
+    const before = await until('the last row to show its left time', () => shownTime(timer), (t) => /\d\d:\d\d:\d\d/.test(t))
     // A busy machine may hold a tick back a little; a count-down that stopped never moves.
-    let after = before
-    for (let i = 0; i < 40 && after === before; i++) {
-      await page.waitForTimeout(100)
-      after = await shownTime(timer)
-    }
-    expect(after !== before, `the last row's left time ticks: still "${after}"`)
+    await until("the last row's left time to tick", () => shownTime(timer), (t) => t !== before)
     const seconds = (text: string) => text.slice(-8).split(':').reduce((s, part) => s * 60 + Number(part), 0)
-    after = await shownTime(timer)
-    expect(/^\d\d:\d\d:\d\d$|^距结束仅剩 \d\d:\d\d:\d\d$/.test(after), `the clock reads as a clock: "${after}"`)
+    const after = await until('the clock to read as a clock', () => shownTime(timer), (t) => /^\d\d:\d\d:\d\d$|^距结束仅剩 \d\d:\d\d:\d\d$/.test(t))
     const at = seconds(after)
+    // A time that must pass: two seconds of the count-down.
     await page.waitForTimeout(2100)
     const later = seconds(await shownTime(timer))
     expect(at - later >= 2 && at - later <= 3, `the clock counts down a second a second: ${at} s, then ${later} s`)
@@ -104,19 +104,10 @@ journeys.push(
     await page.route('**/v1/seckill/list?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
     await page.goto(`${shop.url}/#/pages/killingGroupList/index`)
     const [dayLeft, ending] = [1, 2].map((n) => screen(page).getByRole('button', { name: `长列表秒杀 ${n}` }).getByRole('timer'))
-    await dayLeft!.getByText(/^距结束/).waitFor()
-    expect(/^距结束1天 00:00:0\d$/.test(await shownTime(dayLeft!)), `a day and seconds left: "${await shownTime(dayLeft!)}"`)
-    let shown = ''
-    for (let i = 0; i < 120 && !/^距结束仅剩 23:59:5\d$/.test(shown); i++) {
-      await page.waitForTimeout(100)
-      shown = await shownTime(dayLeft!)
-    }
-    expect(/^距结束仅剩 23:59:5\d$/.test(shown), `past the day: "${shown}"`)
-    let end = ''
-    for (let i = 0; i < 40 && !end.endsWith('已结束'); i++) {
-      await page.waitForTimeout(100)
-      end = await shownTime(ending!)
-    }
+    await until('a day and seconds left', () => shownTime(dayLeft!), (t) => /^距结束1天 00:00:0\d$/.test(t))
+    // The day runs out 8 s after the screen asked for the list: a time the count-down must pass.
+    await until('the clock past the day', () => shownTime(dayLeft!), (t) => /^距结束仅剩 23:59:5\d$/.test(t), 20_000)
+    const end = await until('the offer to end', () => shownTime(ending!), (t) => t.endsWith('已结束'))
     expect(end === '距结束仅剩 00:00:00 · 已结束', `the ended offer: "${end}"`)
   }),
 )

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { formatMoney } from '../src/lib/money.ts'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, untilCount } from './harness.ts'
 import type { Shop } from './shop.ts'
 
 async function get<T>(shop: Shop, path: string): Promise<T> {
@@ -24,22 +24,24 @@ async function backToMall(page: Page) {
 }
 
 export default [
-  journey('mall: a special area and the three promotion tiles open their lists', async ({ page, shop }) => {
+  journey('mall: both kinds of special area and the three promotion tiles open their lists', async ({ page, shop }) => {
     const areas = (await get<Record<string, { id: number; type: number; name: string }[]>>(shop, '/v1/dict/common/map/SPECIAL_AREA6'))['0']
-    expect(areas?.length, 'the shop has special areas')
+    // Type 3 opens the category page; the others their own list.
+    const category = areas?.find((a) => Number(a.type) === 3)
+    const list = areas?.find((a) => Number(a.type) !== 3)
+    expect(category && list, `the shop has an area of each kind: ${JSON.stringify(areas)}`)
     await openMall(page, shop)
-    const s = screen(page)
-    await s.getByText('选好商品来Lunaro').waitFor()
+    await screen(page).getByText('选好商品来Lunaro').waitFor()
 
-    const area = areas.find((a) => Number(a.type) !== 3) ?? areas[0]!
-    await s.getByRole('button', { name: area.name, exact: true }).click()
-    if (Number(area.type) === 3) {
-      await screen(page).getByRole('heading', { name: '精选好物' }).waitFor()
-    } else {
-      await page.waitForFunction(() => location.hash.includes('pages/prefectureList/index'))
-      const h = await hash(page)
-      expect(h === `#/pages/prefectureList/index?id=${area.id}&name=${area.name}&typebtn=0`, `special-area list of ${area.name}: ${h}`)
-    }
+    await screen(page).getByRole('button', { name: category.name, exact: true }).click()
+    await screen(page).getByRole('heading', { name: '精选好物' }).first().waitFor()
+    await page.waitForFunction(() => location.hash === '#/pages/classify/index')
+    await backToMall(page)
+
+    await screen(page).getByRole('button', { name: list.name, exact: true }).click()
+    await page.waitForFunction(() => location.hash.includes('pages/prefectureList/index'))
+    const h = await hash(page)
+    expect(h === `#/pages/prefectureList/index?id=${list.id}&name=${list.name}&typebtn=0`, `special-area list of ${list.name}: ${h}`)
     await backToMall(page)
 
     const tiles: [string, string, string][] = [
@@ -69,7 +71,7 @@ export default [
 
     const grid = s.getByRole('list', { name: '推荐好物' })
     await grid.getByRole('listitem').nth(9).waitFor()
-    expect((await grid.getByRole('listitem').count()) === 10, 'one page of ten cards')
+    await untilCount(grid.getByRole('listitem'), 10, 'one page of ten cards')
     const card = grid.getByRole('listitem').filter({ hasText: first.data[0]!.name }).first()
     const price = first.data[0]!.units?.[0]?.skuOriginalPrice
     if (price !== undefined) await card.getByText('￥' + formatMoney(price), { exact: true }).waitFor()
@@ -78,7 +80,6 @@ export default [
     await grid.getByRole('listitem').last().hover()
     await page.mouse.wheel(0, 20000)
     await grid.getByText(second.data[0]!.name, { exact: true }).waitFor()
-    const count = await grid.getByRole('listitem').count()
-    expect(count === 10 + second.data.length, `second page appended: ${count} cards`)
+    await untilCount(grid.getByRole('listitem'), 10 + second.data.length, 'the second page appended')
   }),
 ]

@@ -1,4 +1,4 @@
-import { expect, journey, screen } from './harness.ts'
+import { journey, screen, untilCount, untilStill } from './harness.ts'
 import { signInByApi } from './session.ts'
 
 // The signed-out journey opens the screen by its address, to try the screen's own gate.
@@ -19,7 +19,7 @@ export default [
     await s.getByText('仅此入口进入，其他入口无效').waitFor()
     await s.getByText('电信积分：3000').waitFor()
     await s.getByText('没有更多了').waitFor()
-    expect((await s.getByText('暂无Velora卡').count()) === 0, 'no empty notice above a full wallet')
+    await untilCount(s.getByText('暂无Velora卡'), 0, 'no empty notice above a full wallet')
 
     await s.getByRole('button', { name: '点击兑换' }).first().click()
     await page.getByText('兑换功能即将上线，敬请期待').waitFor()
@@ -40,7 +40,8 @@ export default [
     await screen(page).getByRole('heading', { name: '登陆' }).waitFor()
     await screen(page).getByRole('button', { name: '返回' }).click()
     await page.getByRole('tab', { name: '首页', selected: true }).waitFor()
-    await page.waitForTimeout(300)
-    expect((await screen(page).getByRole('heading', { name: '登陆' }).count()) === 0, 'no second trip to the login')
+    // A second trip would start as home shows: once nothing moves, it would be under way.
+    await untilStill(page, 'home to come to rest')
+    await untilCount(screen(page).getByRole('heading', { name: '登陆' }), 0, 'no second trip to the login')
   }),
 ]

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, untilCount } from './harness.ts'
 import { newMobile } from './session.ts'
 import { SMS_CODE } from './shop.ts'
 
@@ -28,7 +28,7 @@ export default [
     await openMyTab(page)
     const s = screen(page)
     await s.getByText('未登录', { exact: true }).waitFor()
-    expect((await s.getByText('Velora币').count()) === 0, 'no counts line while signed out')
+    await untilCount(s.getByText('Velora币'), 0, 'no counts line while signed out')
 
     const entries = ['未登录', '全部订单', '待支付', '待发货', '代收货', '售后', '邀请分享', '会员权益', '地址管理', '我的发票', '关于']
     for (const name of entries) {

@@ -1,5 +1,5 @@
 import type { OrderDetailRecord } from '../src/api/records.ts'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, until, untilCount } from './harness.ts'
 import { addAddress, detailOf, payByApi, placeOrder, staff } from './orderSetup.ts'
 import { signInByApi } from './session.ts'
 
@@ -17,7 +17,7 @@ export default [
     const sim = page.getByRole('dialog', { name: '模拟支付' })
     await sim.getByRole('button', { name: '确认支付' }).click()
     await detail.getByRole('heading', { name: '待发货' }).waitFor()
-    expect((await detail.getByText('物流状态').count()) === 0, 'no tracking before shipping')
+    await untilCount(detail.getByText('物流状态'), 0, 'no tracking before shipping')
 
     await staff(shop, id, 'ship', 'SF20251224001')
     await staff(shop, id, 'deliver')
@@ -25,14 +25,14 @@ export default [
     await detail.getByRole('heading', { name: '待收货' }).waitFor()
     await detail.getByText('商品已发出，收货地址无法修改').waitFor()
     await detail.getByText('签收', { exact: true }).waitFor()
-    expect((await detail.getByRole('button', { name: '修改' }).count()) === 0, 'a shipped order cannot change its address')
+    await untilCount(detail.getByRole('button', { name: '修改' }), 0, 'no address change for a shipped order')
 
     await detail.getByRole('button', { name: /物流状态/ }).click()
     const tracking = screen(page)
     await tracking.getByRole('heading', { name: '物流详情' }).waitFor()
     await tracking.getByText('快递单号 SF20251224001').waitFor()
-    const events = await tracking.getByRole('list', { name: '物流轨迹' }).getByRole('listitem').allTextContents()
-    expect(events.length === 3 && events[0]!.includes('快件已签收'), `newest first: ${events.join(' | ')}`)
+    const events = tracking.getByRole('list', { name: '物流轨迹' }).getByRole('listitem')
+    await until('three tracking events, newest first', () => events.allTextContents(), (e) => e.length === 3 && e[0]!.includes('快件已签收'))
     await page.getByRole('button', { name: '返回' }).click()
 
     await detail.getByRole('button', { name: '确认收货' }).click()
@@ -61,7 +61,7 @@ export default [
     await detail.getByText('林晓（公司）').waitFor()
     const d: OrderDetailRecord = await detailOf(shop, token, id)
     expect(d.orderDelivery?.address === '学院路77号', `the shop's delivery: ${d.orderDelivery?.address}`)
-    expect(!(await page.evaluate(() => localStorage.getItem('addressThisId'))), 'the picked address is consumed')
+    await until('the picked address to be consumed', () => page.evaluate(() => localStorage.getItem('addressThisId')), (v) => !v)
   }),
 
   journey('the transaction snapshot is reached from the detail', async ({ page, shop }) => {
@@ -73,8 +73,7 @@ export default [
     const snap = screen(page)
     await snap.getByRole('heading', { name: '交易快照' }).waitFor()
     await snap.getByText('已选').waitFor()
-    const counter = await snap.getByLabel('图片位置').textContent()
-    expect(/^1\/\d+$/.test(counter ?? ''), `counter: ${counter}`)
+    await until('the picture counter at the first', () => snap.getByLabel('图片位置').textContent(), (c) => /^1\/\d+$/.test(c ?? ''))
     await snap.getByText('当前页面内容为订单快照', { exact: false }).waitFor()
   }),
 
@@ -91,7 +90,7 @@ export default [
     const invite = screen(page)
     await invite.getByRole('heading', { name: '还差2人成团' }).waitFor()
     await invite.getByText('支付成功').waitFor()
-    expect((await invite.getByLabel('空位').count()) === 2, 'two places left')
+    await untilCount(invite.getByLabel('空位'), 2, 'two places left')
     await invite.getByText(/剩余 \d\d:\d\d:\d\d 结束/).waitFor()
     // No Web Share in this browser: the link goes to the clipboard, and the app says so.
     await invite.getByRole('button', { name: '邀请好友参团' }).click()

@@ -1,5 +1,5 @@
 import type { PlaceOrderRequest, PlacedOrderRecord, ProductRecord } from '../src/api/records.ts'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, until, untilCount } from './harness.ts'
 import { shopApi, signInByApi } from './session.ts'
 import type { Shop } from './shop.ts'
 
@@ -53,7 +53,7 @@ export default [
     await list.getByRole('tab', { name: '全部', selected: true }).waitFor()
     const card = list.locator('article')
     await card.getByText('待付款').waitFor()
-    expect((await card.count()) === 1, 'one order card')
+    await untilCount(card, 1, 'one order card')
     await card.getByRole('button', { name: '去支付' }).waitFor()
 
     await card.getByRole('button', { name: '联系客服' }).click()
@@ -68,11 +68,14 @@ export default [
     await dialog.getByRole('button', { name: '确认', exact: true }).click()
     await dialog.waitFor({ state: 'detached' })
     await card.getByText('已取消').waitFor()
-    expect((await card.getByRole('button', { name: '去支付' }).count()) === 0, 'a cancelled order cannot be paid')
+    await untilCount(card.getByRole('button', { name: '去支付' }), 0, 'no payment of a cancelled order')
 
     await card.getByRole('button', { name: '更多' }).click()
-    const items = await card.getByRole('menuitem').allTextContents()
-    expect(JSON.stringify(items.map((s) => s.trim())) === JSON.stringify(['删除订单']), `menu of a cancelled order: ${items}`)
+    await until(
+      'the menu of a cancelled order: delete only',
+      async () => (await card.getByRole('menuitem').allTextContents()).map((s) => s.trim()),
+      (items) => JSON.stringify(items) === JSON.stringify(['删除订单']),
+    )
     await card.getByRole('menuitem', { name: '删除订单' }).click()
     await card.waitFor({ state: 'detached' })
     await list.getByRole('img', { name: '暂无订单' }).waitFor()

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { addressRequest } from '../fixtures/records.ts'
 import type { AddressRecord, GroupOfferRecord, PagedResult, ProductRecord, SeckillRecord } from '../src/api/records.ts'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, untilCount, untilStill } from './harness.ts'
 import { shopApi, signInByApi } from './session.ts'
 import type { Shop } from './shop.ts'
 
@@ -69,7 +69,7 @@ export default [
     await expectProduct(page, `#/pages/goodsDeatils/index?id=${product.id}&idType=1`, product.name)
     const bar = screen(page).locator('footer')
     await bar.getByRole('button', { name: '立即购买', exact: true }).waitFor()
-    expect((await bar.getByRole('button', { name: '加入购物车' }).count()) === 0, 'a discount product is bought at once')
+    await untilCount(bar.getByRole('button', { name: '加入购物车' }), 0, 'a discount product bought at once, not carted')
     await page.goBack()
     await screen(page).getByRole('heading', { name: '折扣' }).waitFor()
     await screen(page).getByRole('button', { name: '返回' }).click()
@@ -106,7 +106,7 @@ export default [
     await screen(page).getByRole('tab', { name: '已结束', selected: true }).waitFor()
     const ended = await get<PagedResult<SeckillRecord>>(shop, '/v1/seckill/list?pageNum=1&pageSize=10&status=2')
     await screen(page).getByRole('button', { name: ended.data[0]!.productName }).waitFor()
-    expect((await screen(page).getByRole('timer').count()) === 0, 'ended offers count nothing down')
+    await untilCount(screen(page).getByRole('timer'), 0, 'ended offers counting nothing down')
     await screen(page).getByRole('button', { name: '返回' }).click()
     await page.getByRole('tab', { name: '商城', selected: true }).waitFor()
   }),
@@ -120,7 +120,7 @@ export default [
     const list = screen(page)
     await list.getByRole('heading', { name: '拼团' }).waitFor()
     await list.getByRole('button', { name: offer.productName }).waitFor()
-    expect((await list.getByRole('button', { name: /拼团\s*记录/ }).count()) === 0, 'no records before the first group')
+    await untilCount(list.getByRole('button', { name: /拼团\s*记录/ }), 0, 'no records before the first group')
     await list.getByRole('button', { name: `${tier.num}人拼团 ${tier.discount}折` }).first().click()
 
     const product = screen(page)
@@ -133,7 +133,11 @@ export default [
     await screen(page).getByRole('article', { name: offer.productName }).getByText('待成团').waitFor()
 
     // Back to the list: the group just joined is in the records.
-    while (!(await screen(page).getByRole('heading', { name: '拼团' }).isVisible())) await page.goBack()
+    // One step back at a time, each looked at once it has come to rest.
+    for (let i = 0; i < 5 && !(await screen(page).getByRole('heading', { name: '拼团' }).isVisible()); i++) {
+      await page.goBack()
+      await untilStill(page, 'the screen gone back to to come to rest')
+    }
     const back = screen(page)
     await back.getByRole('button', { name: /拼团\s*记录/ }).click()
     const sheet = page.getByRole('dialog', { name: '拼团记录' })

@@ -1,6 +1,6 @@
 import type { Page, Request, Route } from 'playwright-core'
 import type { AddressRecord, CartLineRecord, PagedResult, ProductRecord } from '../src/api/records.ts'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, until } from './harness.ts'
 import type { Shop } from './shop.ts'
 import { shopApi, signInByApi } from './session.ts'
 
@@ -20,6 +20,7 @@ async function holdFirst(page: Page, method: string, path: string) {
       if (!mine(route.request())) return route.fallback()
       const first = seen.sent === 0
       seen.sent += 1
+      // The fault itself: the first write is slow.
       if (first) await new Promise((r) => setTimeout(r, HOLD_MS))
       await route.continue()
     },
@@ -30,12 +31,13 @@ async function holdFirst(page: Page, method: string, path: string) {
   return seen
 }
 
-/** Waits until every held write has come back and the screen has had a moment to settle. */
-async function settled(page: Page, seen: { sent: number; done: number }, what: () => Promise<boolean>) {
-  for (let i = 0; i < 100; i++) {
-    if (seen.sent > 0 && seen.sent === seen.done && (await what())) return
-    await page.waitForTimeout(100)
-  }
+/** Until every held write has come back and `state` (what the screen and the shop hold) is `ok`. */
+function settled<T>(seen: { sent: number; done: number }, what: string, state: () => Promise<T>, ok: (v: T) => boolean) {
+  return until(
+    `every write back and ${what}`,
+    async () => ({ sent: seen.sent, done: seen.done, ...(await state()) }),
+    (s) => s.sent > 0 && s.sent === s.done && ok(s),
+  )
 }
 
 const newAddress = (shop: Shop, token: string, n: number) =>
@@ -72,10 +74,12 @@ export default [
     await row.getByRole('button', { name: '增加' }).click()
     await page.waitForFunction((el) => (el as HTMLInputElement | null)?.value === '3', await field.elementHandle())
 
-    await settled(page, seen, async () => (await shopQuantity()) === Number(await field.inputValue()))
-    const shown = await field.inputValue()
-    const held = await shopQuantity()
-    expect(shown === '3' && held === 3, `screen shows ${shown}, the shop holds ${held}`)
+    await settled(
+      seen,
+      'the screen and the shop on 3',
+      async () => ({ shown: await field.inputValue(), held: await shopQuantity() }),
+      ({ shown, held }) => shown === '3' && held === 3,
+    )
   }),
 
   journey('two quick "设为默认" taps with the first write held back: the second choice is the default', async ({ page, shop }) => {
@@ -92,10 +96,12 @@ export default [
     await tickOf(2).click()
     await tickOf(3).click()
 
-    await settled(page, seen, async () => (await shopDefault()) === '文三路3号')
     await tickOf(3).and(list.getByRole('checkbox', { checked: true })).waitFor()
-    const onShop = await shopDefault()
-    const ticked = await list.getByRole('checkbox', { name: '设为默认', checked: true }).count()
-    expect(onShop === '文三路3号' && ticked === 1, `the shop's default is ${onShop}; ${ticked} marked`)
+    await settled(
+      seen,
+      "文三路3号 the shop's default and the one marked",
+      async () => ({ onShop: await shopDefault(), ticked: await list.getByRole('checkbox', { name: '设为默认', checked: true }).count() }),
+      ({ onShop, ticked }) => onShop === '文三路3号' && ticked === 1,
+    )
   }),
 ]

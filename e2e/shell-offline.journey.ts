@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, untilCount } from './harness.ts'
 
 const OFFLINE = '网络连接已断开，请检查网络后重新加载'
 
@@ -45,7 +45,7 @@ export default [
     await screen(page).getByText('加载失败').waitFor()
     await page.getByRole('tab', { name: '商城' }).click()
     await screen(page).getByRole('button', { name: '重新加载' }).waitFor()
-    expect((await screen(page).locator('li').count()) === 0, 'mall shows cached products while offline')
+    await untilCount(screen(page).locator('li'), 0, 'no cached products on the mall while offline')
     expect(fromWorker.length === 0, `answered by the worker: ${fromWorker.join(' ')}`)
 
     // The notice also leaves by itself once its probe or any shop call gets a reply; both are

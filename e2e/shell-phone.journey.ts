@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, until, untilHidden, untilValue } from './harness.ts'
 import { signInByApi } from './session.ts'
 
 // Headless Chromium cannot shrink the visual viewport alone (Emulation.setVisibleSize is taken
@@ -66,19 +66,19 @@ export default [
         const box = await save.boundingBox()
         return !!box && box.y + box.height <= phone.height && box.y + box.height > phone.height - 120
       }
-      expect(await barAtFoot(), 'the save bar sits at the foot before typing')
+      await until('the save bar at the foot before typing', barAtFoot, Boolean)
 
       const detail = form.getByPlaceholder('请输入详细小区楼栋、门牌号')
       await detail.tap()
       await keyboardUp(page, phone)
       await expectInView(page, detail, 'the detail field')
-      expect(await save.isHidden(), 'the save bar rides up over the form with the keyboard open')
+      await untilHidden(save, 'the save bar to step aside with the keyboard open')
       await detail.fill('新华道18号')
 
       await page.setViewportSize({ width: phone.width, height: phone.height })
       await page.waitForFunction(() => !document.documentElement.classList.contains('keyboard-open'))
       await save.waitFor()
-      expect(await barAtFoot(), 'the save bar is back at the foot once the keyboard closes')
+      await until('the save bar back at the foot once the keyboard closes', barAtFoot, Boolean)
     }),
 
     journey(`${phone.name}: the login number field stays in view over the keyboard`, async ({ page, shop }) => {
@@ -89,7 +89,7 @@ export default [
       await keyboardUp(page, phone)
       await expectInView(page, field, 'the number field')
       await field.fill('13912345678')
-      expect((await field.inputValue()) === '13912345678', 'the field took the number')
+      await untilValue(field, '13912345678', 'the field to take the number')
     }),
   ]),
 ]

@@ -1,5 +1,5 @@
 import type { Page, Route } from 'playwright-core'
-import { expect, journey, screen } from './harness.ts'
+import { expect, journey, screen, until, untilCount, untilStill } from './harness.ts'
 
 const BROKEN = '页面出了点问题，请重新加载'
 const CHUNK_GONE = '页面加载失败，请检查网络后重新加载'
@@ -62,7 +62,7 @@ export default [
       await page.evaluate(() => ((window as { __broken?: boolean }).__broken = false))
       await failed.getByRole('button', { name: '重新加载' }).click()
       await screen(page).getByText('企业采购电话').waitFor()
-      expect((await page.getByText(BROKEN).count()) === 0, 'the message stays after the rebuild')
+      await untilCount(page.getByText(BROKEN), 0, 'the message gone after the rebuild')
 
       await screen(page).getByRole('button', { name: '返回' }).click()
       await screen(page).getByRole('heading', { name: '关于' }).waitFor()
@@ -74,8 +74,9 @@ export default [
     await screen(page).getByRole('heading', { name: '关于' }).waitFor()
     // A promise nobody waited for is only logged: the screen stays as it is.
     await page.evaluate(() => void Promise.reject(new Error('nobody waited for this')))
-    await page.waitForTimeout(300)
-    expect((await screen(page).getByRole('alert').count()) === 0, 'a stray rejection took the screen down')
+    // The rejection is reported before the next frame; two frames on, a screen it took down is drawn.
+    await untilStill(page, 'the page to take the rejection')
+    await untilCount(screen(page).getByRole('alert'), 0, 'the screen standing after a stray rejection')
     await screen(page).getByRole('button', { name: '联系我们' }).waitFor()
     await page.evaluate(() => void setTimeout(() => { throw new Error('nobody caught this') }))
     await screen(page).getByRole('alert').getByText(BROKEN).waitFor()
@@ -91,7 +92,7 @@ export default [
     await page.getByRole('tab', { name: '商城' }).click()
     await page.waitForFunction(() => sessionStorage.getItem('velora.chunkReloadAt') !== null)
     await page.waitForLoadState('load')
-    await expectLoads(page, () => loads, 2)
+    await expectLoads(() => loads, 2)
 
     await page.getByRole('tab', { name: '商城' }).click()
     const failed = screen(page)
@@ -102,11 +103,11 @@ export default [
     // Once the chunk is back, 重新加载 fetches the whole app again.
     await page.unroute(/\/assets\/screen-mall-/)
     await failed.getByRole('button', { name: '重新加载' }).click()
-    await expectLoads(page, () => loads, 3)
+    await expectLoads(() => loads, 3)
   }),
 ]
 
-async function expectLoads(page: Page, loads: () => number, n: number) {
-  for (let i = 0; i < 50 && loads() < n; i++) await page.waitForTimeout(100)
+async function expectLoads(loads: () => number, n: number) {
+  await until(`${n} page loads`, async () => loads(), (l) => l >= n)
   expect(loads() === n, `page loads: ${loads()}, expected ${n}`)
 }

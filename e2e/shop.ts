@@ -55,6 +55,7 @@ export async function startShop(env: Record<string, string> = {}): Promise<Shop>
       child.kill()
       throw new Error(`demo shop did not start:\n${log}`)
     }
+    // The pause between two tries of a start that has a deadline.
     await new Promise((r) => setTimeout(r, 100))
   }
   return {
@@ -63,6 +64,7 @@ export async function startShop(env: Record<string, string> = {}): Promise<Shop>
       if (child.exitCode === null) {
         const done = new Promise((r) => child.once('exit', r))
         child.kill('SIGTERM')
+        // At most 3 s for the shop to exit; its data goes either way.
         await Promise.race([done, new Promise((r) => setTimeout(r, 3000))])
       }
       rmSync(dataDir, { recursive: true, force: true })
