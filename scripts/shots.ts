@@ -106,17 +106,9 @@ async function placeOrder(shop: Shop, token: string, paymentType: 3 | 4) {
   if (placed.code !== 0) throw new Error(`order refused: ${placed.message}`)
 }
 
-/**
- * Animations are stopped for a steady picture, but for count-down clocks: stopping runs them to
- * their end, 00:00:00.
- */
-async function still(d: Driver): Promise<boolean> {
-  return (await d.count({ css: '[role="timer"] .strip', hidden: true })) === 0
-}
-
-/** Waits for the count-downs on screen to run as strips, which they do from their first tick. */
+/** Waits for the count-downs on screen to show their clocks. */
 async function clocksRunning(d: Driver) {
-  await d.wait(onScreen({ css: '[role="timer"] .strip', hidden: true }))
+  await d.wait(onScreen({ css: '[role="timer"]', text: /\d\d:\d\d:\d\d/ }))
 }
 
 async function openOrders(d: Driver, shop: Shop, token: string) {
@@ -439,14 +431,14 @@ async function main() {
           if (Object.keys(storage).length) await d.seed(shop, storage)
           await shot.open(d, shop, token)
           await settle(d)
-          await d.screenshot(file(), { still: await still(d) })
+          await d.screenshot(file(), { still: true })
           if (shot.end) {
             await d.evaluate(() => {
               const body = document.querySelector('section.screen[aria-hidden="false"] .screen-body')
               body?.scrollTo(0, body.scrollHeight)
             })
             await settle(d)
-            await d.screenshot(file('-end'), { still: await still(d) })
+            await d.screenshot(file('-end'), { still: true })
           }
           console.log(`  shot ${file()}`)
         } catch (e) {
