@@ -44,6 +44,7 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 export interface SizeRow {
   name: string
   value: string
+  missed?: boolean
 }
 
 export function measureSizes(): { firstLoad: number; rows: SizeRow[] } {

@@ -17,7 +17,7 @@ import { config } from './config.ts'
 import { browserPlatform } from './platform/browser/index.ts'
 import { browserHttp } from './platform/browser/http.ts'
 import { askFeedEarly, feedUrl, fetchFeedFirst } from './app/firstLoad/feed.ts'
-import { FIRST_POSTER_MARK, marked, TAB_BAR_MARK, whenIdle } from './app/firstLoad/marks.ts'
+import { FIRST_POSTER_MARK, marked, networkQuiet, onFirstInteraction, TAB_BAR_MARK, whenIdle } from './app/firstLoad/marks.ts'
 
 const PREFETCH_LATEST_MS = 4000
 
@@ -88,18 +88,17 @@ void launched.then(async () => {
   const idle = (fn: () => void) => whenIdle(fn, 3000, 1500)
   // Only needed once a field is tapped: out of the first load.
   const bindKeys = () => void import('./app/keyboard.ts').then((m) => m.bindKeyboard())
-  // The likely next screens and the offline shell's files.
+  // The likely next screens once the shopper starts moving; the offline shell's files once the
+  // first load is over (they are mostly what the page has just fetched, so the cache answers).
   const prefetch = () => {
-    prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)
-    registerShellWorker(idle)
+    onFirstInteraction(() => prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle))
+    registerShellWorker((fn) => void networkQuiet(2000).then(() => idle(fn)))
   }
   if (!link || !deepRoute) {
-    // What only later screens need waits for the first poster, so as not to take the line from
-    // it; a feed that shows no poster holds it back a few seconds at most.
-    void marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS).then(() => {
-      bindKeys()
-      prefetch()
-    })
+    // Nothing of it takes the line from the first poster; a feed that shows no poster holds it
+    // back a few seconds at most.
+    onFirstInteraction(bindKeys)
+    void marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS).then(prefetch)
     return
   }
   const ok = await app.navigator.open(deepRoute, link.query)
