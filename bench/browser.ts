@@ -248,9 +248,11 @@ async function buildFloorApp(): Promise<void> {
     `import { createApp, h } from 'vue'
 import { Tabbar } from 'vant/es/tabbar/index.mjs'
 import { TabbarItem } from 'vant/es/tabbar-item/index.mjs'
-import 'vant/es/tabbar/style/index.mjs'
-import 'vant/es/tabbar-item/style/index.mjs'
-createApp({ render: () => h(Tabbar, { modelValue: 0 }, () => ['首页', '商城', '购物车', '我的'].map((t) => h(TabbarItem, { icon: 'home-o' }, () => t))) }).mount('#app')`,
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/tabbar/index.css'
+import 'vant/es/tabbar-item/index.css'
+createApp({ render: () => h(Tabbar, { modelValue: 0 }, () => ['首页', '商城', '购物车', '我的'].map((t) => h(TabbarItem, null, () => t))) }).mount('#app')`,
   )
   try {
     const { build } = await import('vite')
