@@ -48,7 +48,7 @@ async function firstLoad(browser: import('playwright-core').Browser, url: string
  * own first frame (its skeleton, or the product when the reply was quicker), `detail` the frame
  * with the product's detail reply in it ("已销" is only in the reply).
  */
-async function tapToProduct(browser: import('playwright-core').Browser, url: string, waitFor: 'frame' | 'detail'): Promise<number | undefined> {
+export async function tapToProduct(browser: import('playwright-core').Browser, url: string, waitFor: 'frame' | 'detail'): Promise<number | undefined> {
   const page = await slowPage(browser)
   const debug = (...m: unknown[]) => process.env.BENCH_DEBUG && console.log('[tap]', new Date().toISOString(), ...m)
   page.on('close', () => debug('page closed'))
@@ -79,28 +79,49 @@ async function tapToProduct(browser: import('playwright-core').Browser, url: str
   await page
     .waitForFunction(`performance.getEntriesByType('resource').some((r) => r.name.includes('screen-goodsDeatils-view'))`, undefined, { timeout: 10000, polling: 100 })
     .catch(() => debug('product chunk not prefetched'))
-  // The tap is dispatched in the page and timed there, to the frame after the awaited content is
-  // in the page. Given as text: the bundler's helpers do not exist there.
-  const elapsed = await page
-    .evaluate(
-      `new Promise((resolve, reject) => {
-        const card = document.querySelector('[data-bench-card="1"]')
-        const t0 = performance.now()
-        card.click()
-        const check = () => {
+  // The tap comes as a phone sends it, by touch input, and is timed in the page from the touch's
+  // own pointerdown to the end of the frame that first shows the awaited content (a task queued
+  // from that frame's animation callback runs after its paint). Given as text: the bundler's
+  // helpers do not exist there.
+  await page.evaluate(
+    `window.__tap = new Promise((resolve, reject) => {
+      addEventListener('pointerdown', (e) => {
+        const t0 = e.timeStamp
+        const shown = () => {
           const s = document.querySelector('section.screen[aria-hidden="false"]')
-          if (s && s.textContent.includes('商品详情') && (${JSON.stringify(waitFor)} === 'frame' ? s.querySelector('[aria-busy="true"]') || s.textContent.includes('已销') : s.textContent.includes('已销'))) requestAnimationFrame(() => resolve(performance.now() - t0))
-          else if (performance.now() - t0 > 10000) reject(new Error('product screen not drawn'))
-          else setTimeout(check, 0)
+          return s && s.textContent.includes('商品详情') && (${JSON.stringify(waitFor)} === 'frame' ? s.querySelector('[aria-busy="true"]') || s.textContent.includes('已销') : s.textContent.includes('已销'))
         }
+        // Looked at on every change of the page, so that the frame waited for is the first one.
+        const seen = new MutationObserver(() => check())
+        const timeout = setTimeout(() => reject(new Error('product screen not drawn')), 10000)
+        const check = () => {
+          if (!shown()) return
+          seen.disconnect()
+          clearTimeout(timeout)
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel()
+            ch.port1.onmessage = () => resolve(performance.now() - t0)
+            ch.port2.postMessage(0)
+          })
+        }
+        seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
         check()
-      })`,
-    )
-    .then((v) => Number(v))
-    .catch((e) => {
-      debug(e)
-      return undefined
-    })
+      }, { once: true, capture: true })
+    }); true`,
+  )
+  const box = await page.locator('[data-bench-card="1"]').boundingBox()
+  const cdp = await page.context().newCDPSession(page)
+  const elapsed = box
+    ? await (async () => {
+        const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        return page.evaluate('window.__tap').then(Number)
+      })().catch((e: unknown) => {
+        debug(e)
+        return undefined
+      })
+    : undefined
   await page.context().close()
   return elapsed
 }

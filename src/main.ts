@@ -89,21 +89,26 @@ void launched.then(async () => {
   // Only needed once a field is tapped: out of the first load.
   const bindKeys = () => void import('./app/keyboard.ts').then((m) => m.bindKeyboard())
   // The likely next screens once the shopper starts moving; the offline shell's files once the
-  // first load is over (they are mostly what the page has just fetched, so the cache answers).
-  const prefetch = () => {
-    onFirstInteraction(() => prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle))
-    registerShellWorker((fn) => void networkQuiet(2000).then(() => idle(fn)))
-  }
+  // first load is over (mostly what the page has just fetched, so the browser's cache answers).
+  const likely = () => prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)
+  const shell = () => registerShellWorker((fn) => void networkQuiet(2000).then(() => idle(fn)))
   if (!link || !deepRoute) {
     // Nothing of it takes the line from the first poster; a feed that shows no poster holds it
     // back a few seconds at most.
-    onFirstInteraction(bindKeys)
-    void marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS).then(prefetch)
+    const posterIn = marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS)
+    onFirstInteraction(() => {
+      bindKeys()
+      void posterIn.then(likely)
+    })
+    void posterIn.then(shell)
     return
   }
   const ok = await app.navigator.open(deepRoute, link.query)
   if (!ok) await app.navigator.switchTab(deepRoute)
   bindKeys()
   // The screen opened draws its first rows meanwhile: the likely next screens wait for it.
-  setTimeout(prefetch, PREFETCH_LATEST_MS)
+  setTimeout(() => {
+    likely()
+    shell()
+  }, PREFETCH_LATEST_MS)
 })
