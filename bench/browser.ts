@@ -8,6 +8,7 @@ import { chromiumArgs, findChromium } from '../e2e/browser.ts'
 import { startShop } from '../e2e/shop.ts'
 import { feedAddress } from '../src/app/firstLoad/home.ts'
 import { config } from '../src/config.ts'
+import { lighthouseRows } from './lighthouse.ts'
 import type { SizeRow } from './sizes.ts'
 
 // Chromium at a phone viewport with the CPU slowed four times; medians of several runs.
@@ -383,6 +384,7 @@ export async function benchBrowser(): Promise<SizeRow[]> {
     for (let i = 0; i < RUNS; i++) loads.push(await firstLoad(browser, shop.url))
     const cold = await throttledRows(browser, shop.url)
     const window = await loadWindowRows(browser, shop.url)
+    const judge = await lighthouseRows(shop.url)
     return [
       { name: `home first contentful paint (CPU ×${CPU_SLOWDOWN}, median of ${RUNS})`, value: ms(median(loads.map((l) => l.fcp))) },
       { name: `home screen shown, splash closed (CPU ×${CPU_SLOWDOWN}, median of ${RUNS})`, value: ms(median(loads.map((l) => l.home))) },
@@ -397,6 +399,7 @@ export async function benchBrowser(): Promise<SizeRow[]> {
       },
       ...cold,
       ...window,
+      ...judge,
     ]
   } finally {
     await browser.close()

@@ -28,6 +28,7 @@ import { mediaRoutes, UPLOAD_LIMIT } from './routes/media.ts'
 import { devRoutes } from './routes/dev.ts'
 import { expireOverdue } from './shop/moves.ts'
 import { shareRecords } from './contract/share.ts'
+import { compressReplies } from './plugins/compress.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -190,6 +191,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clearInterval(expiry)
     db.close()
   })
+
+  await compressReplies(app)
 
   // A callback, not an async function: this runs on every reply, and a promise per reply shows.
   app.addHook('onSend', (req, reply, payload, done) => {
