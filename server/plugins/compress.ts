@@ -8,6 +8,11 @@ import { constants } from 'node:zlib'
  * a compressed copy written at build, which is sent as it is.
  */
 export async function compressReplies(app: FastifyInstance): Promise<void> {
+  // The app's files are sent as built: the ones too small for a compressed copy stay as they are.
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (!/^\/(v1|dev|media|miniapp)\//.test(req.url)) req.headers['x-no-compression'] = '1'
+    done()
+  })
   await app.register(fastifyCompress, {
     global: true,
     threshold: 512,
