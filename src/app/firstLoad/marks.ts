@@ -31,12 +31,12 @@ export function whenIdle(fn: () => void, latestMs: number, elseMs: number): void
 
 /** Runs `fn` once, at the shopper's first touch, click or key in the page. */
 export function onFirstInteraction(fn: () => void, target: EventTarget = window): void {
-  const events = ['pointerdown', 'touchstart', 'keydown'] as const
+  const listening = new AbortController()
   const once = () => {
-    for (const e of events) target.removeEventListener(e, once, true)
+    listening.abort()
     fn()
   }
-  for (const e of events) target.addEventListener(e, once, { capture: true, passive: true })
+  for (const e of ['pointerdown', 'touchstart', 'keydown']) target.addEventListener(e, once, { capture: true, passive: true, signal: listening.signal })
 }
 
 /**
