@@ -14,6 +14,7 @@ import { config } from './src/config.ts'
 // Screen chunks are named after their route, so the home route's can be told apart.
 const SCREEN_FILE = /\/src\/pages\/([^/]+)\/(model\.ts|index\.vue)$/
 const HOME_SCREEN = /(^|\/)screen-index-/
+const SCREEN_TABLE = /(^|\/)screenTable-/
 // What the home route needs beyond the entry: its model and view, and the feed's endpoint.
 const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 const HOME_ROOTS = HOME_MODULES.map(src)
@@ -94,9 +95,11 @@ export default defineConfig({
       // KB that grow with each screen). Only the home route's chunks are preloaded with their
       // imports; other screens fetch theirs when opened, and the likely next ones are fetched
       // while idle anyway.
-      // A chunk's style sheets still come with it: they are loaded only through this list.
-      resolveDependencies: (file, deps, { hostType }) =>
-        hostType === 'js' && !HOME_SCREEN.test(file) ? deps.filter((d) => d.endsWith('.css')) : deps,
+      // A chunk's style sheets still come with it: they are loaded only through this list. The
+      // screen table, fetched only when another screen is wanted, names each screen's imports
+      // too, so that a screen opened by link or by tap comes in one round of requests.
+      resolveDependencies: (file, deps, { hostId, hostType }) =>
+        hostType === 'js' && !HOME_SCREEN.test(file) && !SCREEN_TABLE.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps,
     },
     rollupOptions: {
       output: {

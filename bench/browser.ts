@@ -1,16 +1,20 @@
 import { chromium, type Page } from 'playwright-core'
-import { readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { createServer, request } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import { chromiumArgs, findChromium } from '../e2e/browser.ts'
 import { startShop } from '../e2e/shop.ts'
 import { feedAddress } from '../src/app/firstLoad/home.ts'
 import { config } from '../src/config.ts'
+import { lighthouseRows } from './lighthouse.ts'
 import type { SizeRow } from './sizes.ts'
 
 // Chromium at a phone viewport with the CPU slowed four times; medians of several runs.
 const RUNS = 5
 const CPU_SLOWDOWN = 4
+const TAP_BUDGET = 100
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -45,7 +49,7 @@ async function firstLoad(browser: import('playwright-core').Browser, url: string
  * own first frame (its skeleton, or the product when the reply was quicker), `detail` the frame
  * with the product's detail reply in it ("已销" is only in the reply).
  */
-async function tapToProduct(browser: import('playwright-core').Browser, url: string, waitFor: 'frame' | 'detail'): Promise<number | undefined> {
+export async function tapToProduct(browser: import('playwright-core').Browser, url: string, waitFor: 'frame' | 'detail'): Promise<number | undefined> {
   const page = await slowPage(browser)
   const debug = (...m: unknown[]) => process.env.BENCH_DEBUG && console.log('[tap]', new Date().toISOString(), ...m)
   page.on('close', () => debug('page closed'))
@@ -76,28 +80,49 @@ async function tapToProduct(browser: import('playwright-core').Browser, url: str
   await page
     .waitForFunction(`performance.getEntriesByType('resource').some((r) => r.name.includes('screen-goodsDeatils-view'))`, undefined, { timeout: 10000, polling: 100 })
     .catch(() => debug('product chunk not prefetched'))
-  // The tap is dispatched in the page and timed there, to the frame after the awaited content is
-  // in the page. Given as text: the bundler's helpers do not exist there.
-  const elapsed = await page
-    .evaluate(
-      `new Promise((resolve, reject) => {
-        const card = document.querySelector('[data-bench-card="1"]')
-        const t0 = performance.now()
-        card.click()
-        const check = () => {
+  // The tap comes as a phone sends it, by touch input, and is timed in the page from the touch's
+  // own pointerdown to the end of the frame that first shows the awaited content (a task queued
+  // from that frame's animation callback runs after its paint). Given as text: the bundler's
+  // helpers do not exist there.
+  await page.evaluate(
+    `window.__tap = new Promise((resolve, reject) => {
+      addEventListener('pointerdown', (e) => {
+        const t0 = e.timeStamp
+        const shown = () => {
           const s = document.querySelector('section.screen[aria-hidden="false"]')
-          if (s && s.textContent.includes('商品详情') && (${JSON.stringify(waitFor)} === 'frame' ? s.querySelector('[aria-busy="true"]') || s.textContent.includes('已销') : s.textContent.includes('已销'))) requestAnimationFrame(() => resolve(performance.now() - t0))
-          else if (performance.now() - t0 > 10000) reject(new Error('product screen not drawn'))
-          else setTimeout(check, 0)
+          return s && s.textContent.includes('商品详情') && (${JSON.stringify(waitFor)} === 'frame' ? s.querySelector('[aria-busy="true"]') || s.textContent.includes('已销') : s.textContent.includes('已销'))
         }
+        // Looked at on every change of the page, so that the frame waited for is the first one.
+        const seen = new MutationObserver(() => check())
+        const timeout = setTimeout(() => reject(new Error('product screen not drawn')), 10000)
+        const check = () => {
+          if (!shown()) return
+          seen.disconnect()
+          clearTimeout(timeout)
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel()
+            ch.port1.onmessage = () => resolve(performance.now() - t0)
+            ch.port2.postMessage(0)
+          })
+        }
+        seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
         check()
-      })`,
-    )
-    .then((v) => Number(v))
-    .catch((e) => {
-      debug(e)
-      return undefined
-    })
+      }, { once: true, capture: true })
+    }); true`,
+  )
+  const box = await page.locator('[data-bench-card="1"]').boundingBox()
+  const cdp = await page.context().newCDPSession(page)
+  const elapsed = box
+    ? await (async () => {
+        const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        return page.evaluate('window.__tap').then(Number)
+      })().catch((e: unknown) => {
+        debug(e)
+        return undefined
+      })
+    : undefined
   await page.context().close()
   return elapsed
 }
@@ -105,7 +130,7 @@ async function tapToProduct(browser: import('playwright-core').Browser, url: str
 // A slow phone on a slow line: CPU ×4, 150 ms latency, 1.6 Mbit/s down (200000 bytes/s).
 const NET = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 }
 const THROTTLED = `CPU ×${CPU_SLOWDOWN}, ${NET.latency} ms, 1.6 Mbit/s`
-const BUDGET = { tabBar: 1000, poster: 1400, bytes: 60 * 1024 }
+const BUDGET = { tabBar: 750, poster: 1000, bytes: 60 * 1024, window: 60 * 1024, windowRequests: 30 }
 /** The floor: the least any page of this shop can do under the same throttle. */
 const FLOOR_PAGE = 'bench-floor.html'
 
@@ -156,6 +181,69 @@ async function coldLoad(browser: import('playwright-core').Browser, url: string)
   }
 }
 
+interface LoadWindow {
+  /** Script and style sheets that came over the wire, with their gzip size. */
+  files: { path: string; gzip: number }[]
+  requests: number
+}
+
+/**
+ * A counting relay in front of the shop: every request the page and its service worker send over
+ * the wire passes it (answers from the browser's caches never reach it), so it knows when the
+ * network has been quiet.
+ */
+async function relay(target: string) {
+  const upstream = new URL(target)
+  const log: string[] = []
+  let open = 0
+  let last = Date.now()
+  const server = createServer((req, res) => {
+    open++
+    last = Date.now()
+    log.push(new URL(req.url ?? '/', 'http://x').pathname)
+    const out = request({ host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers }, (up) => {
+      res.writeHead(up.statusCode ?? 502, up.headers)
+      up.pipe(res)
+    })
+    out.on('error', () => res.destroy())
+    req.pipe(out)
+    res.on('close', () => {
+      open--
+      last = Date.now()
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}`,
+    /** The paths asked for until nothing was open for `quietMs`. */
+    async quiet(quietMs: number, timeoutMs = 60000): Promise<string[]> {
+      const t0 = Date.now()
+      while (open > 0 || Date.now() - last < quietMs) {
+        if (Date.now() - t0 > timeoutMs) throw new Error('the network was never quiet')
+        await new Promise((r) => setTimeout(r, 25))
+      }
+      return [...log]
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  }
+}
+
+/** A cold load of `path` under the throttle, counted until the network has been quiet for a second. */
+async function loadWindow(browser: import('playwright-core').Browser, shopUrl: string, path: string, root = 'dist'): Promise<LoadWindow> {
+  const wire = await relay(shopUrl)
+  const page = await throttledPage(browser)
+  try {
+    await page.goto(wire.url + path, { waitUntil: 'commit' })
+    const paths = await wire.quiet(1000)
+    const files = paths.filter((p) => /\.(js|css)$/.test(p)).map((p) => ({ path: p, gzip: gzipSync(readFileSync(join(root, p)), { level: 9 }).length }))
+    return { files, requests: paths.length }
+  } finally {
+    await page.context().close()
+    await wire.close()
+  }
+}
+
 /** A page with one bar and one picture of a poster's size: what the line and the CPU allow. */
 function floorPage(poster: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body style="margin:0">
@@ -168,6 +256,74 @@ function floorPage(poster: string): string {
 
 const gzipOf = (path: string) => gzipSync(readFileSync(join('dist', path)), { level: 9 }).length
 const kB = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+const FLOOR_APP = 'bench-floor-app'
+
+/** The floor of the load window: a bare Vue + Vant page with one tab bar, built like the app. */
+async function buildFloorApp(): Promise<void> {
+  // Inside the project, so that its packages resolve as the app's do.
+  mkdirSync(join('node_modules', '.tmp'), { recursive: true })
+  const root = mkdtempSync(join(process.cwd(), 'node_modules', '.tmp', 'velora-floor-'))
+  writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>')
+  writeFileSync(
+    join(root, 'main.js'),
+    `import { createApp, h } from 'vue'
+import { Tabbar } from 'vant/es/tabbar/index.mjs'
+import { TabbarItem } from 'vant/es/tabbar-item/index.mjs'
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/tabbar/index.css'
+import 'vant/es/tabbar-item/index.css'
+createApp({ render: () => h(Tabbar, { modelValue: 0 }, () => ['首页', '商城', '购物车', '我的'].map((t) => h(TabbarItem, null, () => t))) }).mount('#app')`,
+  )
+  try {
+    const { build } = await import('vite')
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      base: `/${FLOOR_APP}/`,
+      define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+      build: { outDir: join(process.cwd(), 'dist', FLOOR_APP), emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
+    })
+  } finally {
+    rmSync(root, { recursive: true, force: true })
+  }
+}
+
+/** The load window of the home route beside the bare page's, in turns. */
+export async function loadWindowRows(browser: import('playwright-core').Browser, url: string): Promise<SizeRow[]> {
+  await buildFloorApp()
+  const app: LoadWindow[] = []
+  const floor: LoadWindow[] = []
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await loadWindow(browser, url, '/'))
+      floor.push(await loadWindow(browser, url, `/${FLOOR_APP}/index.html`))
+    }
+  } finally {
+    rmSync(join('dist', FLOOR_APP), { recursive: true, force: true })
+  }
+  const gz = (w: LoadWindow) => w.files.reduce((a, f) => a + f.gzip, 0)
+  const kbOf = (runs: LoadWindow[]) => median(runs.map(gz))
+  const reqOf = (runs: LoadWindow[]) => median(runs.map((w) => w.requests))
+  const bytes = kbOf(app)
+  const requests = reqOf(app)
+  return [
+    {
+      name: `load window (until the network is quiet 1 s), home: JS + CSS gzip on the wire, page and service worker (${THROTTLED}, median of ${RUNS})`,
+      value: `${kB(bytes)} in ${median(app.map((w) => w.files.length))} files (budget ${kB(BUDGET.window)}; bare Vue + Vant page ${kB(kbOf(floor))})`,
+      missed: bytes > BUDGET.window,
+    },
+    {
+      name: `load window, home: requests on the wire, all kinds (median of ${RUNS})`,
+      value: `${requests} (budget ${BUDGET.windowRequests}; bare Vue + Vant page ${reqOf(floor)})`,
+      missed: requests > BUDGET.windowRequests,
+    },
+  ]
+}
+
+export { loadWindow }
 
 export async function throttledRows(browser: import('playwright-core').Browser, url: string): Promise<SizeRow[]> {
   const feed = (await (await fetch(url + feedAddress(config.tags.videoFeed))).json()) as { result: { data: { roomCoverUrl: string }[] } }
@@ -188,8 +344,16 @@ export async function throttledRows(browser: import('playwright-core').Browser, 
   const sent = (c: Cold) => c.files.reduce((a, f) => a + f.transferred, 0)
   const tag = `(${THROTTLED}, median of ${RUNS})`
   return [
-    { name: `cold load: tab bar drawn ${tag}`, value: `${ms(of(app, (c) => c.tabBar))} (budget ${BUDGET.tabBar} ms; bare page bar drawn ${ms(of(floor, (c) => c.tabBar))})` },
-    { name: `cold load: first poster drawn ${tag}`, value: `${ms(of(app, (c) => c.poster))} (budget ${BUDGET.poster} ms; bare page image drawn ${ms(of(floor, (c) => c.poster))})` },
+    {
+      name: `cold load: tab bar drawn ${tag}`,
+      value: `${ms(of(app, (c) => c.tabBar))} (budget ${BUDGET.tabBar} ms; bare page bar drawn ${ms(of(floor, (c) => c.tabBar))})`,
+      missed: of(app, (c) => c.tabBar) > BUDGET.tabBar,
+    },
+    {
+      name: `cold load: first poster drawn ${tag}`,
+      value: `${ms(of(app, (c) => c.poster))} (budget ${BUDGET.poster} ms; bare page image drawn ${ms(of(floor, (c) => c.poster))})`,
+      missed: of(app, (c) => c.poster) > BUDGET.poster,
+    },
     {
       name: `cold load: JS + CSS asked for up to the first poster drawn, gzip / as sent`,
       value: `${kB(of(app, gz))} / ${kB(of(app, sent))} in ${of(app, (c) => c.files.length)} files (budget ${kB(BUDGET.bytes)} gzip; bare page 0 KB)`,
@@ -219,18 +383,23 @@ export async function benchBrowser(): Promise<SizeRow[]> {
     const loads = []
     for (let i = 0; i < RUNS; i++) loads.push(await firstLoad(browser, shop.url))
     const cold = await throttledRows(browser, shop.url)
+    const window = await loadWindowRows(browser, shop.url)
+    const judge = await lighthouseRows(shop.url)
     return [
       { name: `home first contentful paint (CPU ×${CPU_SLOWDOWN}, median of ${RUNS})`, value: ms(median(loads.map((l) => l.fcp))) },
       { name: `home screen shown, splash closed (CPU ×${CPU_SLOWDOWN}, median of ${RUNS})`, value: ms(median(loads.map((l) => l.home))) },
       {
         name: `tap on a mall product → product screen's frame drawn (CPU ×${CPU_SLOWDOWN}, median of ${taps.frame.length})`,
-        value: taps.frame.length ? `${ms(median(taps.frame))} (budget 100 ms)` : 'not measured',
+        value: taps.frame.length ? `${ms(median(taps.frame))} (budget ${TAP_BUDGET} ms)` : 'not measured',
+        missed: !taps.frame.length || median(taps.frame) > TAP_BUDGET,
       },
       {
         name: `tap on a mall product → product screen drawn with its detail reply (CPU ×${CPU_SLOWDOWN}, median of ${taps.detail.length})`,
         value: taps.detail.length ? ms(median(taps.detail)) : 'not measured',
       },
       ...cold,
+      ...window,
+      ...judge,
     ]
   } finally {
     await browser.close()

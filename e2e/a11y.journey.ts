@@ -11,10 +11,6 @@ import type { Shop } from './shop.ts'
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const MIN_TARGET = 44
 
-// Colours the product document fixes, so contrast is not ours to change there:
-// the light tab bar's unselected labels are "#9AA0A7" on "#fff".
-const CONTRAST_EXEMPT = ['.tab-bar .tab[aria-selected="false"]']
-
 interface AxeNode {
   target: string[]
   failureSummary?: string
@@ -27,17 +23,11 @@ interface AxeViolation {
 
 async function axeFindings(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE })
-  const violations = await page.evaluate(async (exempt) => {
+  const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: AxeViolation[] }> } }).axe
     const { violations } = await axe.run(document, { resultTypes: ['violations'] })
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        ...v,
-        nodes: v.id !== 'color-contrast' ? v.nodes : v.nodes.filter((n) => !exempt.some((sel) => document.querySelector(n.target.join(' '))?.matches(sel))),
-      }))
-      .filter((v) => v.nodes.length > 0)
-  }, CONTRAST_EXEMPT)
+    return violations.filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.nodes.length > 0)
+  })
   return violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ').replace(/\[data-v-\w+=""\]/g, '')}`))
 }
 

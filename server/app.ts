@@ -5,6 +5,7 @@ import { DEFAULT_DATA_DIR } from './db/index.ts'
 import { serializerFactory } from './lib/compiled.ts'
 import { send } from './lib/http.ts'
 import { appFiles } from './plugins/appFiles.ts'
+import { compressReplies } from './plugins/compress.ts'
 import cors from './plugins/cors.ts'
 import { document } from './plugins/document.ts'
 import { BAD_REQUEST, errors } from './plugins/errors.ts'
@@ -104,6 +105,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(input)
   await app.register(document)
   await app.register(login)
+
+  await compressReplies(app)
 
   await app.register(mediaHosts)
   for (const routes of ROUTE_GROUPS) await app.register(routes)

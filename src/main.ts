@@ -19,7 +19,7 @@ import { keepSettingsOffline, loadSettings } from './settings.ts'
 import { browserPlatform } from './platform/browser/index.ts'
 import { browserHttp } from './platform/browser/http.ts'
 import { askFeedEarly, feedUrl, fetchFeedFirst } from './app/firstLoad/feed.ts'
-import { FIRST_POSTER_MARK, marked, TAB_BAR_MARK, whenIdle } from './app/firstLoad/marks.ts'
+import { FIRST_POSTER_MARK, marked, networkQuiet, onFirstInteraction, TAB_BAR_MARK, whenIdle } from './app/firstLoad/marks.ts'
 
 const PREFETCH_LATEST_MS = 4000
 
@@ -97,34 +97,41 @@ function start(): void {
     const idle = (fn: () => void) => whenIdle(fn, 3000, 1500)
     // Only needed once a field is tapped: out of the first load.
     const bindKeys = () => void import('./app/keyboard.ts').then((m) => m.bindKeyboard())
-    // The likely next screens and the offline shell's files.
-    const prefetch = () => {
-      prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)
+    // The likely next screens once the shopper starts moving; the offline shell's files once the
+    // first load is over (mostly what the page has just fetched, so the browser's cache answers).
+    const likely = () => prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)
+    const shell = () => {
       keepSettingsOffline()
-      registerShellWorker(idle)
+      registerShellWorker((fn) => void networkQuiet(2000).then(() => idle(fn)))
+    }
+    const later = () => {
+      likely()
+      shell()
     }
     if (saved) {
       await pageHistory.restore()
       bindKeys()
-      if (deepRoute) setTimeout(prefetch, PREFETCH_LATEST_MS)
-      else void marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS).then(prefetch)
+      if (deepRoute) setTimeout(later, PREFETCH_LATEST_MS)
+      else void marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS).then(later)
       return
     }
     await pageHistory.restore()
     if (!link || !deepRoute) {
-      // What only later screens need waits for the first poster, so as not to take the line from
-      // it; a feed that shows no poster holds it back a few seconds at most.
-      void marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS).then(() => {
+      // Nothing of it takes the line from the first poster; a feed that shows no poster holds it
+      // back a few seconds at most.
+      const posterIn = marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS)
+      onFirstInteraction(() => {
         bindKeys()
-        prefetch()
+        void posterIn.then(likely)
       })
+      void posterIn.then(shell)
       return
     }
     const ok = await app.navigator.open(deepRoute, link.query)
     if (!ok) await app.navigator.switchTab(deepRoute)
     bindKeys()
     // The screen opened draws its first rows meanwhile: the likely next screens wait for it.
-    setTimeout(prefetch, PREFETCH_LATEST_MS)
+    setTimeout(later, PREFETCH_LATEST_MS)
   })
 }
 

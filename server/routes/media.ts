@@ -14,7 +14,7 @@ const FORM_OVER_LIMITS = new Set(['FST_FIELDS_LIMIT', 'FST_PARTS_LIMIT', 'FST_FI
 
 function svg(reply: FastifyReply, body: string | null) {
   if (body === null) return reply.callNotFound()
-  return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(body)
+  return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=2592000').send(body)
 }
 
 const FileParams = Type.Object({ file: Type.String() })

@@ -78,3 +78,23 @@ describe('the built app as the shop serves it', () => {
     expect(res.headers['cache-control']).toBe('no-store')
   })
 })
+
+describe("the shop's own replies on the wire", () => {
+  const list = '/v1/video/list?pageNum=1&pageSize=100&tagId=766'
+  it.each([
+    ['a JSON list, brotli', list, 'br', brotliDecompressSync],
+    ['a JSON list, gzip', list, 'gzip', gunzipSync],
+    ['a drawn picture', '/media/product/1001.svg', 'br, gzip', brotliDecompressSync],
+  ])('compresses %s for a caller that accepts it, to the same content', async (_, url, encodings, unpack) => {
+    const plain = await get(url)
+    const packed = await get(url, encodings)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(packed.headers['content-encoding']).toBe(encodings.split(',')[0])
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+    expect(unpack(packed.rawPayload).toString()).toBe(plain.body)
+  })
+
+  it('sends a reply too small to gain as it is', async () => {
+    expect((await get('/v1/cart/list', 'br, gzip')).headers['content-encoding']).toBeUndefined()
+  })
+})

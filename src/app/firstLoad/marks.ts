@@ -28,3 +28,34 @@ export function whenIdle(fn: () => void, latestMs: number, elseMs: number): void
   if ('requestIdleCallback' in window) requestIdleCallback(fn, { timeout: latestMs })
   else setTimeout(fn, elseMs)
 }
+
+/** Runs `fn` once, at the shopper's first touch, click or key in the page. */
+export function onFirstInteraction(fn: () => void, target: EventTarget = window): void {
+  const listening = new AbortController()
+  const once = () => {
+    listening.abort()
+    fn()
+  }
+  for (const e of ['pointerdown', 'touchstart', 'keydown']) target.addEventListener(e, once, { capture: true, passive: true, signal: listening.signal })
+}
+
+/**
+ * Settles once no fetch of the page has ended for `quietMs`, looked at every quarter second: what
+ * can wait for the line (the offline shell's files) starts after the first load, not inside it.
+ */
+export function networkQuiet(quietMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    let count = -1
+    let since = performance.now()
+    const look = () => {
+      const now = performance.getEntriesByType('resource').length
+      if (now !== count || document.readyState !== 'complete') {
+        count = now
+        since = performance.now()
+      }
+      if (performance.now() - since >= quietMs) resolve()
+      else setTimeout(look, 250)
+    }
+    look()
+  })
+}
