@@ -129,7 +129,7 @@ export default [
     await page.waitForTimeout(5500)
     await backTo(page, area, 'from the product')
     await page
-      .waitForFunction((y) => Math.abs((document.querySelector('section.screen[aria-hidden="false"] .paged')?.scrollTop ?? -1) - y) <= 2, at, { timeout: 6000 })
+      .waitForFunction((y) => Math.abs((document.querySelector('section.screen[aria-hidden="false"] .paged')?.scrollTop ?? -1) - y) <= 2, at, { timeout: 12_000 })
       .catch(async () => {
         throw new Error(`the list stands at ${await list.evaluate((el) => el.scrollTop)}, not ${at}`)
       })

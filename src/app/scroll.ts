@@ -21,7 +21,8 @@ export const scrollTops = new Map<number, ScrollTops>()
 /** Offsets to give back to screens built again from the history, by screen id. */
 export const scrollBack = new Map<number, ScrollTops>()
 
-const RESTORE_FOR_MS = 5000
+// Long enough for a slow phone to bring the further pages the offset needs.
+const RESTORE_FOR_MS = 10_000
 const HIDDEN_POLL_MS = 250
 
 export function scrollKeeper(id: number): ScrollKeeper {
