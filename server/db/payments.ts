@@ -43,11 +43,11 @@ export const setPrepayStatus = (db: ShopDb, id: string, status: number) =>
  * An order that ends unpaid, or is asked to be paid anew, voids every waiting prepay that covers
  * it: a prepay of a batch cannot be paid for part of the batch.
  */
-export const voidPrepaysOf = (db: ShopDb, orderId: number) =>
-  db.run(
-    'UPDATE prepays SET status = 2 WHERE status = 0 AND id IN (SELECT prepay_id FROM prepay_orders WHERE order_id = ?)',
-    orderId,
-  )
+export function voidPrepaysOf(db: ShopDb, orderId: number): void {
+  // Most orders are paid at the first attempt: a read finds that there is nothing to void.
+  if (!db.one('SELECT 1 FROM prepay_orders WHERE order_id = ? LIMIT 1', orderId)) return
+  db.run('UPDATE prepays SET status = 2 WHERE status = 0 AND id IN (SELECT prepay_id FROM prepay_orders WHERE order_id = ?)', orderId)
+}
 
 export const metaValue = (db: ShopDb, key: string) => db.one<{ value: string }>('SELECT value FROM meta WHERE key = ?', key)?.value
 

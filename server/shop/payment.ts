@@ -13,10 +13,19 @@ import { PAY_NOTIFY_PATH } from '../lib/rules.ts'
 import { applyMove, whyNot } from './moves.ts'
 import { ownOrder, transferOf } from './orders.ts'
 
+/** Signing keys read back from their data files; a kept key never changes. */
+const secrets = new WeakMap<ShopDb, string>()
+
 /** The shop's signing key for prepay records, made once per data directory. */
 function paySecret(db: ShopDb): string {
+  const known = secrets.get(db)
+  if (known) return known
   const kept = metaValue(db, 'pay_secret')
-  if (kept) return kept
+  // Only a key read back is remembered: a new one is not kept until its transaction commits.
+  if (kept) {
+    secrets.set(db, kept)
+    return kept
+  }
   const secret = randomBytes(32).toString('hex')
   setMetaValue(db, 'pay_secret', secret)
   return secret
