@@ -15,7 +15,7 @@ export function findChromium(): string | undefined {
   return undefined
 }
 
-function isExecutable(p: string): boolean {
+export function isExecutable(p: string): boolean {
   try {
     accessSync(p, constants.X_OK)
     return true

@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { accessSync, constants, readdirSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { readdirSync, writeFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import type { Shop } from '../shop.ts'
+import { isExecutable } from '../browser.ts'
+import { freePort, type Shop } from '../shop.ts'
 import { PRELUDE, poll, sleep, waitLabel } from './common.ts'
 import { DEFAULT_TIMEOUT, describe, findAll, stillAnimations, wireQuery, type Driver, type Query } from './driver.ts'
 import { isElement, Session, WebDriverError, type ElementRef } from './webdriver.ts'
@@ -16,14 +16,6 @@ export interface WebKitTools {
   xvfb: string
 }
 
-function isExecutable(p: string): boolean {
-  try {
-    accessSync(p, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
 
 function onPath(name: string): string | undefined {
   return (process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, name)).find(isExecutable)
@@ -47,16 +39,6 @@ export function findWebKit(): WebKitTools | { missing: string[] } {
   return { missing: [!driver && 'WebKitWebDriver', !browser && 'MiniBrowser', !xvfb && 'Xvfb'].filter((s): s is string => !!s) }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 // Whatever ends the run, the display and the drivers end with it.
 const children = new Set<ChildProcess>()
