@@ -5,7 +5,7 @@ import type { InvoiceRecord } from '../../api/records.ts'
 import { type Scripted } from '../../platform/testing/fakePlatform.ts'
 import { testScreen } from '../../testing/screen.ts'
 import { loadShown } from '../../testing/loadShown.ts'
-import { createScreen, DOWNLOAD_FAILED_TEXT, ISSUE_FAILED_TEXT, NOT_ISSUED_TEXT } from './model.ts'
+import { createScreen, DOWNLOAD_FAILED_TEXT, ISSUE_FAILED_TEXT, NOT_ISSUED_TEXT, OPEN_FAILED_TEXT } from './model.ts'
 
 const LOAD_FAILED = loadWords('发票').failed
 import { loadWords } from '../../domain/replies.ts'
@@ -105,6 +105,7 @@ describe('the invoice detail', () => {
     ['a download that did not arrive says so and opens nothing', {}, { ok: false, message: '下载失败' } as const, DOWNLOAD_FAILED_TEXT, 1],
     ['a document that is not there (404) says so and opens nothing', {}, { ok: true, tempFilePath: 'blob:404', statusCode: 404 } as const, DOWNLOAD_FAILED_TEXT, 1],
     ['an invoice not issued yet says so and downloads nothing', { invoiceStatus: 1, pdfUrl: null }, { ok: false, message: '' } as const, NOT_ISSUED_TEXT, 0],
+    ['an issued invoice whose document address did not read says it cannot be opened', { invoiceStatus: 2, pdfUrl: null }, { ok: false, message: '' } as const, OPEN_FAILED_TEXT, 0],
   ])('%s', async (_, fields, outcome, words, downloads) => {
     const { t, vm } = await open(fields)
     t.fake.downloadReply = () => outcome

@@ -42,7 +42,8 @@ export function createScreen(ctx: ScreenContext) {
     const inv = state.detailData
     if (!inv) return
     if (state.failed) return ctx.ui.say.refusal(ISSUE_FAILED_TEXT)
-    if (!inv.pdfUrl) return ctx.ui.say.busy(NOT_ISSUED_TEXT)
+    // Issued, yet no document address that reads (one unsafe is dropped): never "still issuing".
+    if (!inv.pdfUrl) return inv.invoiceStatus === InvoiceStatus.Issued ? ctx.ui.say.refusal(OPEN_FAILED_TEXT) : ctx.ui.say.busy(NOT_ISSUED_TEXT)
     ctx.ui.showLoading('加载中')
     const got = await ctx.files.download(inv.pdfUrl)
     ctx.ui.hideLoading()
