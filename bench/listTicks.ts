@@ -150,7 +150,15 @@ export function compositorBusy(events: TraceEvent[], ms: number): number {
 }
 
 async function phone(browser: Browser, throttled = true) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, bypassCSP: true })
+  // No offline shell: its one-time precache, started once the network is quiet, is not a tick's cost.
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    bypassCSP: true,
+    serviceWorkers: throttled ? 'allow' : 'block',
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   // The slowdown is made by spinning the CPU, so the process-tree figures are read without it.
@@ -254,8 +262,10 @@ export async function benchList(b: ListBench): Promise<ListFigures> {
         let last = performance.now()
         context.on('request', () => void (last = performance.now()))
         await open(page, false)
+        // A screen opened by its address fetches the likely next screens a few seconds later.
         const since = performance.now()
-        while (performance.now() - last < 2000 && performance.now() - since < 30_000) await page.waitForTimeout(250)
+        await page.waitForTimeout(6000)
+        while (performance.now() - last < 3000 && performance.now() - since < 40_000) await page.waitForTimeout(250)
         f.cpu.push(await browserCpu(() => page.waitForTimeout(CPU_WINDOW_MS)))
         await context.close()
       }
