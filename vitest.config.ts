@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { defineConfig } from 'vitest/config'
-import { BaseSequencer, type TestSpecification } from 'vitest/node'
+import { BaseSequencer } from 'vitest/node'
 import vue from '@vitejs/plugin-vue'
 
-const inDom = (spec: TestSpecification) => /@vitest-environment\s+happy-dom/.test(readFileSync(spec.moduleId, 'utf8'))
+/** One test file as the runner hands it over. */
+type TestFile = Parameters<BaseSequencer['sort']>[0][number]
+
+const inDom = (file: TestFile) => /@vitest-environment\s+happy-dom/.test(readFileSync(file.moduleId, 'utf8'))
 
 /**
  * The usual order (longest first), with the files that want a DOM ahead of the rest: a worker
@@ -11,7 +14,7 @@ const inDom = (spec: TestSpecification) => /@vitest-environment\s+happy-dom/.tes
  * every module again, so the two kinds mixed would start one at almost every change.
  */
 class ByEnvironment extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: TestFile[]): Promise<TestFile[]> {
     const sorted = await super.sort(files)
     return [...sorted.filter(inDom), ...sorted.filter((s) => !inDom(s))]
   }
