@@ -2,8 +2,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { ProductRecord } from '../src/api/records.ts'
 import { PHONE, expect, screen, untilStill } from './harness.ts'
 import { addAddress, completedOrder, payByApi, placeOrder, staff } from './orderSetup.ts'
-import { newMobile, shopApi } from './session.ts'
-import { SMS_CODE, type Shop } from './shop.ts'
+import { shopApi, signInShopper } from './session.ts'
+import type { Shop } from './shop.ts'
 
 // One shopper with something on every screen (an address, a favourite, a cart line, orders in
 // each state, an after-sales record, an issued invoice) and the list of screens to walk through.
@@ -19,17 +19,9 @@ export interface World {
   addressId: number
 }
 
-async function signIn(shop: Shop): Promise<{ token: string; mobile: string }> {
-  const mobile = newMobile()
-  const sent = await shopApi(shop, '', 'POST', '/v1/sms/send', { mobile })
-  expect(sent.code === 0, `sms send refused: ${sent.message}`)
-  const login = await shopApi<{ token: string }>(shop, '', 'POST', '/v1/user/mobile/login', { mobile, verifyCode: SMS_CODE })
-  expect(login.code === 0, `login refused: ${login.message}`)
-  return { token: login.result.token, mobile }
-}
 
 export async function buildWorld(shop: Shop): Promise<World> {
-  const { token, mobile } = await signIn(shop)
+  const { token, mobile } = await signInShopper(shop)
   const product = (await shopApi<ProductRecord>(shop, token, 'GET', '/v1/product/detail/1003')).result
   const address = await addAddress(shop, token)
   const unpaid = await placeOrder(shop, token, address.id)

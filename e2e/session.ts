@@ -14,15 +14,7 @@ export function newMobile(): string {
  * journeys whose subject is not the login screen itself. Call before the app's first load.
  */
 export async function signInByApi(page: Page, shop: Shop, mobile = newMobile()): Promise<{ token: string; mobile: string }> {
-  const post = async (path: string, body: unknown) => {
-    const res = await fetch(shop.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-    return (await res.json()) as { code: number; result?: { token?: string; nickName?: string }; message?: string }
-  }
-  const sent = await post('/v1/sms/send', { mobile })
-  if (sent.code !== 0) throw new Error(`sms send refused: ${sent.message}`)
-  const login = await post('/v1/user/mobile/login', { mobile, verifyCode: SMS_CODE })
-  const token = login.result?.token
-  if (login.code !== 0 || !token) throw new Error(`login refused: ${login.message}`)
+  const { token } = await signInShopper(shop, mobile)
   await page.addInitScript(
     ([t, m]) => {
       if (!localStorage.getItem('Token')) {
@@ -32,6 +24,16 @@ export async function signInByApi(page: Page, shop: Shop, mobile = newMobile()):
     },
     [token, mobile],
   )
+  return { token, mobile }
+}
+
+/** Signs a shopper in through the shop's own calls, with the fixed code; the page is not touched. */
+export async function signInShopper(shop: Shop, mobile = newMobile()): Promise<{ token: string; mobile: string }> {
+  const sent = await shopApi(shop, '', 'POST', '/v1/sms/send', { mobile })
+  if (sent.code !== 0) throw new Error(`sms send refused: ${sent.message}`)
+  const login = await shopApi<{ token?: string }>(shop, '', 'POST', '/v1/user/mobile/login', { mobile, verifyCode: SMS_CODE })
+  const token = login.result?.token
+  if (login.code !== 0 || !token) throw new Error(`login refused: ${login.message}`)
   return { token, mobile }
 }
 

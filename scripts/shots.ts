@@ -11,8 +11,7 @@ import { ChromiumDriver } from '../e2e/driver/chromium.ts'
 import { onScreen, type Driver, type Query } from '../e2e/driver/driver.ts'
 import { startGate, type Gate } from '../e2e/driver/gate.ts'
 import { findWebKit, startDisplay, startDriver, webkitSession } from '../e2e/driver/webkit.ts'
-import { signIn } from '../e2e/both/world.ts'
-import { shopApi } from '../e2e/session.ts'
+import { shopApi, signInShopper } from '../e2e/session.ts'
 import { startShop, type Shop } from '../e2e/shop.ts'
 import { fixture as countingOrders } from '../bench/orders.ts'
 
@@ -423,7 +422,7 @@ async function main() {
               shop = await startGate(await startShop())
               signIns = 1
             }
-            const user = await signIn(shop)
+            const user = await signInShopper(shop)
             token = user.token
             Object.assign(storage, { Token: JSON.stringify(user.token), mobile: JSON.stringify(user.mobile) })
             if (shot.user.address !== false) await shopApi(shop, token, 'POST', '/v1/user/address', ADDRESS)

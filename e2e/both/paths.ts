@@ -7,15 +7,14 @@ import { engineJourney, onScreen, type Driver, type Query } from '../driver/driv
 import type { Gate } from '../driver/gate.ts'
 import { expect } from '../harness.ts'
 import { addAddress, payByApi, placeOrder, png } from '../orderSetup.ts'
-import { newMobile, shopApi } from '../session.ts'
+import { newMobile, shopApi, signInShopper } from '../session.ts'
 import { SMS_CODE } from '../shop.ts'
-import { signIn } from './world.ts'
 
 const dialog = (name: string, q: Query): Query => ({ ...q, within: { role: 'dialog', name } })
 
 /** A new shopper with an address, signed in in the app (from its next load). */
 async function shopper(d: Driver, shop: Gate) {
-  const { token, mobile } = await signIn(shop)
+  const { token, mobile } = await signInShopper(shop)
   const address = await addAddress(shop, token)
   await d.seed(shop, { Token: JSON.stringify(token), mobile: JSON.stringify(mobile) })
   return { token, addressId: address.id }
@@ -123,7 +122,7 @@ export default [
   }),
 
   engineJourney('the address form: the region picker column by column, saved to the list and the shop', async ({ d, shop }) => {
-    const { token, mobile } = await signIn(shop)
+    const { token, mobile } = await signInShopper(shop)
     await d.seed(shop, { Token: JSON.stringify(token), mobile: JSON.stringify(mobile) })
     await d.goto(`${shop.url}/#/pages/address/index`)
     await d.click(onScreen({ role: 'button', name: '添加收货地址' }))

@@ -1,8 +1,8 @@
 import type { ProductRecord } from '../../src/api/records.ts'
 import { expect } from '../harness.ts'
 import { addAddress, completedOrder, detailOf, payByApi, placeOrder, staff } from '../orderSetup.ts'
-import { newMobile, shopApi } from '../session.ts'
-import { SMS_CODE, type Shop } from '../shop.ts'
+import { shopApi, signInShopper } from '../session.ts'
+import type { Shop } from '../shop.ts'
 
 /** One shopper with something on every screen: an address, a favourite, a cart line and orders in each state. */
 export interface World {
@@ -19,16 +19,9 @@ export interface World {
   group: { id: number; groupId: number; groupOpenId: number }
 }
 
-export async function signIn(shop: Shop): Promise<{ token: string; mobile: string }> {
-  const mobile = newMobile()
-  expect((await shopApi(shop, '', 'POST', '/v1/sms/send', { mobile })).code === 0, 'sms sent')
-  const login = await shopApi<{ token: string }>(shop, '', 'POST', '/v1/user/mobile/login', { mobile, verifyCode: SMS_CODE })
-  expect(login.code === 0, `login refused: ${login.message}`)
-  return { token: login.result.token, mobile }
-}
 
 export async function buildWorld(shop: Shop): Promise<World> {
-  const { token, mobile } = await signIn(shop)
+  const { token, mobile } = await signInShopper(shop)
   const product = (await shopApi<ProductRecord>(shop, token, 'GET', '/v1/product/detail/1003')).result
   const address = await addAddress(shop, token)
   const ok = async (what: string, r: Promise<{ code: number; message?: string }>) => {
