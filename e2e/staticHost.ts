@@ -84,5 +84,14 @@ export async function serveStatic(
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const url = `http://127.0.0.1:${(server.address() as { port: number }).port}`
-  return { url, asked, stop: () => new Promise((resolve) => server.close(() => resolve())) }
+  return {
+    url,
+    asked,
+    stop: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve())
+        // A connection the browser still holds open would keep the host up, and the journey waiting.
+        server.closeAllConnections()
+      }),
+  }
 }
