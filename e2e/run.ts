@@ -35,6 +35,8 @@ mkdirSync(artifacts, { recursive: true })
 
 let failed = 0
 const concurrency = 3
+// Far above the longest journey (the fault matrix, about 2–3 min).
+const JOURNEY_LIMIT_MS = 10 * 60_000
 let next = 0
 async function worker() {
   while (next < journeys.length) {
@@ -51,7 +53,12 @@ async function worker() {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
     try {
-      await j.run({ page, context, shop, browser })
+      // A journey that hangs fails with its name instead of holding the whole run.
+      let timer: NodeJS.Timeout | undefined
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`still running after ${JOURNEY_LIMIT_MS / 60_000} min`)), JOURNEY_LIMIT_MS)
+      })
+      await Promise.race([j.run({ page, context, shop, browser }), limit]).finally(() => clearTimeout(timer))
       if (errors.length) throw new Error('page errors: ' + errors.join('; '))
       console.log(`  ok   ${file} › ${j.name} (${Date.now() - started} ms)`)
     } catch (e) {
