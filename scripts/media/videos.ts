@@ -213,11 +213,10 @@ interface Scene extends Drawing {
   price: string
 }
 
-/** "129", "39.90": the unit price as the product screen shows it, without a zero fraction. */
+/** "129.00", "39.90": the unit price as the lists write it, always with two decimals. */
 function priceText(yuanAmount: number): string {
   const c = cents(yuanAmount)
-  const fraction = c % 100
-  return String(Math.floor(c / 100)) + (fraction ? '.' + String(fraction).padStart(2, '0') : '')
+  return `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
 }
 
 const scenes: Scene[] = VIDEOS.map((v, i) => {
