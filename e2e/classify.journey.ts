@@ -1,10 +1,10 @@
 import type { Locator } from 'playwright-core'
 import { expect, journey, screen, until } from './harness.ts'
 
-/** The first price of each card, in the order shown. */
+/** The first price of each card, in the order shown; a card without the usual yuan sign reads as no price. */
 async function pricesOf(list: Locator): Promise<number[]> {
   const texts = await list.getByRole('listitem').allInnerTexts()
-  return texts.map((t) => Number(/[¥￥]\s*(\d+(?:\.\d+)?)/.exec(t)?.[1] ?? NaN))
+  return texts.map((t) => Number(/¥\s*(\d+\.\d{2})/.exec(t)?.[1] ?? NaN))
 }
 
 const sorted = (xs: number[], dir: 1 | -1) => xs.every((x, i) => i === 0 || dir * (x - xs[i - 1]!) >= 0)

@@ -21,6 +21,10 @@ export default [
     await suggestions.getByRole('button', { name: '每日坚果混合装' }).click()
 
     const results = s.getByRole('list', { name: '搜索结果' })
+    // Results write their prices after the usual yuan sign, the crossed-out one too.
+    const card = results.getByRole('listitem').filter({ hasText: '每日坚果混合装' })
+    await card.getByText('¥129.00', { exact: true }).waitFor()
+    await card.getByText('¥169.00', { exact: true }).waitFor()
     await results.getByText('每日坚果混合装', { exact: true }).click()
     await page.waitForFunction(() => location.hash.includes('pages/goodsDeatils/index?id='))
     await screen(page).getByRole('heading', { name: '每日坚果混合装', exact: true }).first().waitFor()

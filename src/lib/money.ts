@@ -3,6 +3,9 @@
 
 export type Cents = bigint
 
+/** The yuan sign an amount is shown after: the usual one, or the full-width one some screens use. */
+export type YuanSign = '¥' | '￥'
+
 const DECIMAL = /^\s*([+-])?(\d+)(?:\.(\d*))?\s*$/
 
 /** Parses a decimal amount (text or number) into a scaled integer with `scale` decimals. */

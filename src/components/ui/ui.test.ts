@@ -45,10 +45,17 @@ describe('ProductCard', () => {
     onSale: true,
   }
 
-  it('shows both prices, the volume when asked, a lazy picture, and reports a tap with the item', async () => {
+  it.each([
+    ['the usual sign unless asked', undefined, '¥'],
+    ['the full-width sign when the screen asks for it', '￥' as const, '￥'],
+  ])('shows both prices with %s', (_, symbol, sign) => {
+    const card = mount(ProductCard, { props: { item, symbol } })
+    expect(card.find('.price:not(s)').text()).toBe(`${sign}19.90`)
+    expect(card.find('s').text()).toBe(`${sign}29.00`)
+  })
+
+  it('shows the volume when asked, a lazy picture, and reports a tap with the item', async () => {
     const card = mount(ProductCard, { props: { item, showVolume: true } })
-    expect(card.text()).toContain('￥19.90')
-    expect(card.find('s').text()).toBe('￥29.00')
     expect(card.text()).toContain('销量12')
     expect(card.find('img').attributes('loading')).toBe('lazy')
     await card.trigger('click')
@@ -63,7 +70,7 @@ describe('ProductCard', () => {
   it('in points shows the cents as whole points and no crossed-out price', () => {
     const card = mount(ProductCard, { props: { item, points: true } })
     expect(card.text()).toContain('1990积分')
-    expect(card.text()).not.toContain('￥')
+    expect(card.text()).not.toMatch(/[¥￥]/)
   })
 })
 
