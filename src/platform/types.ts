@@ -112,6 +112,8 @@ export interface SystemInfo {
 
 export interface SystemService {
   info(): SystemInfo
+  /** The address this app is served from (no route, no query): what links handed to others start from. */
+  appAddress(): string
 }
 
 export interface ClipboardService {
@@ -194,6 +196,17 @@ export type DownloadOutcome = { ok: true; tempFilePath: string; statusCode: numb
  */
 export type SavePictureOutcome = { ok: true; by: 'download' | 'long-press' } | { ok: false; message: string }
 
+/** What a poster carries on its foot: the inviter's code, a line under it, and a QR code. */
+export interface PosterStamp {
+  code: string
+  note: string
+  /** The code's squares, quiet zone included: rows of columns, true where dark. */
+  qr: readonly (readonly boolean[])[]
+}
+
+/** A picture drawn into a temporary local file, at its size in pixels; `message` is for the user. */
+export type DrawnPicture = { ok: true; tempFilePath: string; width: number; height: number } | { ok: false; message: string }
+
 export interface FileService {
   /** Opens a downloaded document in the viewer; false when it could not be shown. */
   openDocument(localPath: string): Promise<boolean>
@@ -201,6 +214,11 @@ export interface FileService {
   download(url: string): Promise<DownloadOutcome>
   /** Keeps a downloaded picture; `name` is the file name offered, `source` the address it came from. */
   saveImageToAlbum(localPath: string, options?: { name?: string; source?: string }): Promise<SavePictureOutcome>
+  /**
+   * Draws a poster (a local file, as `download` leaves it) with the stamp on its foot, as the
+   * poster screen lays it out, into a new PNG of the poster's own size; never rejects.
+   */
+  stampPoster(localPath: string, stamp: PosterStamp): Promise<DrawnPicture>
 }
 
 export interface PhoneService {

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest'
+import { qrModules } from '../../components/InviteQr/modules.ts'
 import { testScreen } from '../../testing/screen.ts'
-import { createScreen, DOWNLOAD_FAILED, posterName, SAVED } from './model.ts'
+import { createScreen, DOWNLOAD_FAILED, posterName, SAVED, STAMP_NOTE } from './model.ts'
 
 const POSTERS = [1, 2, 3, 4].map((n) => `/media/posters/poster${n}.png`)
 
-function posters(answer: unknown = { code: 0, result: POSTERS }) {
+/** The poster screen of a signed-in user; with `id`, one whose id was kept at sign-in. */
+function posters(answer: unknown = { code: 0, result: POSTERS }, id?: string) {
   const t = testScreen('pages/usershareImg/index')
   t.fake.storage.set('Token', 'tok')
+  if (id) t.fake.storage.set('id', id)
   t.fake.reply('GET /v1/user/share/images', answer as Record<string, unknown>)
   const vm = createScreen(t.ctx)
   const toasts = () => t.fake.toasts.map((x) => x.title)
@@ -14,11 +17,13 @@ function posters(answer: unknown = { code: 0, result: POSTERS }) {
 }
 
 describe('poster screen', () => {
-  it.each<[string, string | null, Record<string, unknown> | 'fail', { code: string; link: string } | null]>([
-    ['the stored id', '7', 'fail', { code: '邀请码 7', link: '?inviter=7' }],
-    ["the shop's answer when none is stored", null, { code: 0, result: { id: 9, nickName: 'x' } }, { code: '邀请码 9', link: '?inviter=9' }],
+  const stampOf = (id: number) => ({ code: `邀请码 ${id}`, link: `https://app.test/?inviter=${id}`, note: STAMP_NOTE })
+
+  it.each<[string, string | null, Record<string, unknown> | 'fail', ReturnType<typeof stampOf> | null]>([
+    ['the stored id', '7', 'fail', stampOf(7)],
+    ["the shop's answer when none is stored", null, { code: 0, result: { id: 9, nickName: 'x' } }, stampOf(9)],
     ['no code at all when the user is not known', null, 'fail', null],
-  ])("each poster carries the inviter's code and the link its QR code opens: %s", async (_, stored, info, stamp) => {
+  ])("each poster carries the inviter's code and the link its QR code opens, on this app's address: %s", async (_, stored, info, stamp) => {
     const { t } = posters()
     if (stored) t.fake.storage.set('id', stored)
     t.fake.reply('GET /v1/user/info', info)
@@ -27,17 +32,38 @@ describe('poster screen', () => {
     expect(fresh.state.stamp).toEqual(stamp)
   })
 
-  it('saving with the third poster in view downloads the third address and keeps it under its own name', async () => {
-    const { t, vm, toasts } = posters()
+  it('saving keeps the poster in view as the screen shows it: the third one, with the code and the QR code of the link drawn on', async () => {
+    const { t, vm, toasts } = posters(undefined, '7')
     await vm.onLoad()
     vm.bindchange(2)
     await vm.saveImgFn()
     expect(t.fake.downloads).toEqual(['/media/posters/poster3.png'])
-    expect(t.fake.saves).toEqual([
-      { path: 'blob:download/%2Fmedia%2Fposters%2Fposter3.png', name: 'poster3.png', source: '/media/posters/poster3.png' },
+    expect(t.fake.stamped).toEqual([
+      { path: 'blob:download/%2Fmedia%2Fposters%2Fposter3.png', stamp: { code: '邀请码 7', note: STAMP_NOTE, qr: qrModules('https://app.test/?inviter=7') } },
     ])
+    // Only the drawn picture is kept, and a long press is offered it, not the shop's bare poster.
+    expect(t.fake.saves).toEqual([{ path: 'blob:stamped/blob%3Adownload%2F%252Fmedia%252Fposters%252Fposter3.png', name: 'poster3.png' }])
     expect(t.fake.loading).toEqual({ shown: null, history: ['下载中'] })
     expect(toasts()).toEqual([SAVED])
+  })
+
+  it('without a known user the poster is kept bare, as the screen shows it', async () => {
+    const { t, vm, toasts } = posters()
+    await vm.onLoad()
+    await vm.saveImgFn()
+    expect(t.fake.stamped).toEqual([])
+    expect(t.fake.saves).toEqual([
+      { path: 'blob:download/%2Fmedia%2Fposters%2Fposter1.png', name: 'poster1.png', source: '/media/posters/poster1.png' },
+    ])
+    expect(toasts()).toEqual([SAVED])
+  })
+
+  it('a poster that cannot be drawn says so in the platform\'s words, and keeps and claims nothing', async () => {
+    const { t, vm, toasts } = posters(undefined, '7')
+    t.fake.stampReply = () => ({ ok: false, message: '海报加载失败，请稍后重试' })
+    await vm.onLoad()
+    await vm.saveImgFn()
+    expect([t.fake.stamped.length, t.fake.saves, toasts(), t.fake.loading.shown]).toEqual([1, [], ['海报加载失败，请稍后重试'], null])
   })
 
   it.each([

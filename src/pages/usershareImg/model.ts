@@ -2,11 +2,20 @@ import { computed, reactive } from 'vue'
 import { inviteLink } from '../../api/inviter.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
+import { qrModules } from '../../components/InviteQr/modules.ts'
 import { refreshUserInfo } from '../../domain/userInfo.ts'
 import { exclusive } from '../../lib/async.ts'
 
 export const SAVED = '图片保存成功'
 export const DOWNLOAD_FAILED = '图片下载失败，请稍后重试'
+export const STAMP_NOTE = '扫码打开 Velora，注册即计入邀请'
+
+/** What each poster carries: the inviter's code, the link its QR code opens, and a line on what to do. */
+export interface PosterStampText {
+  code: string
+  link: string
+  note: string
+}
 
 /** The file name offered for a poster: the last part of its address. */
 export function posterName(address: string, index: number): string {
@@ -24,10 +33,13 @@ export function createScreen(ctx: ScreenContext) {
     inviterId: storedId(),
     userShareImg: [] as string[],
     swiperIndex: 0,
-    /** What each poster carries: the inviter's code and the link its QR code opens; null without a known user. */
-    stamp: computed((): { code: string; link: string } | null => {
+    /** What each poster carries, on the screen and in the picture saved; null without a known user. */
+    stamp: computed((): PosterStampText | null => {
       const id = state.inviterId
-      return id === null ? null : { code: `邀请码 ${id}`, link: inviteLink(ctx.config.shareLink, id) }
+      if (id === null) return null
+      // Without a site address the link is a query alone: it opens this app where it is served.
+      const link = new URL(inviteLink(ctx.config.shareLink, id), ctx.system.appAddress()).href
+      return { code: `邀请码 ${id}`, link, note: STAMP_NOTE }
     }),
     /** Where the posters stand: on their way, in, or not arrived (the view offers "重新加载"). */
     status: 'idle' as 'idle' | 'loading' | 'done' | 'error',
@@ -58,22 +70,31 @@ export function createScreen(ctx: ScreenContext) {
     if (Number.isInteger(index) && index >= 0 && index < state.userShareImg.length) state.swiperIndex = index
   }
 
-  /** "保存图片": the poster in view, downloaded, then kept on the phone. */
+  /** The picture to keep: the poster downloaded, with the stamp drawn on as the screen shows it. */
+  async function posterPicture(address: string): Promise<{ ok: true; path: string; stamped: boolean } | { ok: false; message: string }> {
+    const file = await ctx.files.download(address)
+    if (!file.ok) return file
+    // A reply other than 200 carries no picture; saying nothing would look like a save.
+    if (file.statusCode !== 200) return { ok: false, message: DOWNLOAD_FAILED }
+    const stamp = state.stamp
+    if (!stamp) return { ok: true, path: file.tempFilePath, stamped: false }
+    const drawn = await ctx.files.stampPoster(file.tempFilePath, { code: stamp.code, note: stamp.note, qr: qrModules(stamp.link) })
+    return drawn.ok ? { ok: true, path: drawn.tempFilePath, stamped: true } : drawn
+  }
+
+  /** "保存图片": the poster in view, as the shopper sees it, kept on the phone. */
   const saveImgFn = exclusive(async (): Promise<void> => {
     const address = state.userShareImg[state.swiperIndex] ?? ''
     ctx.ui.showLoading('下载中')
-    const file = await ctx.files.download(address)
+    const picture = await posterPicture(address)
     ctx.ui.hideLoading()
-    if (!file.ok) {
-      ctx.ui.say.refusal(file.message)
+    if (!picture.ok) {
+      ctx.ui.say.refusal(picture.message)
       return
     }
-    // A reply other than 200 carries no picture; saying nothing would look like a save.
-    if (file.statusCode !== 200) {
-      ctx.ui.say.refusal(DOWNLOAD_FAILED)
-      return
-    }
-    const saved = await ctx.files.saveImageToAlbum(file.tempFilePath, { name: posterName(address, state.swiperIndex), source: address })
+    const name = posterName(address, state.swiperIndex)
+    // A stamped poster is only here: a long press must be offered this picture, not the shop's.
+    const saved = await ctx.files.saveImageToAlbum(picture.path, picture.stamped ? { name } : { name, source: address })
     if (!saved.ok) ctx.ui.say.refusal(saved.message)
     else if (saved.by === 'download') ctx.ui.say.success(SAVED)
   })

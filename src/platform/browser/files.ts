@@ -4,6 +4,8 @@ import { safeUrl } from '../../lib/url.ts'
 export const DOWNLOAD_FAILED = '图片下载失败，请检查网络后重试'
 export const SAVE_FAILED = '图片保存失败，请长按图片保存'
 export const LONG_PRESS_HINT = '长按图片，保存到相册'
+export const POSTER_NOT_LOADED = '海报加载失败，请稍后重试'
+export const POSTER_NOT_DRAWN = '海报生成失败，请稍后重试'
 
 /**
  * Whether a download link saves a file here. The in-app browsers of chat apps ignore download
@@ -84,6 +86,13 @@ export function browserFiles(http: HttpService, timeout: number, doc: Document =
       // Revoking at once could cancel the download on its way to disk.
       if (path.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(path), 60_000)
       return { ok: true, by: 'download' }
+    },
+    async stampPoster(path, stamp) {
+      if (!local(path)) return { ok: false, message: POSTER_NOT_LOADED }
+      // The drawing comes with the first poster saved; a lost connection then is a failed drawing.
+      const drawing = await import('./poster.ts').catch(() => null)
+      if (!drawing) return { ok: false, message: POSTER_NOT_DRAWN }
+      return drawing.stampPoster(doc, path, stamp)
     },
   }
 }

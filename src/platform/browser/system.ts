@@ -24,5 +24,6 @@ export function browserSystem(): SystemService {
         },
       }
     },
+    appAddress: () => location.origin + location.pathname,
   }
 }

@@ -1,6 +1,7 @@
 import type {
   ChosenFile,
   DownloadOutcome,
+  DrawnPicture,
   HttpReply,
   HttpRequest,
   ImageChoice,
@@ -8,6 +9,7 @@ import type {
   PayOutcome,
   PayRequest,
   Platform,
+  PosterStamp,
   SavePictureOutcome,
   ShareCard,
   TabBarStyle,
@@ -80,6 +82,10 @@ export interface FakePlatform {
   downloadReply: (url: string) => DownloadOutcome
   saves: { path: string; name?: string; source?: string }[]
   saveOutcome: SavePictureOutcome
+  /** Posters handed to `files.stampPoster`, with what was to be drawn on them. */
+  stamped: { path: string; stamp: PosterStamp }[]
+  /** Answers a stamping; by default the poster drawn into a file named after it, 600 × 1000. */
+  stampReply: (path: string) => DrawnPicture
   logs: unknown[][]
 }
 
@@ -123,6 +129,8 @@ export function fakePlatform(): FakePlatform {
       url ? { ok: true, tempFilePath: `blob:download/${encodeURIComponent(url)}`, statusCode: 200 } : { ok: false, message: '下载失败' },
     saves: [],
     saveOutcome: { ok: true, by: 'download' },
+    stamped: [],
+    stampReply: (path) => ({ ok: true, tempFilePath: `blob:stamped/${encodeURIComponent(path)}`, width: 600, height: 1000 }),
     logs: [],
     reply(key, answer) {
       scripts.set(key, Array.isArray(answer) ? [...answer] : [answer])
@@ -209,6 +217,7 @@ export function fakePlatform(): FakePlatform {
         screenHeight: 812,
         safeArea: { top: 44, bottom: 778, left: 0, right: 375 },
       }),
+      appAddress: () => 'https://app.test/',
     },
     clipboard: {
       setText: async (t) => {
@@ -252,6 +261,10 @@ export function fakePlatform(): FakePlatform {
       saveImageToAlbum: async (path, options) => {
         fake.saves.push({ path, ...options })
         return fake.saveOutcome
+      },
+      stampPoster: async (path, stamp) => {
+        fake.stamped.push({ path, stamp })
+        return fake.stampReply(path)
       },
     },
     phone: { call: (n) => void fake.calls.push(n) },
