@@ -349,6 +349,23 @@ const SHOTS: Shot[] = [
       await d.wait(onScreen({ role: 'button', name: '退出登录' }))
     },
   },
+  {
+    name: 'search-results',
+    open: async (d, shop) => {
+      await d.goto(shop.url + '/#/pages/search/index')
+      await d.fill(onScreen({ placeholder: '选好商品来Lunaro' }), '坚果')
+      await d.click(onScreen({ role: 'button', name: '每日坚果混合装', within: { role: 'list', name: '搜索建议' } }))
+      await d.wait(onScreen({ text: '每日坚果混合装', within: { role: 'list', name: '搜索结果' } }))
+    },
+  },
+  {
+    name: 'posters',
+    user: {},
+    open: async (d, shop) => {
+      await d.goto(shop.url + '/#/pages/usershareImg/index')
+      await d.wait(onScreen({ role: 'img', name: '邀请二维码' }))
+    },
+  },
 ]
 
 /** Waits until the pictures in view have arrived and the dialogs have finished moving in. */
