@@ -5,6 +5,7 @@ import { isMobileNumber, maskNickname } from './phone.ts'
 import { safeUrl } from './url.ts'
 import { config } from '../config.ts'
 import { logReply, redact } from './log.ts'
+import { qrModules } from './qr.ts'
 
 describe('money', () => {
   it('adds line totals exactly: 19.90 × 2 + 5.00 × 3 = 54.80', () => {
@@ -140,5 +141,18 @@ describe('log lines', () => {
     const a: Record<string, unknown> = { token: 't' }
     a.self = a
     expect(redact(a)).toEqual({ token: '[redacted]', self: '[cycle]' })
+  })
+})
+
+describe('QR code squares', () => {
+  it('keep two light squares round the code, with a finder pattern just inside each of three corners', () => {
+    const m = qrModules('https://shop.example/?inviter=7')
+    const n = m.length
+    expect(m.every((row) => row.length === n)).toBe(true)
+    const light = [0, 1, n - 2, n - 1]
+    expect(m.every((row, r) => row.every((dark, c) => !dark || !(light.includes(r) || light.includes(c))))).toBe(true)
+    // A finder's outer ring is seven dark squares a side: its top row from each corner it sits in.
+    const ring = (r: number, c: number) => [0, 1, 2, 3, 4, 5, 6].every((i) => m[r]![c + i] && m[r + i]![c])
+    expect([ring(2, 2), ring(2, n - 9), ring(n - 9, 2), ring(n - 9, n - 9)]).toEqual([true, true, true, false])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { qrModules } from '../../components/InviteQr/modules.ts'
+import { qrModules } from '../../lib/qr.ts'
 import { testScreen } from '../../testing/screen.ts'
 import { createScreen, DOWNLOAD_FAILED, posterName, SAVED, STAMP_NOTE } from './model.ts'
 
@@ -17,7 +17,7 @@ function posters(answer: unknown = { code: 0, result: POSTERS }, id?: string) {
 }
 
 describe('poster screen', () => {
-  const stampOf = (id: number) => ({ code: `邀请码 ${id}`, link: `https://app.test/?inviter=${id}`, note: STAMP_NOTE })
+  const stampOf = (id: number) => ({ code: `邀请码 ${id}`, note: STAMP_NOTE, link: `https://app.test/?inviter=${id}`, qr: qrModules(`https://app.test/?inviter=${id}`) })
 
   it.each<[string, string | null, Record<string, unknown> | 'fail', ReturnType<typeof stampOf> | null]>([
     ['the stored id', '7', 'fail', stampOf(7)],

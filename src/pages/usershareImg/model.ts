@@ -2,19 +2,20 @@ import { computed, reactive } from 'vue'
 import { inviteLink } from '../../api/inviter.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
-import { qrModules } from '../../components/InviteQr/modules.ts'
 import { refreshUserInfo } from '../../domain/userInfo.ts'
 import { exclusive } from '../../lib/async.ts'
+import { qrModules, type QrModules } from '../../lib/qr.ts'
 
 export const SAVED = '图片保存成功'
 export const DOWNLOAD_FAILED = '图片下载失败，请稍后重试'
 export const STAMP_NOTE = '扫码打开 Velora，注册即计入邀请'
 
-/** What each poster carries: the inviter's code, the link its QR code opens, and a line on what to do. */
-export interface PosterStampText {
+/** What each poster carries: the inviter's code, a line on what to do, and the QR code of the link. */
+export interface PosterStampView {
   code: string
-  link: string
   note: string
+  link: string
+  qr: QrModules
 }
 
 /** The file name offered for a poster: the last part of its address. */
@@ -34,12 +35,12 @@ export function createScreen(ctx: ScreenContext) {
     userShareImg: [] as string[],
     swiperIndex: 0,
     /** What each poster carries, on the screen and in the picture saved; null without a known user. */
-    stamp: computed((): PosterStampText | null => {
+    stamp: computed((): PosterStampView | null => {
       const id = state.inviterId
       if (id === null) return null
       // Without a site address the link is a query alone: it opens this app where it is served.
       const link = new URL(inviteLink(ctx.config.shareLink, id), ctx.system.appAddress()).href
-      return { code: `邀请码 ${id}`, link, note: STAMP_NOTE }
+      return { code: `邀请码 ${id}`, note: STAMP_NOTE, link, qr: qrModules(link) }
     }),
     /** Where the posters stand: on their way, in, or not arrived (the view offers "重新加载"). */
     status: 'idle' as 'idle' | 'loading' | 'done' | 'error',
@@ -78,7 +79,7 @@ export function createScreen(ctx: ScreenContext) {
     if (file.statusCode !== 200) return { ok: false, message: DOWNLOAD_FAILED }
     const stamp = state.stamp
     if (!stamp) return { ok: true, path: file.tempFilePath, stamped: false }
-    const drawn = await ctx.files.stampPoster(file.tempFilePath, { code: stamp.code, note: stamp.note, qr: qrModules(stamp.link) })
+    const drawn = await ctx.files.stampPoster(file.tempFilePath, { code: stamp.code, note: stamp.note, qr: stamp.qr })
     return drawn.ok ? { ok: true, path: drawn.tempFilePath, stamped: true } : drawn
   }
 
