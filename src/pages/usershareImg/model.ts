@@ -85,7 +85,8 @@ export function createScreen(ctx: ScreenContext) {
 
   /** "保存图片": the poster in view, as the shopper sees it, kept on the phone. */
   const saveImgFn = exclusive(async (): Promise<void> => {
-    const address = state.userShareImg[state.swiperIndex] ?? ''
+    const index = state.swiperIndex
+    const address = state.userShareImg[index] ?? ''
     ctx.ui.showLoading('下载中')
     const picture = await posterPicture(address)
     ctx.ui.hideLoading()
@@ -93,7 +94,7 @@ export function createScreen(ctx: ScreenContext) {
       ctx.ui.say.refusal(picture.message)
       return
     }
-    const name = posterName(address, state.swiperIndex)
+    const name = posterName(address, index)
     // A stamped poster is only here: a long press must be offered this picture, not the shop's.
     const saved = await ctx.files.saveImageToAlbum(picture.path, picture.stamped ? { name } : { name, source: address })
     if (!saved.ok) ctx.ui.say.refusal(saved.message)
