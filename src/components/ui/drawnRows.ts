@@ -132,7 +132,7 @@ export function linesNear(top: number, height: number, pitch: number, lines: num
 /**
  * A list of lines of equal height, `columns` rows to a line (a grid of cards with fixed-size
  * pictures), drawn only near the view: the lines in view and a screen of them above and below.
- * The lines left out keep their height as padding on the box (its `:ref` set to `box`), so the
+ * The lines left out keep their height as padding on the box (its `:ref` set to `atBox`), so the
  * scroll height and the place of every row are what they would be with all drawn: nothing jumps
  * while the shopper scrolls, when rows are added at the end, or when a screen scrolled away is
  * shown again. The list is the box's first child, one child per row drawn; the line pitch is
