@@ -15,6 +15,7 @@ const optional: [string, string, string][] = [
   ['Seckill list', './seckill.ts', 'benchSeckill'],
   ['Discount list', './discount.ts', 'benchDiscount'],
   ['Group-buy list', './groupBuy.ts', 'benchGroupBuy'],
+  ['Mall grid', './mallGrid.ts', 'benchMallGrid'],
 ]
 for (const [title, file, fn] of optional) {
   if (!existsSync(new URL(file, import.meta.url))) continue

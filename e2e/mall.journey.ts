@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { formatMoney } from '../src/lib/money.ts'
-import { expect, journey, screen, untilCount } from './harness.ts'
+import { expect, journey, screen, until, untilAttribute, untilCount } from './harness.ts'
 import type { Shop } from './shop.ts'
 
 async function get<T>(shop: Shop, path: string): Promise<T> {
@@ -17,6 +17,29 @@ async function openMall(page: Page, shop: Shop) {
 }
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+
+// Each frame, the place in the page of every card drawn, by its place in the list: a card whose
+// place changes has jumped, whether on the screen or under a scroll that made up for it.
+const WATCH_CARDS = `(() => {
+  const places = new Map()
+  const seen = (window.__cards = { places: 0, most: 0, moved: [] })
+  const look = () => {
+    const s = document.querySelector('section.screen[aria-hidden="false"]')
+    const body = s.querySelector('.screen-body')
+    const top = body.getBoundingClientRect().top - body.scrollTop
+    const cards = s.querySelectorAll('[aria-labelledby="mall-hot-title"] > li')
+    seen.most = Math.max(seen.most, cards.length)
+    for (const li of cards) {
+      const n = li.getAttribute('aria-posinset')
+      const y = li.getBoundingClientRect().top - top
+      if (!places.has(n)) places.set(n, y)
+      else if (Math.abs(places.get(n) - y) > 0.5) seen.moved.push(n + ': ' + places.get(n) + ' → ' + y)
+    }
+    seen.places = places.size
+    requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+})()`
 
 async function backToMall(page: Page) {
   await page.goBack()
@@ -76,10 +99,57 @@ export default [
     const price = first.data[0]!.units?.[0]?.skuOriginalPrice
     if (price !== undefined) await card.getByText('￥' + formatMoney(price), { exact: true }).waitFor()
 
-    // Scroll the page to its end as a finger would.
-    await grid.getByRole('listitem').last().hover()
+    // Scroll the page to its end as a finger would. Cards far above the view are no longer drawn:
+    // each says where it stands among all those held.
+    const cards = grid.getByRole('listitem')
+    await cards.last().hover()
     await page.mouse.wheel(0, 20000)
     await grid.getByText(second.data[0]!.name, { exact: true }).waitFor()
-    await untilCount(grid.getByRole('listitem'), 10 + second.data.length, 'the second page appended')
+    const held = String(10 + second.data.length)
+    await untilAttribute(cards.first(), 'aria-setsize', held, 'the second page appended')
+    await page.mouse.wheel(0, 20000)
+    await untilAttribute(cards.last(), 'aria-posinset', held, "the second page's last card drawn at the end")
+  }),
+
+  journey('mall: through the grid to its end and back, no card moves in the page, only those near the view are drawn, and back from a product finds it where it was', async ({ page, shop }) => {
+    const { total } = await get<{ total: number }>(shop, '/v1/tag/biz/hot/area/products?pageNum=1&pageSize=10')
+    await openMall(page, shop)
+    const s = screen(page)
+    const grid = s.getByRole('list', { name: '推荐好物' })
+    await grid.getByRole('listitem').nth(9).waitFor()
+    // Every frame: each card's place in the page (not on the screen), by its place in the list.
+    await page.evaluate(WATCH_CARDS)
+    await grid.hover()
+    await until(
+      'the end of the grid, scrolled to by the wheel',
+      async () => {
+        for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 120)
+        return s.getByText('没有更多了').isVisible()
+      },
+      Boolean,
+      60_000,
+    )
+    await until('the top again', async () => (await page.mouse.wheel(0, -2400), s.locator('.screen-body').evaluate((el) => el.scrollTop)), (y) => y === 0)
+    const seen = (await page.evaluate('window.__cards')) as { places: number; most: number; moved: string[] }
+    expect(seen.moved.length === 0, `cards moved in the page: ${seen.moved.slice(0, 5).join('; ')}`)
+    expect(seen.places === total, `every card drawn on the way: ${seen.places} of ${total}`)
+    expect(seen.most < total, `only the cards near the view drawn: ${seen.most} at once of ${total}`)
+
+    // Half way down, a card in view opens its product; back, it stands where it stood.
+    await s.locator('.screen-body').evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
+    // A card wholly on the screen, so the tap needs no scroll to reach it.
+    const posinset = await grid.evaluate((ul) => [...ul.children].find((li) => li.getBoundingClientRect().top > 120 && li.getBoundingClientRect().bottom < innerHeight - 120)?.getAttribute('aria-posinset'))
+    const card = grid.locator(`li[aria-posinset="${posinset}"]`)
+    const name = (await card.locator('.card-name').textContent())!.trim()
+    const y = (await card.boundingBox())!.y
+    await card.getByRole('button').click()
+    await screen(page).getByRole('heading', { name, exact: true }).first().waitFor()
+    await backToMall(page)
+    await until(
+      `card ${posinset} (${name}) back at ${y}`,
+      async () => ({ name: (await card.locator('.card-name').textContent())?.trim(), y: (await card.boundingBox())?.y }),
+      (c) => c.name === name && c.y !== undefined && Math.abs(c.y - y) <= 1,
+    )
   }),
 ]

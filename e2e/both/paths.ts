@@ -250,4 +250,39 @@ export default [
     await d.wait(onScreen({ role: 'list', name: '推荐好物' }))
     await d.wait({ role: 'alert', has: { text: OFFLINE } }, { gone: true })
   }),
+
+  engineJourney('the mall grid through to its end and back: no card moves in the page, and only the cards near the view are drawn', async ({ d, shop }) => {
+    await openTab(d, shop, '商城')
+    await d.wait(onScreen({ role: 'listitem', nth: 9, within: { role: 'list', name: '推荐好物' }, hidden: true }))
+    // Frame by frame, down until the list has ended and back to the top: each card's place in
+    // the page, by its place in the list, must stay what it was when first drawn.
+    const seen = await d.evaluate(async () => {
+      const s = document.querySelector('section.screen[aria-hidden="false"]')!
+      const body = s.querySelector<HTMLElement>('.screen-body')!
+      const places = new Map<string, number>()
+      const moved: string[] = []
+      let most = 0
+      let held = 0
+      for (let down = true, frames = 0; frames < 900; frames++) {
+        await new Promise((r) => requestAnimationFrame(r))
+        const origin = body.getBoundingClientRect().top - body.scrollTop
+        const cards = s.querySelectorAll('[aria-labelledby="mall-hot-title"] > li')
+        most = Math.max(most, cards.length)
+        held = Number(cards[0]?.getAttribute('aria-setsize') ?? 0)
+        for (const li of cards) {
+          const n = li.getAttribute('aria-posinset') ?? '?'
+          const y = li.getBoundingClientRect().top - origin
+          if (!places.has(n)) places.set(n, y)
+          else if (Math.abs(places.get(n)! - y) > 0.5) moved.push(`${n}: ${places.get(n)} → ${y}`)
+        }
+        if (down && (s.textContent ?? '').includes('没有更多了') && body.scrollTop + body.clientHeight >= body.scrollHeight - 1) down = false
+        else if (!down && body.scrollTop === 0) return { places: places.size, most, held, moved, done: true }
+        body.scrollTop += down ? 90 : -90
+      }
+      return { places: places.size, most, held, moved, done: false }
+    })
+    expect(seen.done, `the grid scrolled to its end and back: ${JSON.stringify(seen)}`)
+    expect(seen.moved.length === 0, `cards moved in the page: ${seen.moved.slice(0, 5).join('; ')}`)
+    expect(seen.places === seen.held && seen.most < seen.held, `every card drawn on the way, ${seen.most} of ${seen.held} at most at once`)
+  }),
 ]

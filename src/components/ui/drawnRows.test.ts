@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
-import { rowsToFill, useDrawnRows } from './drawnRows.ts'
+import { linesNear, rowsToFill, useDrawnRows } from './drawnRows.ts'
+import DrawnRows from './DrawnRows.vue'
 import type { CountdownWriter } from '../../lib/countdown.ts'
 import LeftTime from './LeftTime.vue'
 
@@ -107,6 +108,98 @@ describe('useDrawnRows', () => {
     state.rows = rowsOf(1, 10)
     await flushPromises()
     expect(drawn()).toEqual([1, 2, 3])
+  })
+})
+
+describe('linesNear', () => {
+  // Lines 250 px apart, a view of 800 px: a screen above and below it is drawn too.
+  it.each([
+    ['the list starting below the top of the view', -300, 100, { from: 0, to: 6 }],
+    ['scrolled into the list', 4700, 100, { from: 15, to: 26 }],
+    ['at the end of the list', 24200, 100, { from: 93, to: 100 }],
+    ['far past the end: the last line still drawn', 60000, 100, { from: 99, to: 100 }],
+    ['far above the list: its first line still drawn', -5000, 100, { from: 0, to: 1 }],
+    ['an empty list', 0, 0, { from: 0, to: 0 }],
+  ])('%s', (_, top, lines, span) => {
+    expect(linesNear(top, 800, 250, lines)).toEqual(span)
+  })
+
+  it('draws every line while their pitch is not known', () => {
+    expect(linesNear(4700, 800, 0, 40)).toEqual({ from: 0, to: 40 })
+  })
+})
+
+describe('DrawnRows in lines of two', () => {
+  // A layout as the browser's would be: the list 300 px down its scroll area, 800 px tall, lines
+  // 250 px apart under the box's top padding. The lines' pitch is not the 490 rpx given (314 px
+  // at the width cap): it is read from the lines drawn.
+  const PITCH = 250
+  const rowsOf = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
+
+  function grid(n: number) {
+    const state = reactive({ rows: rowsOf(n), scrolled: 0, height: 800 })
+    const wrapper = mount(
+      defineComponent(() => () =>
+        h('div', { class: 'area', style: 'overflow-y: auto' }, [
+          h(
+            DrawnRows<{ id: number }, { id: number }>,
+            { rows: state.rows, keyOf: (r: { id: number }) => r.id, rowHeight: 490, columns: 2, shape: (rows: readonly { id: number }[]) => rows },
+            { default: ({ views, from }: { views: readonly { id: number }[]; from: number }) => h('ul', views.map((v, i) => h('li', { key: v.id, 'data-at': from + i }, String(v.id)))) },
+          ),
+        ]),
+      ),
+      { attachTo: document.body },
+    )
+    const area = wrapper.find('.area').element as HTMLElement
+    const box = area.firstElementChild as HTMLElement
+    Object.defineProperty(area, 'clientHeight', { get: () => state.height })
+    const top = (el: Element) => {
+      const boxTop = 300 - state.scrolled
+      if (el === area) return 0
+      if (el === box) return boxTop
+      const li = [...box.querySelectorAll('li')].indexOf(el as HTMLLIElement)
+      return boxTop + parseFloat(box.style.paddingTop || '0') + Math.floor(li / 2) * PITCH
+    }
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      return { top: top(this) } as DOMRect
+    })
+    const scrollTo = async (y: number) => {
+      state.scrolled = y
+      area.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    const drawn = () => wrapper.findAll('li').map((li) => Number(li.text()))
+    const pads = () => [parseFloat(box.style.paddingTop), parseFloat(box.style.paddingBottom)]
+    return { state, area, scrollTo, drawn, pads, wrapper }
+  }
+
+  afterEach(() => vi.restoreAllMocks())
+
+  it('draws the lines near the view and keeps the height of the others as padding', async () => {
+    const { scrollTo, drawn, pads, wrapper } = grid(200)
+    await scrollTo(0)
+    expect(drawn()).toEqual(rowsOf(12).map((r) => r.id))
+    expect(pads()).toEqual([0, 94 * PITCH])
+    await scrollTo(5000)
+    expect(drawn()).toEqual(rowsOf(52).slice(30).map((r) => r.id))
+    expect(wrapper.find('li').attributes('data-at')).toBe('30')
+    expect(pads()).toEqual([15 * PITCH, 74 * PITCH])
+    await scrollTo(0)
+    expect(drawn()).toHaveLength(12)
+  })
+
+  it('rows appended while the end is near are drawn; a hidden area keeps its lines until shown', async () => {
+    const { state, scrollTo, drawn, pads } = grid(20)
+    await scrollTo(2000)
+    expect(drawn().at(-1)).toBe(20)
+    state.rows = [...state.rows, ...rowsOf(30).slice(20)]
+    await flushPromises()
+    expect(drawn().at(-1)).toBe(28)
+    // Under another screen the area is not laid out: nothing it reports counts.
+    state.height = 0
+    await scrollTo(0)
+    expect(drawn().at(-1)).toBe(28)
+    expect(pads()[0]! + (drawn().length / 2) * PITCH + pads()[1]!).toBe(15 * PITCH)
   })
 })
 
