@@ -18,12 +18,26 @@ const autocannon = (await import('autocannon')).default
 let text = ''
 for await (const chunk of process.stdin) text += chunk
 const opts = JSON.parse(text)
+if (opts.spread) {
+  // Each connection takes every n-th request of the list, so no two send the same one.
+  const all = opts.requests
+  let next = 0
+  opts.requests = [all[0]]
+  opts.setupClient = (client) => {
+    const k = next++
+    client.setRequests(all.filter((_, i) => i % opts.connections === k))
+  }
+  delete opts.spread
+}
 const r = await autocannon(opts)
 process.stdout.write(JSON.stringify({ rps: Math.round(r.requests.average), p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts }))
 `
 
-/** Drives `opts` for the bench's duration from a separate node process. */
-export function measure(opts: autocannon.Options): Promise<Figure> {
+/**
+ * Drives `opts` for the bench's duration from a separate node process. Every connection runs
+ * through all of `requests` in order; with `spread` each takes its own share of them instead.
+ */
+export function measure(opts: autocannon.Options & { spread?: boolean }): Promise<Figure> {
   const all = { connections: CONNECTIONS, duration: DURATION, ...opts }
   return new Promise((resolve, reject) => {
     const child = execFile(process.execPath, ['--input-type=module', '-e', CLIENT], { maxBuffer: 1 << 20 }, (err, out) => {

@@ -125,22 +125,50 @@ function commitOthers(own: () => void): void {
   for (const settle of openGroups) if (settle !== own) settle()
 }
 
+type RowOf = (values: unknown[]) => unknown
+
+interface Entry {
+  s: Statement
+  writes: string | null
+  /** For a query: its row as an object, built from the values in column order. */
+  row: RowOf | null
+}
+
+/**
+ * A row builder for these columns. Rows are read as arrays and built by one object literal, which
+ * costs about half of the driver's own objects for the order's fifty columns. A later column of
+ * the same name wins, as in the driver's objects.
+ */
+function rowOf(names: string[]): RowOf {
+  const fields = names.map((n, i) => `${JSON.stringify(n)}: v[${i}]`).join(', ')
+  return new Function('v', `return { ${fields} }`) as RowOf
+}
+
 function wrap(raw: Database.Database): ShopDb {
 
   const listeners: ((table: string) => void)[] = []
-  const cache = new Map<string, { s: Statement; writes: string | null }>()
-  const st = (sql: string): Statement => {
+  const cache = new Map<string, Entry>()
+  const entry = (sql: string): Entry => {
     let e = cache.get(sql)
     if (!e) {
       const s = raw.prepare(sql)
-      e = { s, writes: s.readonly ? null : (WRITTEN.exec(sql)?.[1]?.toLowerCase() ?? '*') }
+      e = { s, writes: s.readonly ? null : (WRITTEN.exec(sql)?.[1]?.toLowerCase() ?? '*'), row: null }
+      if (s.reader) {
+        s.raw(true)
+        e.row = rowOf(s.columns().map((c) => c.name))
+      }
       cache.set(sql, e)
     }
     if (e.writes !== null) {
       if (openGroups.size && !raw.inTransaction) commitOthers(settle)
       for (const l of listeners) l(e.writes)
     }
-    return e.s
+    return e
+  }
+  const read = (sql: string): Entry & { row: RowOf } => {
+    const e = entry(sql)
+    if (!e.row) throw new TypeError(`Not a query: ${sql}`)
+    return e as Entry & { row: RowOf }
   }
   const dataVersion = raw.prepare('PRAGMA data_version').pluck()
   // One wrapper for every transaction: building a new one per call costs more than the begin and commit.
@@ -189,10 +217,17 @@ function wrap(raw: Database.Database): ShopDb {
   }
   return {
     raw,
-    one: <T>(sql: string, ...params: Params) => st(sql).get(...params) as T | undefined,
-    all: <T>(sql: string, ...params: Params) => st(sql).all(...params) as T[],
+    one<T>(sql: string, ...params: Params) {
+      const { s, row } = read(sql)
+      const values = s.get(...params) as unknown[] | undefined
+      return (values === undefined ? undefined : row(values)) as T | undefined
+    },
+    all<T>(sql: string, ...params: Params) {
+      const { s, row } = read(sql)
+      return (s.all(...params) as unknown[][]).map(row) as T[]
+    },
     run(sql, ...params) {
-      const r = st(sql).run(...params)
+      const r = entry(sql).s.run(...params)
       return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) }
     },
     onWrite: (listener) => void listeners.push(listener),
