@@ -61,13 +61,16 @@ export const shop = fp(
     // The writes of a turn are saved by one commit at its end (ShopDb.groupCommits): every reply
     // of the turn waits for it, so none tells of an order, a payment or anything it read before
     // that is saved; when the commit fails, each of them is a fault instead.
+    let lastFault: unknown
     app.addHook('onSend', (_req, reply, payload, done) => {
       const commit = db.pendingCommit()
       if (!commit) return done(null, payload)
       commit.then(
         () => done(null, payload),
         (e: unknown) => {
-          console.error(e)
+          // Once for the turn, not once per reply.
+          if (e !== lastFault) console.error(e)
+          lastFault = e
           if (payload instanceof Readable) payload.destroy()
           reply.code(500).type('application/json; charset=utf-8')
           done(null, JSON.stringify(FAULT))
