@@ -35,9 +35,9 @@ export interface ShopDb {
    */
   tx<T>(fn: () => T): T
   /**
-   * Groups the writes of one turn of the event loop into one transaction, committed once the
-   * turn's callbacks have run. Nothing the turn wrote is saved before `pendingCommit` settles,
-   * so a reply that tells of it must wait for it.
+   * Groups the writes of one turn of the event loop (through `tx` or alone) into one transaction,
+   * committed once the turn's callbacks have run. Nothing the turn wrote is saved before
+   * `pendingCommit` settles, so a reply that tells of it must wait for it.
    */
   groupCommits(): void
   /** The commit of the turn's writes while it is still to come (it rejects when it failed); null when none waits. */
@@ -164,7 +164,8 @@ function wrap(raw: Database.Database): ShopDb {
       cache.set(sql, e)
     }
     if (e.writes !== null) {
-      if (openGroups.size && !raw.inTransaction) commitOthers(settle)
+      // A write outside any transaction joins the turn's, as one made through `tx` does.
+      if (!raw.inTransaction) beginWrite()
       for (const l of listeners) l(e.writes)
     }
     return e
@@ -231,6 +232,11 @@ function wrap(raw: Database.Database): ShopDb {
       if (group === g) settle()
     })
   }
+  // Outside any transaction, before a write.
+  const beginWrite = () => {
+    if (openGroups.size) commitOthers(settle)
+    if (grouping) openGroup()
+  }
   return {
     raw,
     one<T>(sql: string, ...params: Params) {
@@ -251,10 +257,7 @@ function wrap(raw: Database.Database): ShopDb {
     // IMMEDIATE takes the write lock at the start, so a second process (the staff command line)
     // waits instead of failing half-way; nested calls become savepoints.
     tx<T>(fn: () => T): T {
-      if (!raw.inTransaction) {
-        if (openGroups.size) commitOthers(settle)
-        if (grouping) openGroup()
-      }
+      if (!raw.inTransaction) beginWrite()
       return immediate(fn) as T
     },
     groupCommits: () => void (grouping = true),

@@ -40,7 +40,7 @@ describe('one commit for the writes of a turn', () => {
   }
   const note = (d: ShopDb, text: string) => d.tx(() => d.run('INSERT INTO notes (text) VALUES (?)', text))
 
-  it('saves them once the turn is over, without the writes of a call that threw', async () => {
+  it('saves them once the turn is over, lone writes too, without the writes of a call that threw', async () => {
     const { db, other } = open()
     note(db, 'a')
     expect(() =>
@@ -50,12 +50,14 @@ describe('one commit for the writes of a turn', () => {
       }),
     ).toThrow('refused')
     note(db, 'c')
+    // A write of its own, outside any transaction, joins the turn's.
+    db.run("INSERT INTO notes (text) VALUES ('d')")
     // The turn reads its own writes; nothing is saved yet.
-    expect(texts(db.raw)).toEqual(['a', 'c'])
+    expect(texts(db.raw)).toEqual(['a', 'c', 'd'])
     expect(texts(other)).toEqual([])
     await db.pendingCommit()
     expect(db.pendingCommit()).toBeNull()
-    expect(texts(other)).toEqual(['a', 'c'])
+    expect(texts(other)).toEqual(['a', 'c', 'd'])
     other.close()
   })
 
