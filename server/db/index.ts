@@ -199,6 +199,9 @@ function wrap(raw: Database.Database): ShopDb {
       // An error such as a full disk can end the whole transaction in the middle of a savepoint.
       if (!raw.inTransaction) throw new Error('the transaction of the turn was rolled back')
       commit.run()
+      // A shop that stays busy has its log checkpointed aside; a short-lived one (a test's) never starts the thread.
+      if (++commits === BUSY_AFTER_COMMITS) stopCheckpoints = checkpointAside(raw)
+      g.resolve()
     } catch (e) {
       try {
         if (raw.inTransaction) rollback.run()
@@ -208,17 +211,6 @@ function wrap(raw: Database.Database): ShopDb {
       // Whatever a reader kept from the lost writes is stale.
       for (const l of listeners) l('*')
       g.reject(e)
-      return
-    }
-    g.resolve()
-    // A shop that stays busy has its log checkpointed aside; a short-lived one (a test's) never
-    // starts the thread, and one that cannot start it leaves the checkpoints to SQLite.
-    if (++commits === BUSY_AFTER_COMMITS) {
-      try {
-        stopCheckpoints = checkpointAside(raw)
-      } catch (e) {
-        console.error(e)
-      }
     }
   }
   // Called outside any transaction only: a group still open there was lost, and fails.
