@@ -3,7 +3,6 @@ import type { Statement } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { checkpointAside } from './checkpoints.ts'
 import { MIGRATIONS } from './schema.ts'
 import { StartupError } from '../lib/startup.ts'
 
@@ -59,9 +58,6 @@ const WRITTEN = /^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s
 
 /** The shop's data file cannot be used; the message is one line naming the file and the fault. */
 export class ShopFileError extends StartupError {}
-
-/** Turns committed before a grouping connection leaves its checkpoints to a thread of their own. */
-export const BUSY_AFTER_COMMITS = 200
 
 /** Marks a database as this shop's own (SQLite's application_id). */
 const APPLICATION_ID = 0x56656c6f
@@ -185,8 +181,6 @@ function wrap(raw: Database.Database): ShopDb {
   // one transaction, each in its own savepoint, and one commit.
   let grouping = false
   let group: Group | null = null
-  let commits = 0
-  let stopCheckpoints = () => {}
   const begin = raw.prepare('BEGIN IMMEDIATE')
   const commit = raw.prepare('COMMIT')
   const rollback = raw.prepare('ROLLBACK')
@@ -199,8 +193,6 @@ function wrap(raw: Database.Database): ShopDb {
       // An error such as a full disk can end the whole transaction in the middle of a savepoint.
       if (!raw.inTransaction) throw new Error('the transaction of the turn was rolled back')
       commit.run()
-      // A shop that stays busy has its log checkpointed aside; a short-lived one (a test's) never starts the thread.
-      if (++commits === BUSY_AFTER_COMMITS) stopCheckpoints = checkpointAside(raw)
       g.resolve()
     } catch (e) {
       try {
@@ -257,7 +249,6 @@ function wrap(raw: Database.Database): ShopDb {
     statements: () => [...cache.keys()],
     close() {
       settle()
-      stopCheckpoints()
       raw.close()
     },
   }

@@ -3,13 +3,12 @@
 // a read in the same turn not seeing what was just written.
 
 import Database from 'better-sqlite3'
-import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { InjectOptions } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiEnvelope, OrderRecord, PagedResult, PlacedOrderRecord } from '../../src/api/records.ts'
-import { BUSY_AFTER_COMMITS, openDb, type ShopDb } from '../db/index.ts'
+import { openDb, type ShopDb } from '../db/index.ts'
 import { address, addressId, shop, token, useOrderShop } from './ordering.ts'
 
 describe('one commit for the writes of a turn', () => {
@@ -31,13 +30,6 @@ describe('one commit for the writes of a turn', () => {
     return { db, other }
   }
   const texts = (d: { prepare(sql: string): { pluck(): { all(): unknown[] } } }) => d.prepare('SELECT text FROM notes ORDER BY id').pluck().all()
-  async function until(done: () => boolean, ms = 5000): Promise<void> {
-    const deadline = Date.now() + ms
-    while (!done()) {
-      if (Date.now() > deadline) throw new Error('not checkpointed in time')
-      await new Promise((r) => setTimeout(r, 20))
-    }
-  }
   const note = (d: ShopDb, text: string) => d.tx(() => d.run('INSERT INTO notes (text) VALUES (?)', text))
 
   it('saves them once the turn is over, lone writes too, without the writes of a call that threw', async () => {
@@ -90,19 +82,6 @@ describe('one commit for the writes of a turn', () => {
     expect(texts(other)).toEqual(['b'])
     other.close()
   })
-
-  it('leaves the checkpoints of a busy shop to a thread of their own', async () => {
-    const { db, other } = open()
-    other.close()
-    const file = join(dir, 'shop.sqlite')
-    const before = statSync(file).size
-    for (let i = 0; i < BUSY_AFTER_COMMITS; i++) {
-      note(db, 'x'.repeat(2000))
-      await db.pendingCommit()
-    }
-    // Far below the bound at which the shop's own connection checkpoints, the file still grows.
-    await until(() => statSync(file).size > before + BUSY_AFTER_COMMITS * 2000)
-  })
 })
 
 describe('places and reads of one turn', () => {
@@ -112,7 +91,7 @@ describe('places and reads of one turn', () => {
   const placeCall = (remark?: string) =>
     ({ method: 'POST', url: '/v1/order/batch', headers: { authorization: `Bearer ${token}` }, payload: placeBody(remark) }) as const
   const listCall = () => ({ method: 'GET', url: '/v1/order/list?status=-1&pageNum=1&pageSize=10', headers: { authorization: `Bearer ${token}` } }) as const
-  type Call = InjectOptions
+  type Call = Parameters<typeof shop.app.inject>[0]
   /**
    * The writes sent at once, so that their handlers run in the same turn, and the reads sent in
    * that turn once the first write is made (a read without a body would otherwise run first).
