@@ -6,6 +6,7 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { InjectOptions } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiEnvelope, OrderRecord, PagedResult, PlacedOrderRecord } from '../../src/api/records.ts'
 import { openDb, type ShopDb } from '../db/index.ts'
@@ -91,7 +92,7 @@ describe('places and reads of one turn', () => {
   const placeCall = (remark?: string) =>
     ({ method: 'POST', url: '/v1/order/batch', headers: { authorization: `Bearer ${token}` }, payload: placeBody(remark) }) as const
   const listCall = () => ({ method: 'GET', url: '/v1/order/list?status=-1&pageNum=1&pageSize=10', headers: { authorization: `Bearer ${token}` } }) as const
-  type Call = Parameters<typeof shop.app.inject>[0]
+  type Call = InjectOptions
   /**
    * The writes sent at once, so that their handlers run in the same turn, and the reads sent in
    * that turn once the first write is made (a read without a body would otherwise run first).
