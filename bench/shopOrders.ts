@@ -4,7 +4,8 @@
 // with no earlier orders and for one holding 50,000 of them (unpaid, paid, shipped, cancelled;
 // ordinary and seckill; with prepays), so that a call that scans or sorts the shopper's orders
 // shows as a drop. Pay requests pay different orders in turn, as shoppers do, not one order
-// again and again. The load comes from a process of its own.
+// again and again: each connection pays its own share of the unpaid orders, and there are more
+// of them than a run pays. The load comes from a process of its own.
 
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -14,11 +15,11 @@ import { join } from 'node:path'
 import { OrderStatus, PaymentType } from '../src/api/records.ts'
 import { buildServer } from '../server/app.ts'
 import type { ShopDb } from '../server/db/index.ts'
-import { against, figure, measure, type BudgetRow, type Figure } from './load.ts'
+import { against, DURATION, figure, measure, type BudgetRow, type Figure } from './load.ts'
 
 export const BIG = 50_000
-/** Unpaid orders the pay run takes in turn. */
-const PAYABLE = 20_000
+/** Unpaid orders the pay run takes in turn: more than it pays at 20,000 a second. */
+const PAYABLE = Math.max(20_000, DURATION * 20_000)
 
 /** Orders of `userId` written straight into the tables, newest last. */
 function fillOrders(db: ShopDb, userId: number, count: number, now: number, unpaidWechat = false): number[] {
@@ -129,7 +130,7 @@ async function measureAt(own: number): Promise<Run> {
     const url = await app.listen({ host: '127.0.0.1', port: 0 })
     bare = await bareApp(dataDir)
     const pays = (target: string, headers: Record<string, string>) =>
-      measure({ url: target, method: 'POST', requests: payable.map((orderId) => ({ method: 'POST' as const, headers, body: JSON.stringify({ orderId }) })) })
+      measure({ url: target, method: 'POST', spread: true, requests: payable.map((orderId) => ({ method: 'POST' as const, headers, body: JSON.stringify({ orderId }) })) })
     const json = { 'content-type': 'application/json' }
     return {
       list: await measure({ url: `${url}/v1/order/list?status=-1&pageNum=1&pageSize=10`, headers: me.headers }),

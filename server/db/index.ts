@@ -27,8 +27,20 @@ export interface ShopDb {
   one<T>(sql: string, ...params: Params): T | undefined
   all<T>(sql: string, ...params: Params): T[]
   run(sql: string, ...params: Params): Changed
-  /** Runs `fn` in one write transaction (a savepoint when already inside one). */
+  /**
+   * Runs `fn` in one write transaction (a savepoint when already inside one). With group commits
+   * on, it is a savepoint of the turn's one transaction: `fn`'s writes are rolled back alone when
+   * it throws, and they are saved with the rest of the turn's at `pendingCommit`.
+   */
   tx<T>(fn: () => T): T
+  /**
+   * Groups the writes of one turn of the event loop (through `tx` or alone) into one transaction,
+   * committed once the turn's callbacks have run. Nothing the turn wrote is saved before
+   * `pendingCommit` settles, so a reply that tells of it must wait for it.
+   */
+  groupCommits(): void
+  /** The commit of the turn's writes while it is still to come (it rejects when it failed); null when none waits. */
+  pendingCommit(): Promise<void> | null
   /** The statements prepared so far (their plans are checked by a test). */
   statements(): string[]
   /**
@@ -83,38 +95,162 @@ export function openDb(dataDir: string): ShopDb {
   return wrap(raw)
 }
 
+interface Group {
+  done: Promise<void>
+  resolve(): void
+  reject(e: unknown): void
+}
+
+function newGroup(): Group {
+  let resolve!: () => void
+  let reject!: (e: unknown) => void
+  const done = new Promise<void>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  // A turn whose writes no reply waits for (a timer's) must not end the process when it fails.
+  done.catch(() => {})
+  return { done, resolve, reject }
+}
+
+/**
+ * The commits still to come of the open groups of this process, one per connection. A connection
+ * that is about to write commits the others' first: their commits run at the end of the turn on
+ * this same thread, so waiting for their lock would wait for ever (two shops on one data folder
+ * in one process, as the tests run them).
+ */
+const openGroups = new Set<() => void>()
+
+function commitOthers(own: () => void): void {
+  for (const settle of openGroups) if (settle !== own) settle()
+}
+
+type RowOf = (values: unknown[]) => unknown
+
+interface Entry {
+  s: Statement
+  writes: string | null
+  /** For a query: its row as an object, built from the values in column order. */
+  row: RowOf | null
+}
+
+/**
+ * A row builder for these columns. Rows are read as arrays and built by one object literal, which
+ * costs about half of the driver's own objects for the order's fifty columns. A later column of
+ * the same name wins, as in the driver's objects.
+ */
+function rowOf(names: string[]): RowOf {
+  const fields = names.map((n, i) => `${JSON.stringify(n)}: v[${i}]`).join(', ')
+  return new Function('v', `return { ${fields} }`) as RowOf
+}
+
 function wrap(raw: Database.Database): ShopDb {
 
   const listeners: ((table: string) => void)[] = []
-  const cache = new Map<string, { s: Statement; writes: string | null }>()
-  const st = (sql: string): Statement => {
+  const cache = new Map<string, Entry>()
+  const entry = (sql: string): Entry => {
     let e = cache.get(sql)
     if (!e) {
       const s = raw.prepare(sql)
-      e = { s, writes: s.readonly ? null : (WRITTEN.exec(sql)?.[1]?.toLowerCase() ?? '*') }
+      e = { s, writes: s.readonly ? null : (WRITTEN.exec(sql)?.[1]?.toLowerCase() ?? '*'), row: null }
+      if (s.reader) {
+        s.raw(true)
+        e.row = rowOf(s.columns().map((c) => c.name))
+      }
       cache.set(sql, e)
     }
-    if (e.writes !== null) for (const l of listeners) l(e.writes)
-    return e.s
+    if (e.writes !== null) {
+      // A write outside any transaction joins the turn's, as one made through `tx` does.
+      if (!raw.inTransaction) beginWrite()
+      for (const l of listeners) l(e.writes)
+    }
+    return e
+  }
+  const read = (sql: string): Entry & { row: RowOf } => {
+    const e = entry(sql)
+    if (!e.row) throw new TypeError(`Not a query: ${sql}`)
+    return e as Entry & { row: RowOf }
   }
   const dataVersion = raw.prepare('PRAGMA data_version').pluck()
   // One wrapper for every transaction: building a new one per call costs more than the begin and commit.
   const immediate = raw.transaction((fn: () => unknown) => fn()).immediate
+
+  // Group commits. A commit costs more than the writes of a place or a pay: the pages every order
+  // touches (the table's last page, its indexes', the counts, the stock) go to the log and back
+  // to the file once per commit. Under load several requests run in the same turn, so they share
+  // one transaction, each in its own savepoint, and one commit.
+  let grouping = false
+  let group: Group | null = null
+  const begin = raw.prepare('BEGIN IMMEDIATE')
+  const commit = raw.prepare('COMMIT')
+  const rollback = raw.prepare('ROLLBACK')
+  const settle = () => {
+    const g = group
+    if (!g) return
+    group = null
+    openGroups.delete(settle)
+    try {
+      // An error such as a full disk can end the whole transaction in the middle of a savepoint.
+      if (!raw.inTransaction) throw new Error('the transaction of the turn was rolled back')
+      commit.run()
+      g.resolve()
+    } catch (e) {
+      try {
+        if (raw.inTransaction) rollback.run()
+      } catch {
+        // The transaction is lost either way; what matters is that its waiters hear of it.
+      }
+      // Whatever a reader kept from the lost writes is stale.
+      for (const l of listeners) l('*')
+      g.reject(e)
+    }
+  }
+  // Called outside any transaction only: a group still open there was lost, and fails.
+  const openGroup = () => {
+    settle()
+    begin.run()
+    const g = newGroup()
+    group = g
+    openGroups.add(settle)
+    setImmediate(() => {
+      if (group === g) settle()
+    })
+  }
+  // Outside any transaction, before a write.
+  const beginWrite = () => {
+    if (openGroups.size) commitOthers(settle)
+    if (grouping) openGroup()
+  }
   return {
     raw,
-    one: <T>(sql: string, ...params: Params) => st(sql).get(...params) as T | undefined,
-    all: <T>(sql: string, ...params: Params) => st(sql).all(...params) as T[],
+    one<T>(sql: string, ...params: Params) {
+      const { s, row } = read(sql)
+      const values = s.get(...params) as unknown[] | undefined
+      return (values === undefined ? undefined : row(values)) as T | undefined
+    },
+    all<T>(sql: string, ...params: Params) {
+      const { s, row } = read(sql)
+      return (s.all(...params) as unknown[][]).map(row) as T[]
+    },
     run(sql, ...params) {
-      const r = st(sql).run(...params)
+      const r = entry(sql).s.run(...params)
       return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) }
     },
     onWrite: (listener) => void listeners.push(listener),
     dataVersion: () => dataVersion.get() as number,
     // IMMEDIATE takes the write lock at the start, so a second process (the staff command line)
     // waits instead of failing half-way; nested calls become savepoints.
-    tx: <T>(fn: () => T) => immediate(fn) as T,
+    tx<T>(fn: () => T): T {
+      if (!raw.inTransaction) beginWrite()
+      return immediate(fn) as T
+    },
+    groupCommits: () => void (grouping = true),
+    pendingCommit: () => group?.done ?? null,
     statements: () => [...cache.keys()],
-    close: () => raw.close(),
+    close() {
+      settle()
+      raw.close()
+    },
   }
 }
 

@@ -309,10 +309,13 @@ export function setSale(db: ShopDb, id: number, statusBefore: number, saleId: nu
 export const setInvoiceStatus = (db: ShopDb, id: number, status: number) =>
   db.run('UPDATE orders SET invoice_status = ? WHERE id = ?', status, id)
 
-/** The user's orders of a batch still waiting for payment by the given type, oldest first. */
+/**
+ * The user's orders of a batch still waiting for payment by the given type, oldest first: their
+ * ids and amounts, as most batches hold one order, the one whose row the caller has already.
+ */
 export const unpaidOfBatch = (db: ShopDb, userId: number, batchNo: string, paymentType: number) =>
-  db.all<OrderRow>(
-    'SELECT * FROM orders WHERE batch_no = ? AND user_id = ? AND status = ? AND payment_type = ? ORDER BY id',
+  db.all<Pick<OrderRow, 'id' | 'pay_cents'>>(
+    'SELECT id, pay_cents FROM orders WHERE batch_no = ? AND user_id = ? AND status = ? AND payment_type = ? ORDER BY id',
     batchNo,
     userId,
     S.AwaitingPayment,

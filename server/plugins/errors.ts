@@ -6,6 +6,8 @@ import { BadRequest, LoginRequired, Refusal, send, type Envelope } from '../lib/
 import { isApi } from './headers.ts'
 
 export const BAD_REQUEST: Envelope<never> = { code: -1, message: '请求格式不正确' }
+/** A fault of the shop itself (HTTP 500). */
+export const FAULT: Envelope<never> = { code: 500, message: '服务器开小差了，请稍后再试' }
 
 export const errors = fp(
   async (app: FastifyInstance) => {
@@ -22,7 +24,7 @@ export const errors = fp(
       }
       req.log.error(err)
       console.error(err)
-      return send(reply, { code: 500, message: '服务器开小差了，请稍后再试' }, 500)
+      return send(reply, FAULT, 500)
     })
 
     app.setNotFoundHandler((req, reply) => {

@@ -3,10 +3,12 @@
 
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import { Readable } from 'node:stream'
 import { openDb, type ShopDb } from '../db/index.ts'
 import { anchorOffers, seedShop } from '../db/seed.ts'
 import type { Shop } from '../lib/http.ts'
 import { expireOverdue } from '../shop/moves.ts'
+import { FAULT } from './errors.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +34,7 @@ export const shop = fp(
     const db = openDb(o.dataDir)
     seedShop(db)
     anchorOffers(db, o.now())
+    db.groupCommits()
     app.decorate('shopDb', db)
     app.decorate('shop', {
       db,
@@ -55,6 +58,25 @@ export const shop = fp(
           }, o.expiryEveryMs)
         : undefined
     expiry?.unref()
+    // The writes of a turn are saved by one commit at its end (ShopDb.groupCommits): every reply
+    // of the turn waits for it, so none tells of an order, a payment or anything it read before
+    // that is saved; when the commit fails, each of them is a fault instead.
+    let lastFault: unknown
+    app.addHook('onSend', (_req, reply, payload, done) => {
+      const commit = db.pendingCommit()
+      if (!commit) return done(null, payload)
+      commit.then(
+        () => done(null, payload),
+        (e: unknown) => {
+          // Once for the turn, not once per reply.
+          if (e !== lastFault) console.error(e)
+          lastFault = e
+          if (payload instanceof Readable) payload.destroy()
+          reply.code(500).type('application/json; charset=utf-8')
+          done(null, JSON.stringify(FAULT))
+        },
+      )
+    })
     app.addHook('onClose', async () => {
       clearInterval(expiry)
       db.close()

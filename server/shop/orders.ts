@@ -176,7 +176,7 @@ function snapshotOf(product: ProductRow, unit: UnitRow | null, num: number, payC
 }
 
 /** Numbers are set once the row id is known: VL + time + id. */
-const orderNo = (id: number, now: number) => `VL${stamp(now)}${String(id).padStart(6, '0')}`
+const orderNo = (id: number, now: number, at = stamp(now)) => `VL${at}${String(id).padStart(6, '0')}`
 
 /** The one transfer that pays every order of the batch still due, and which orders those are. */
 export function transferRecordOfBatch(db: ShopDb, batchNo: string): TransferRecord {
@@ -222,12 +222,12 @@ function addressFor(db: ShopDb, userId: number, raw: unknown, required: boolean)
   return addressOf(db, userId, id)
 }
 
-const priced = (db: ShopDb, now: number, userId: number, r: OrderRequest) =>
-  priceOrder(db, now, userId, { lines: r.lines, kind: r.kind, usePoints: r.usePoints, useCardBalance: r.useCardBalance })
+const priced = (db: ShopDb, now: number, userId: number, r: OrderRequest, quote: boolean) =>
+  priceOrder(db, now, userId, { lines: r.lines, kind: r.kind, usePoints: r.usePoints, useCardBalance: r.useCardBalance }, quote)
 
 export function simulate(db: ShopDb, now: number, userId: number, r: OrderRequest): SimulationRecord {
   addressFor(db, userId, r.userAddressId, false)
-  return simulationRecord(priced(db, now, userId, r))
+  return simulationRecord(priced(db, now, userId, r, true))
 }
 
 /**
@@ -238,7 +238,7 @@ export function simulate(db: ShopDb, now: number, userId: number, r: OrderReques
 export function placeOrders(db: ShopDb, now: number, userId: number, r: PlaceRequest): PlacedOrderRecord {
   if (r.paymentType !== PaymentType.Wechat && r.paymentType !== PaymentType.CorporateTransfer) refuse('请选择支付方式')
   const address = addressFor(db, userId, r.userAddressId, true)!
-  const p = priced(db, now, userId, r)
+  const p = priced(db, now, userId, r, false)
   const type = p.kind.kind === 'group' ? OrderType.Group : p.kind.kind === 'seckill' ? OrderType.Seckill : OrderType.Ordinary
   const groupOpenId = p.kind.kind === 'group' ? joinOrOpenGroup(db, now, userId, p.kind, r.groupOpenId) : null
 
@@ -247,6 +247,7 @@ export function placeOrders(db: ShopDb, now: number, userId: number, r: PlaceReq
   let card = p.cardCents
   const ids: number[] = []
   let batchNo = ''
+  const at = stamp(now)
   for (const l of p.lines) {
     // Points and card are spent on the lines in order.
     const pts = Math.min(points, l.totalCents)
@@ -255,10 +256,10 @@ export function placeOrders(db: ShopDb, now: number, userId: number, r: PlaceReq
     card -= c
     const pay = l.totalCents - pts - c
     const id = nextOrderId(db)
-    if (!batchNo) batchNo = `PB${stamp(now)}${String(id).padStart(6, '0')}`
+    if (!batchNo) batchNo = `PB${at}${String(id).padStart(6, '0')}`
     insertOrder(db, {
       id,
-      orderNo: orderNo(id, now),
+      orderNo: orderNo(id, now, at),
       batchNo,
       userId,
       type,

@@ -42,7 +42,10 @@ export function sameText(a: string, b: string): boolean {
  * still waits for WeChat Pay, so a checkout of several lines is paid once, for its total.
  */
 function payableBatch(db: ShopDb, now: number, userId: number, r: OrderRow): OrderRow[] {
-  const rest = unpaidOfBatch(db, userId, r.batch_no, PaymentType.Wechat).filter((o) => o.id !== r.id && whyNot(db, now, o, 'requestPay') === null)
+  const rest = unpaidOfBatch(db, userId, r.batch_no, PaymentType.Wechat)
+    .filter((o) => o.id !== r.id)
+    .map((o) => orderById(db, o.id)!)
+    .filter((o) => whyNot(db, now, o, 'requestPay') === null)
   return [r, ...rest].sort((a, b) => a.id - b.id)
 }
 

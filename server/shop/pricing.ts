@@ -108,19 +108,23 @@ function priceLine(db: ShopDb, now: number, kind: PurchaseKind, l: ReturnType<ty
   return { ...l, totalCents: pct === null ? base : applyPct(base, pct), discountPct: pct }
 }
 
-/** Prices the request for the user; refuses (code -1) what cannot be ordered. */
-export function priceOrder(db: ShopDb, now: number, userId: number, req: PriceRequest): PricedOrder {
+/**
+ * Prices the request for the user; refuses (code -1) what cannot be ordered. Without `quote`
+ * (placing), `maxUsePoints` and `canUseCard` are only known for what the request spends.
+ */
+export function priceOrder(db: ShopDb, now: number, userId: number, req: PriceRequest, quote = true): PricedOrder {
   if (req.lines.length === 0) refuse('请选择要购买的商品')
   if (req.lines.length > MAX_LINES) refuse(`一次最多购买${MAX_LINES}种商品`)
   if ((req.kind.kind === 'group' || req.kind.kind === 'seckill') && req.lines.length !== 1) refuse('活动商品请单独下单')
   const lines = req.lines.map((line) => priceLine(db, now, req.kind, readLine(db, line)))
   const totalCents = lines.reduce((n, l) => n + l.totalCents, 0)
 
-  // One point is worth one cent (100 to the yuan).
-  const points = userById(db, userId)?.points ?? 0
+  // One point is worth one cent (100 to the yuan). A place that spends neither needs neither read;
+  // a quote shows what could be spent.
+  const points = req.usePoints || quote ? (userById(db, userId)?.points ?? 0) : 0
   const maxUsePoints = Math.max(0, Math.min(points, totalCents))
   const pointsUsed = req.usePoints ? maxUsePoints : 0
-  const card = spendableCard(db, userId)
+  const card = req.useCardBalance || quote ? spendableCard(db, userId) : undefined
   const left = totalCents - pointsUsed
   const canUseCard = !!card && left > 0
   const cardCents = req.useCardBalance && canUseCard ? Math.min(card.surplus, left) : 0

@@ -69,8 +69,9 @@ export async function testShop(options: Partial<ServerOptions> = {}): Promise<Te
     returned.set(req, JSON.parse(JSON.stringify(payload)))
     return payload
   })
-  app.addHook('onSend', async (req, _reply, payload) => {
-    if (returned.has(req) && typeof payload === 'string' && !isDeepStrictEqual(returned.get(req), JSON.parse(payload))) {
+  app.addHook('onSend', async (req, reply, payload) => {
+    // A fault put in place of the reply after its handler (its commit failed) is not a drift.
+    if (reply.statusCode < 500 && returned.has(req) && typeof payload === 'string' && !isDeepStrictEqual(returned.get(req), JSON.parse(payload))) {
       drift.push(`${req.method} ${req.url}\n  returned ${JSON.stringify(returned.get(req))}\n  sent     ${payload}`)
     }
     return payload
