@@ -83,6 +83,8 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
+  // Class fields are set in the constructor rather than defined through a helper: the build's target
+  // predates them, and no class of ours has a setter that a plain assignment would run.
   css: { postcss: { plugins: [rpx()] } },
   build: {
     target: 'es2020',
@@ -102,6 +104,9 @@ export default defineConfig({
         hostType === 'js' && !HOME_SCREEN.test(file) && !SCREEN_TABLE.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps,
     },
     rollupOptions: {
+      // Class fields are set in the constructor instead of defined through a helper that the
+      // build's target would otherwise bring along: no class of ours has a setter they would run.
+      transform: { assumptions: { setPublicClassFields: true } },
       output: {
         codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: firstLoadChunks() }] },
         chunkFileNames: (chunk) => {
