@@ -83,13 +83,25 @@ function start(): void {
   document.addEventListener('visibilitychange', () => (document.hidden ? app.hide() : app.show()))
   const launched = app.launch()
   app.show()
+  const askFeed = () => createShop(app.api).catalogue.videos({ tagId: config.tags.videoFeed })
+  // The screen a link or the saved history names is opened over the home tab, which is shown
+  // first: its feed is asked for once that screen is there, and only if the home tab is still
+  // in view then. Covered, its drawing and its poster would only take the line from the screen
+  // the shopper opened; the feed's next show asks for it.
+  let coverSettled = () => {}
+  const covered = new Promise<void>((resolve) => (coverSettled = resolve))
+  if (deepRoute)
+    void askFeedEarly(async () => {
+      await covered
+      return app.navigator.top?.record.route === HOME_ROUTE ? askFeed() : new Promise<never>(() => {})
+    })
   // The client's call takes that reply. It is read and handed over only after the home tab's
   // first frame, so that neither the reading nor the drawing of the slides holds the tab bar back.
-  if (!deepRoute)
+  else
     void askFeedEarly(async () => {
       await launched.catch(() => undefined)
       await nextFrame()
-      return createShop(app.api).catalogue.videos({ tagId: config.tags.videoFeed })
+      return askFeed()
     })
   void launched.then(async () => {
     // The home tab and its bar are in the page now; the next frame draws them.
@@ -109,7 +121,7 @@ function start(): void {
       shell()
     }
     if (saved) {
-      await pageHistory.restore()
+      await pageHistory.restore().finally(coverSettled)
       bindKeys()
       if (deepRoute) setTimeout(later, PREFETCH_LATEST_MS)
       else void marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS).then(later)
@@ -127,8 +139,12 @@ function start(): void {
       void posterIn.then(shell)
       return
     }
-    const ok = await app.navigator.open(deepRoute, link.query)
-    if (!ok) await app.navigator.switchTab(deepRoute)
+    try {
+      const ok = await app.navigator.open(deepRoute, link.query)
+      if (!ok) await app.navigator.switchTab(deepRoute)
+    } finally {
+      coverSettled()
+    }
     bindKeys()
     // The screen opened draws its first rows meanwhile: the likely next screens wait for it.
     setTimeout(later, PREFETCH_LATEST_MS)
