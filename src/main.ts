@@ -19,6 +19,7 @@ import { keepSettingsOffline, loadSettings } from './settings.ts'
 import { browserPlatform } from './platform/browser/index.ts'
 import { browserHttp } from './platform/browser/http.ts'
 import { askFeedEarly, feedUrl, fetchFeedFirst } from './app/firstLoad/feed.ts'
+import { applyAppStyles } from './app/firstLoad/styles.ts'
 import { FIRST_POSTER_MARK, marked, networkQuiet, onFirstInteraction, TAB_BAR_MARK, whenIdle } from './app/firstLoad/marks.ts'
 
 const PREFETCH_LATEST_MS = 4000
@@ -50,7 +51,8 @@ const link = saved ? undefined : deepLink(location.hash)
 const deepRoute = savedTop ? (savedTop !== HOME_ROUTE ? savedTop : undefined) : link && link.route !== HOME_ROUTE ? link.route : undefined
 if (deepRoute) void loadScreen(deepRoute).catch(() => undefined)
 
-// The rest waits for the shop's settings, which the page has asked for beside the entry.
+// The rest waits for the shop's settings and the app's style sheet, which the page has asked
+// for beside the entry.
 function start(): void {
   // Otherwise the home tab is the first screen. Its feed is fetched before anything is built (the
   // page has preloaded it), and the first poster is fetched the moment its address is read from
@@ -151,4 +153,4 @@ function start(): void {
   })
 }
 
-void loadSettings(fetch.bind(globalThis)).then(start)
+void Promise.all([loadSettings(fetch.bind(globalThis)), applyAppStyles()]).then(start)
