@@ -108,7 +108,18 @@ export default defineConfig({
       // build's target would otherwise bring along: no class of ours has a setter they would run.
       transform: { assumptions: { setPublicClassFields: true } },
       output: {
-        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: firstLoadChunks() }] },
+        // The atoms and the library's pieces that several screens share come in one file each
+        // rather than one per piece: a screen opened by link on a slow line otherwise waits for a
+        // score of small files queued behind the browser's six connections, each paying the line's
+        // latency again.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: firstLoadChunks() },
+            { name: 'ui', test: /\/src\/components\/ui\//, minShareCount: 2 },
+            { name: 'vant', test: /\/node_modules\/(vant|@vant\/use)\//, minShareCount: 2 },
+          ],
+        },
         chunkFileNames: (chunk) => {
           const m = chunk.facadeModuleId ? SCREEN_FILE.exec(chunk.facadeModuleId) : null
           return m ? `assets/screen-${m[1]}-${m[2] === 'model.ts' ? 'model' : 'view'}-[hash].js` : 'assets/[name]-[hash].js'
