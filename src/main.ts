@@ -85,7 +85,7 @@ function start(): void {
   document.addEventListener('visibilitychange', () => (document.hidden ? app.hide() : app.show()))
   const launched = app.launch()
   app.show()
-  const askFeed = () => createShop(app.api).catalogue.videos({ tagId: config.tags.videoFeed })
+  const askFeed = () => createShop(app.api).feed.videos({ tagId: config.tags.videoFeed })
   // The screen a link or the saved history names is opened over the home tab, which is shown
   // first: its feed is asked for once that screen is there, and only if the home tab is still
   // in view then. Covered, its drawing and its poster would only take the line from the screen
