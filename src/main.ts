@@ -23,6 +23,8 @@ import { applyAppStyles } from './app/firstLoad/styles.ts'
 import { FIRST_POSTER_MARK, marked, networkQuiet, onFirstInteraction, TAB_BAR_MARK, whenIdle } from './app/firstLoad/marks.ts'
 
 const PREFETCH_LATEST_MS = 4000
+/** How long the app's build waits for the first poster's address at most (a feed not yet in). */
+const POSTER_WAIT_MS = 30
 
 function preloadImage(href: string): void {
   const link = document.createElement('link')
@@ -53,12 +55,15 @@ if (deepRoute) void loadScreen(deepRoute).catch(() => undefined)
 
 // The rest waits for the shop's settings and the app's style sheet, which the page has asked
 // for beside the entry.
-function start(): void {
+async function start(): Promise<void> {
   // Otherwise the home tab is the first screen. Its feed is fetched before anything is built (the
   // page has preloaded it), and the first poster is fetched the moment its address is read from
-  // it, ahead of everything else the page still wants.
+  // it, ahead of everything else the page still wants. That takes a task or two once the feed is
+  // in, which the app waits for: the poster then comes over the line while the app is built and
+  // draws its first frame, instead of being asked for only after it.
   const feed = deepRoute ? undefined : fetchFeedFirst(feedUrl(config.baseUrl, config.tags.videoFeed), fetch.bind(globalThis))
-  void feed?.poster.then((poster) => poster && preloadImage(poster))
+  const asked = feed?.poster.then((poster) => poster && preloadImage(poster))
+  if (asked) await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, POSTER_WAIT_MS))])
   const browser = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
   const platform = { ...browser, http: watchReach(browserHttp(feed?.fetch), () => probeNetwork()) }
   const app = createApp(platform, placedLoader(loadScreen, EmptyScreen), domSplash(document))
@@ -111,22 +116,23 @@ function start(): void {
     const idle = (fn: () => void) => whenIdle(fn, 3000, 1500)
     // Only needed once a field is tapped: out of the first load.
     const bindKeys = () => void import('./app/keyboard.ts').then((m) => m.bindKeyboard())
-    // The likely next screens once the shopper starts moving; the offline shell's files once the
-    // first load is over (mostly what the page has just fetched, so the browser's cache answers).
+    // The likely next screens once the shopper starts moving, and never before the first screen
+    // is drawn; the offline shell's files once the first load is over (mostly what the page has
+    // just fetched, so the browser's cache answers).
     const likely = () => prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)
     const shell = () => {
       keepSettingsOffline()
       registerShellWorker((fn) => void networkQuiet(2000).then(() => idle(fn)))
     }
-    const later = () => {
-      likely()
-      shell()
+    const later = (drawn: Promise<void>) => {
+      onFirstInteraction(() => void drawn.then(likely))
+      void drawn.then(shell)
     }
+    const opened = () => new Promise<void>((resolve) => setTimeout(resolve, PREFETCH_LATEST_MS))
     if (saved) {
       await pageHistory.restore().finally(coverSettled)
       bindKeys()
-      if (deepRoute) setTimeout(later, PREFETCH_LATEST_MS)
-      else void marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS).then(later)
+      later(deepRoute ? opened() : marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS))
       return
     }
     await pageHistory.restore()
@@ -149,7 +155,7 @@ function start(): void {
     }
     bindKeys()
     // The screen opened draws its first rows meanwhile: the likely next screens wait for it.
-    setTimeout(later, PREFETCH_LATEST_MS)
+    later(opened())
   })
 }
 
