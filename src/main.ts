@@ -119,14 +119,20 @@ async function start(): Promise<void> {
     // The likely next screens once the shopper starts moving, and never before the first screen
     // is drawn; the offline shell's files once the first load is over (mostly what the page has
     // just fetched, so the browser's cache answers).
-    const likely = () => prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)
+    const LIKELY = ['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index']
+    const likely = () => prefetchScreens(LIKELY, idle)
     const shell = () => {
       keepSettingsOffline()
       registerShellWorker((fn) => void networkQuiet(2000).then(() => idle(fn)))
     }
+    // After a reload or a link the shopper may never touch the page before going back: the most
+    // likely screen of all is fetched once the first screen is drawn, the others at the first touch.
     const later = (drawn: Promise<void>) => {
       onFirstInteraction(() => void drawn.then(likely))
-      void drawn.then(shell)
+      void drawn.then(() => {
+        prefetchScreens(LIKELY.slice(0, 1), idle)
+        shell()
+      })
     }
     const opened = () => new Promise<void>((resolve) => setTimeout(resolve, PREFETCH_LATEST_MS))
     if (saved) {
