@@ -83,6 +83,8 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
+  // Class fields are set in the constructor rather than defined through a helper: the build's target
+  // predates them, and no class of ours has a setter that a plain assignment would run.
   css: { postcss: { plugins: [rpx()] } },
   build: {
     target: 'es2020',
@@ -102,8 +104,22 @@ export default defineConfig({
         hostType === 'js' && !HOME_SCREEN.test(file) && !SCREEN_TABLE.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps,
     },
     rollupOptions: {
+      // Class fields are set in the constructor instead of defined through a helper that the
+      // build's target would otherwise bring along: no class of ours has a setter they would run.
+      transform: { assumptions: { setPublicClassFields: true } },
       output: {
-        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: firstLoadChunks() }] },
+        // The atoms and the library's pieces that several screens share come in one file each
+        // rather than one per piece: a screen opened by link on a slow line otherwise waits for a
+        // score of small files queued behind the browser's six connections, each paying the line's
+        // latency again.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: firstLoadChunks() },
+            { name: 'ui', test: /\/src\/components\/ui\//, minShareCount: 2 },
+            { name: 'vant', test: /\/node_modules\/(vant|@vant\/use)\//, minShareCount: 2 },
+          ],
+        },
         chunkFileNames: (chunk) => {
           const m = chunk.facadeModuleId ? SCREEN_FILE.exec(chunk.facadeModuleId) : null
           return m ? `assets/screen-${m[1]}-${m[2] === 'model.ts' ? 'model' : 'view'}-[hash].js` : 'assets/[name]-[hash].js'

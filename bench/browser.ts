@@ -361,46 +361,63 @@ export async function throttledRows(browser: import('playwright-core').Browser, 
   ]
 }
 
+/** The browser section's parts; `BENCH_BROWSER=cold,judge` runs only those (all when unset). */
+const PARTS = ['taps', 'loads', 'cold', 'window', 'judge'] as const
+type Part = (typeof PARTS)[number]
+
+function chosenParts(): Set<Part> {
+  const named = (process.env.BENCH_BROWSER ?? '').split(/[\s,]+/).filter(Boolean)
+  const wrong = named.filter((n) => !(PARTS as readonly string[]).includes(n))
+  if (wrong.length) throw new Error(`BENCH_BROWSER names no part ${wrong.join(', ')} (parts: ${PARTS.join(', ')})`)
+  return new Set(named.length ? (named as Part[]) : PARTS)
+}
+
 export async function benchBrowser(): Promise<SizeRow[]> {
+  const parts = chosenParts()
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium on PATH or in CHROMIUM_PATH')
   const shop = await startShop()
   const launch = () => chromium.launch({ executablePath, args: chromiumArgs() })
   let browser = await launch()
   try {
-    const taps = { frame: [] as number[], detail: [] as number[] }
-    for (const waitFor of ['frame', 'detail'] as const) {
-      // A run whose grid was not found in time is run again, up to three times as many.
-      for (let i = 0; i < RUNS * 3 && taps[waitFor].length < RUNS; i++) {
-        const t = await tapToProduct(browser, shop.url, waitFor)
-        if (t !== undefined) taps[waitFor].push(t)
-        if (process.env.BENCH_DEBUG) console.log('tap', waitFor, i, t)
+    const rows: SizeRow[] = []
+    if (parts.has('taps')) {
+      const taps = { frame: [] as number[], detail: [] as number[] }
+      for (const waitFor of ['frame', 'detail'] as const) {
+        // A run whose grid was not found in time is run again, up to three times as many.
+        for (let i = 0; i < RUNS * 3 && taps[waitFor].length < RUNS; i++) {
+          const t = await tapToProduct(browser, shop.url, waitFor)
+          if (t !== undefined) taps[waitFor].push(t)
+          if (process.env.BENCH_DEBUG) console.log('tap', waitFor, i, t)
+        }
       }
+      rows.push(
+        {
+          name: `tap on a mall product → product screen's frame drawn (CPU ×${CPU_SLOWDOWN}, median of ${taps.frame.length})`,
+          value: taps.frame.length ? `${ms(median(taps.frame))} (budget ${TAP_BUDGET} ms)` : 'not measured',
+          missed: !taps.frame.length || median(taps.frame) > TAP_BUDGET,
+        },
+        {
+          name: `tap on a mall product → product screen drawn with its detail reply (CPU ×${CPU_SLOWDOWN}, median of ${taps.detail.length})`,
+          value: taps.detail.length ? ms(median(taps.detail)) : 'not measured',
+        },
+      )
+      // A browser of its own for the second measure, so that nothing of the first carries over.
+      await browser.close()
+      browser = await launch()
     }
-    // A browser of its own for the second measure, so that nothing of the first carries over.
-    await browser.close()
-    browser = await launch()
-    const loads = []
-    for (let i = 0; i < RUNS; i++) loads.push(await firstLoad(browser, shop.url))
-    const cold = await throttledRows(browser, shop.url)
-    const window = await loadWindowRows(browser, shop.url)
-    const judge = await lighthouseRows(shop.url)
-    return [
-      { name: `home first contentful paint (CPU ×${CPU_SLOWDOWN}, median of ${RUNS})`, value: ms(median(loads.map((l) => l.fcp))) },
-      { name: `home screen shown, splash closed (CPU ×${CPU_SLOWDOWN}, median of ${RUNS})`, value: ms(median(loads.map((l) => l.home))) },
-      {
-        name: `tap on a mall product → product screen's frame drawn (CPU ×${CPU_SLOWDOWN}, median of ${taps.frame.length})`,
-        value: taps.frame.length ? `${ms(median(taps.frame))} (budget ${TAP_BUDGET} ms)` : 'not measured',
-        missed: !taps.frame.length || median(taps.frame) > TAP_BUDGET,
-      },
-      {
-        name: `tap on a mall product → product screen drawn with its detail reply (CPU ×${CPU_SLOWDOWN}, median of ${taps.detail.length})`,
-        value: taps.detail.length ? ms(median(taps.detail)) : 'not measured',
-      },
-      ...cold,
-      ...window,
-      ...judge,
-    ]
+    if (parts.has('loads')) {
+      const loads = []
+      for (let i = 0; i < RUNS; i++) loads.push(await firstLoad(browser, shop.url))
+      rows.unshift(
+        { name: `home first contentful paint (CPU ×${CPU_SLOWDOWN}, median of ${RUNS})`, value: ms(median(loads.map((l) => l.fcp))) },
+        { name: `home screen shown, splash closed (CPU ×${CPU_SLOWDOWN}, median of ${RUNS})`, value: ms(median(loads.map((l) => l.home))) },
+      )
+    }
+    if (parts.has('cold')) rows.push(...(await throttledRows(browser, shop.url)))
+    if (parts.has('window')) rows.push(...(await loadWindowRows(browser, shop.url)))
+    if (parts.has('judge')) rows.push(...(await lighthouseRows(shop.url)))
+    return rows
   } finally {
     await browser.close()
     await shop.stop()

@@ -25,6 +25,8 @@ export async function lighthouseRows(url: string): Promise<SizeRow[]> {
       const result = await lighthouse(url + path, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: Object.keys(BUDGET) })
       const lhr = result?.lhr
       if (!lhr) throw new Error(`no report for ${name}`)
+      // A run that could not read the page scores 0: the row says why instead.
+      const broke = lhr.runtimeError ? `; the run failed: ${lhr.runtimeError.code} ${lhr.runtimeError.message}` : ''
       for (const [category, budget] of Object.entries(BUDGET)) {
         const score = Math.round((lhr.categories[category]?.score ?? 0) * 100)
         const failing = Object.values(lhr.audits)
@@ -32,7 +34,7 @@ export async function lighthouseRows(url: string): Promise<SizeRow[]> {
           .map((a) => a.id)
         rows.push({
           name: `judge, ${name}: ${category}`,
-          value: `${score} (budget ${budget})${score < budget && failing.length ? `; failing: ${failing.join(', ')}` : ''}`,
+          value: `${score} (budget ${budget})${score < budget && failing.length ? `; failing: ${failing.join(', ')}` : ''}${broke}`,
           missed: score < budget,
         })
       }

@@ -30,8 +30,14 @@ for (const [title, file, fn] of optional) {
   })
 }
 
+// `tsx bench/run.ts browser` runs only the sections whose titles hold one of the words given;
+// `npm run bench` gives none and runs them all.
+const only = process.argv.slice(2).map((w) => w.toLowerCase())
+const chosen = only.length ? sections.filter((s) => only.some((w) => s.title.toLowerCase().includes(w))) : sections
+if (!chosen.length) throw new Error(`no section's title holds ${only.join(' or ')}: ${sections.map((s) => s.title).join(', ')}`)
+
 const missed: string[] = []
-for (const s of sections) {
+for (const s of chosen) {
   console.log(`\n${s.title}`)
   try {
     const rows = await s.rows()

@@ -40,6 +40,7 @@ function entryKey(m: Manifest): string {
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const FIRST_LOAD_BUDGET = 60 * 1024
 
 export interface SizeRow {
   name: string
@@ -64,7 +65,9 @@ export function measureSizes(): { firstLoad: number; rows: SizeRow[] } {
   const first = new Set([...entry, ...screen('index')])
   const sum = (files: Set<string>) => [...files].reduce((a, f) => a + gz(f), 0)
   const firstLoad = sum(first)
-  const rows: SizeRow[] = [{ name: 'first load: runtime + home route (gzip JS+CSS)', value: `${kb(firstLoad)} (budget 60 KB)` }]
+  const rows: SizeRow[] = [
+    { name: 'first load: runtime + home route (gzip JS+CSS)', value: `${kb(firstLoad)} (budget ${kb(FIRST_LOAD_BUDGET)})`, missed: firstLoad > FIRST_LOAD_BUDGET },
+  ]
   const names = new Set(
     Object.keys(m)
       .map((k) => /^src\/pages\/([^/]+)\//.exec(k)?.[1])

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { APP_STYLE_ATTR } from '../src/app/firstLoad/home.ts'
 
 // The entry asks for the home route's chunks only once it has run, and the feed's call only once
 // those have run too. Named in the page itself, they are fetched beside the entry instead.
@@ -47,7 +48,14 @@ export function homePreload(feedPath: string, homeModules: readonly string[]): P
           ...js.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
           ...css.map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
         ]
-        return html.replace(/\s*<\/head>/, `\n    ${tags.join('\n    ')}\n  </head>`)
+        // The entry's own style sheet is for the app, which the entry draws: it is asked for at
+        // once but no longer holds back the page's first paint (the splash, styled in the page).
+        // The entry applies it before it draws anything (firstLoad/styles.ts).
+        const entryCss = new Set([...loaded].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))
+        const page = html.replace(/<link rel="stylesheet"( crossorigin)? href="\/([^"]+)">/g, (tag, cross: string | undefined, file: string) =>
+          entryCss.has(file) ? `<link rel="preload" as="style"${cross ?? ''} ${APP_STYLE_ATTR} href="/${file}">` : tag,
+        )
+        return page.replace(/\s*<\/head>/, `\n    ${tags.join('\n    ')}\n  </head>`)
       },
     },
   }

@@ -9,7 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 
 const HOME_CHUNK = /^assets\/screen-index-/
 // Loaded by the home screen at start, though not through its static imports.
-const HOME_LAZY = /\/src\/(api\/endpoints\/catalogue\.ts|components\/ui\/icons\.svg|app\/keyboard\.ts)/
+const HOME_LAZY = /\/src\/(api\/endpoints\/feed\.ts|components\/ui\/icons\.svg|app\/keyboard\.ts)/
 const SHELL_FILES = ['index.html', 'favicon.svg', 'manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png', 'icons/maskable-512.png']
 
 export function pwa(): Plugin[] {

@@ -119,7 +119,7 @@ const CASES: Cases = {
   'cart.removeMany': { req: async (w) => ({ ids: [await w.cartLine()] }) },
   'cart.clear': { req: async (w) => void (await w.cartLine()) },
 
-  'catalogue.videos': { req: () => ({ tagId: config.tags.videoFeed }) },
+  'feed.videos': { req: () => ({ tagId: config.tags.videoFeed }) },
   'catalogue.specialAreas': none,
   'catalogue.hotProducts': { req: () => page },
   'catalogue.recommend': { req: (w) => ({ productId: Number(w.line.skuId) }) },

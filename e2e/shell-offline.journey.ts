@@ -44,7 +44,8 @@ export default [
     // The feed's own failure state: nothing of the earlier replies is shown again.
     await screen(page).getByText('加载失败').waitFor()
     await page.getByRole('tab', { name: '商城' }).click()
-    await screen(page).getByRole('button', { name: '重新加载' }).waitFor()
+    // Each part of the mall that could not load offers its own retry (the special areas and the grid).
+    await screen(page).getByRole('button', { name: '重新加载' }).first().waitFor()
     await untilCount(screen(page).locator('li'), 0, 'no cached products on the mall while offline')
     expect(fromWorker.length === 0, `answered by the worker: ${fromWorker.join(' ')}`)
 

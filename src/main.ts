@@ -19,9 +19,12 @@ import { keepSettingsOffline, loadSettings } from './settings.ts'
 import { browserPlatform } from './platform/browser/index.ts'
 import { browserHttp } from './platform/browser/http.ts'
 import { askFeedEarly, feedUrl, fetchFeedFirst } from './app/firstLoad/feed.ts'
+import { applyAppStyles } from './app/firstLoad/styles.ts'
 import { FIRST_POSTER_MARK, marked, networkQuiet, onFirstInteraction, TAB_BAR_MARK, whenIdle } from './app/firstLoad/marks.ts'
 
 const PREFETCH_LATEST_MS = 4000
+/** How long the app's build waits for the first poster's address at most (a feed not yet in). */
+const POSTER_WAIT_MS = 30
 
 function preloadImage(href: string): void {
   const link = document.createElement('link')
@@ -50,13 +53,17 @@ const link = saved ? undefined : deepLink(location.hash)
 const deepRoute = savedTop ? (savedTop !== HOME_ROUTE ? savedTop : undefined) : link && link.route !== HOME_ROUTE ? link.route : undefined
 if (deepRoute) void loadScreen(deepRoute).catch(() => undefined)
 
-// The rest waits for the shop's settings, which the page has asked for beside the entry.
-function start(): void {
+// The rest waits for the shop's settings and the app's style sheet, which the page has asked
+// for beside the entry.
+async function start(): Promise<void> {
   // Otherwise the home tab is the first screen. Its feed is fetched before anything is built (the
   // page has preloaded it), and the first poster is fetched the moment its address is read from
-  // it, ahead of everything else the page still wants.
+  // it, ahead of everything else the page still wants. That takes a task or two once the feed is
+  // in, which the app waits for: the poster then comes over the line while the app is built and
+  // draws its first frame, instead of being asked for only after it.
   const feed = deepRoute ? undefined : fetchFeedFirst(feedUrl(config.baseUrl, config.tags.videoFeed), fetch.bind(globalThis))
-  void feed?.poster.then((poster) => poster && preloadImage(poster))
+  const asked = feed?.poster.then((poster) => poster && preloadImage(poster))
+  if (asked) await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, POSTER_WAIT_MS))])
   const browser = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
   const platform = { ...browser, http: watchReach(browserHttp(feed?.fetch), () => probeNetwork()) }
   const app = createApp(platform, placedLoader(loadScreen, EmptyScreen), domSplash(document))
@@ -83,13 +90,25 @@ function start(): void {
   document.addEventListener('visibilitychange', () => (document.hidden ? app.hide() : app.show()))
   const launched = app.launch()
   app.show()
+  const askFeed = () => createShop(app.api).feed.videos({ tagId: config.tags.videoFeed })
+  // The screen a link or the saved history names is opened over the home tab, which is shown
+  // first: its feed is asked for once that screen is there, and only if the home tab is still
+  // in view then. Covered, its drawing and its poster would only take the line from the screen
+  // the shopper opened; the feed's next show asks for it.
+  let coverSettled = () => {}
+  const covered = new Promise<void>((resolve) => (coverSettled = resolve))
+  if (deepRoute)
+    void askFeedEarly(async () => {
+      await covered
+      return app.navigator.top?.record.route === HOME_ROUTE ? askFeed() : new Promise<never>(() => {})
+    })
   // The client's call takes that reply. It is read and handed over only after the home tab's
   // first frame, so that neither the reading nor the drawing of the slides holds the tab bar back.
-  if (!deepRoute)
+  else
     void askFeedEarly(async () => {
       await launched.catch(() => undefined)
       await nextFrame()
-      return createShop(app.api).catalogue.videos({ tagId: config.tags.videoFeed })
+      return askFeed()
     })
   void launched.then(async () => {
     // The home tab and its bar are in the page now; the next frame draws them.
@@ -97,22 +116,29 @@ function start(): void {
     const idle = (fn: () => void) => whenIdle(fn, 3000, 1500)
     // Only needed once a field is tapped: out of the first load.
     const bindKeys = () => void import('./app/keyboard.ts').then((m) => m.bindKeyboard())
-    // The likely next screens once the shopper starts moving; the offline shell's files once the
-    // first load is over (mostly what the page has just fetched, so the browser's cache answers).
-    const likely = () => prefetchScreens(['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index'], idle)
+    // The likely next screens once the shopper starts moving, and never before the first screen
+    // is drawn; the offline shell's files once the first load is over (mostly what the page has
+    // just fetched, so the browser's cache answers).
+    const LIKELY = ['pages/goodsDeatils/index', 'pages/mall/index', 'pages/shopCart/index', 'pages/my/index']
+    const likely = () => prefetchScreens(LIKELY, idle)
     const shell = () => {
       keepSettingsOffline()
       registerShellWorker((fn) => void networkQuiet(2000).then(() => idle(fn)))
     }
-    const later = () => {
-      likely()
-      shell()
+    // After a reload or a link the shopper may never touch the page before going back: the most
+    // likely screen of all is fetched once the first screen is drawn, the others at the first touch.
+    const later = (drawn: Promise<void>) => {
+      onFirstInteraction(() => void drawn.then(likely))
+      void drawn.then(() => {
+        prefetchScreens(LIKELY.slice(0, 1), idle)
+        shell()
+      })
     }
+    const opened = () => new Promise<void>((resolve) => setTimeout(resolve, PREFETCH_LATEST_MS))
     if (saved) {
-      await pageHistory.restore()
+      await pageHistory.restore().finally(coverSettled)
       bindKeys()
-      if (deepRoute) setTimeout(later, PREFETCH_LATEST_MS)
-      else void marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS).then(later)
+      later(deepRoute ? opened() : marked(FIRST_POSTER_MARK, PREFETCH_LATEST_MS))
       return
     }
     await pageHistory.restore()
@@ -127,12 +153,16 @@ function start(): void {
       void posterIn.then(shell)
       return
     }
-    const ok = await app.navigator.open(deepRoute, link.query)
-    if (!ok) await app.navigator.switchTab(deepRoute)
+    try {
+      const ok = await app.navigator.open(deepRoute, link.query)
+      if (!ok) await app.navigator.switchTab(deepRoute)
+    } finally {
+      coverSettled()
+    }
     bindKeys()
     // The screen opened draws its first rows meanwhile: the likely next screens wait for it.
-    setTimeout(later, PREFETCH_LATEST_MS)
+    later(opened())
   })
 }
 
-void loadSettings(fetch.bind(globalThis)).then(start)
+void Promise.all([loadSettings(fetch.bind(globalThis)), applyAppStyles()]).then(start)

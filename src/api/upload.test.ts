@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeFile } from '../platform/testing/fakePlatform.ts'
 import { testScreen } from '../testing/screen.ts'
-import { checkImageSizes, checkPictures, keptOfPick, NOT_A_PICTURE_TEXT, TOO_LARGE_TEXT, UPLOAD_FAILED_TEXT } from './upload.ts'
+import { checkImageSizes, checkPictures, keptOfPick, NOT_A_PICTURE_TEXT, TOO_LARGE_TEXT, UPLOAD_FAILED_TEXT, uploadSomeMsg } from './upload.ts'
 
 describe('picture upload', () => {
   it('runs the submit step once, after the third URL, with three URLs in reply order', async () => {
@@ -13,7 +13,7 @@ describe('picture upload', () => {
       })
     const submitted: string[][] = []
     const files = [fakeFile('a.png', 10), fakeFile('b.png', 10), fakeFile('c.png', 10)]
-    const done = t.ctx.upload(files, (urls) => void submitted.push(urls))
+    const done = uploadSomeMsg(t.ctx.uploads, files, (urls) => void submitted.push(urls))
     await Promise.resolve()
     expect(t.fake.uploads).toHaveLength(3) // all at once
     releases[2]!()
@@ -29,7 +29,7 @@ describe('picture upload', () => {
   it('sends each picture as the "file" part with the "user" field and no token', async () => {
     const t = testScreen('pages/refund/index')
     t.store.set('Token', 'secret')
-    await t.ctx.upload([fakeFile('a.png', 10), fakeFile('b.png', 10)], () => {})
+    await uploadSomeMsg(t.ctx.uploads, [fakeFile('a.png', 10), fakeFile('b.png', 10)], () => {})
     expect(t.fake.uploads.map((u) => [u.url, u.name, u.formData])).toEqual([
       ['/v1/poly/image/upload', 'file', { user: 'blob:local/a.png,blob:local/b.png' }],
       ['/v1/poly/image/upload', 'file', { user: 'blob:local/a.png,blob:local/b.png' }],
@@ -40,7 +40,7 @@ describe('picture upload', () => {
   it('runs the submit step at once with no pictures', async () => {
     const t = testScreen('pages/refund/index')
     const submitted: string[][] = []
-    await t.ctx.upload([], (urls) => void submitted.push(urls))
+    await uploadSomeMsg(t.ctx.uploads, [], (urls) => void submitted.push(urls))
     expect(submitted).toEqual([[]])
     expect(t.fake.uploads).toEqual([])
     expect(t.fake.loading.shown).toBeNull()
@@ -56,7 +56,7 @@ describe('picture upload', () => {
     t.fake.uploadReply = (_req, i) =>
       i === 1 ? answer() : Promise.resolve({ data: JSON.stringify({ code: 0, result: 'u' }), statusCode: 200 })
     let submitted = false
-    const ok = await t.ctx.upload([fakeFile('a.png', 1), fakeFile('b.png', 1)], () => void (submitted = true))
+    const ok = await uploadSomeMsg(t.ctx.uploads, [fakeFile('a.png', 1), fakeFile('b.png', 1)], () => void (submitted = true))
     expect(ok).toBe(false)
     expect(submitted).toBe(false)
     expect(t.fake.loading.shown).toBeNull()
@@ -65,7 +65,7 @@ describe('picture upload', () => {
 
   it('keeps the toast up for a submit step that hides it itself', async () => {
     const t = testScreen('pages/refund/index')
-    await t.ctx.upload([fakeFile('a.png', 1)], () => {}, true)
+    await uploadSomeMsg(t.ctx.uploads, [fakeFile('a.png', 1)], () => {}, true)
     expect(t.fake.loading.shown).toBe('提交中')
   })
 

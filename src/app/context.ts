@@ -1,10 +1,9 @@
 import type { ApiClient } from '../api/client.ts'
 import { createShop, type Shop } from '../api/endpoints/index.ts'
 import type { LocalStore } from '../api/store.ts'
-import { uploadSomeMsg } from '../api/upload.ts'
+import type { UploadDeps } from '../api/upload.ts'
 import { config, type AppConfig } from '../config.ts'
 import type {
-  ChosenFile,
   ClipboardService,
   FileService,
   ImageService,
@@ -73,8 +72,11 @@ export interface ScreenContext {
   webView: WebViewService
   logger: Logger
   config: AppConfig
-  /** The picture-upload convention: uploads every file, then runs `submit` with the URLs. */
-  upload(files: ChosenFile[], submit: (urls: string[]) => void | Promise<void>, keepLoading?: boolean): Promise<boolean>
+  /**
+   * What the picture-upload convention (`uploadSomeMsg` of api/upload.ts) sends through. The screens
+   * that send pictures import it themselves, so that its code comes with them, not with the first load.
+   */
+  uploads: UploadDeps
 }
 
 /** Timers that a screen owns; `dispose` clears whatever is still pending. */
@@ -172,13 +174,7 @@ export function createScreenContext(
     webView: platform.webView,
     logger: platform.logger,
     config,
-    upload: (files, submit, keepLoading) =>
-      uploadSomeMsg(
-        { http: platform.http, ui: platform.ui, baseUrl: config.baseUrl, timeout: config.uploadTimeout },
-        files,
-        submit,
-        keepLoading,
-      ),
+    uploads: { http: platform.http, ui: platform.ui, baseUrl: config.baseUrl, timeout: config.uploadTimeout },
     dispose: () => timers.dispose(),
   }
 }

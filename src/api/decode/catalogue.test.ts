@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { loginRecord, userInfo } from './account.ts'
-import { feed, productDetail, specialAreaGroups, video } from './catalogue.ts'
+import { productDetail, specialAreaGroups } from './catalogue.ts'
+import { feed, video } from './feed.ts'
 import { DecodeError } from './core.ts'
 
 describe('feed reader', () => {

@@ -1,47 +1,14 @@
 import type { Cents } from '../../lib/money.ts'
 import { formatCents, toCents } from '../../lib/money.ts'
-import { DecodeError, cents, field, id, isObject, list, numberOr, object, strictList, text, url, type Decoder } from './core.ts'
+import { DecodeError, cents, field, id, isObject, list, looseId, numberOr, object, text, url, type Decoder } from './core.ts'
 
-/** An id that is left out (undefined) when it does not read, instead of failing its record. */
-export const looseId = (raw: unknown): number | undefined => {
-  try {
-    return id(raw)
-  } catch (e) {
-    if (e instanceof DecodeError) return undefined
-    throw e
-  }
-}
+export { looseId }
 
 /** A whole number of at least 0; undefined otherwise. */
 export const whole = (raw: unknown): number | undefined => {
   const n = numberOr(NaN)(raw)
   return Number.isInteger(n) && n >= 0 ? n : undefined
 }
-
-/** A video of the home feed. */
-export interface VideoItem {
-  id: number | null
-  title: string
-  roomVideoUrl: string
-  roomCoverUrl: string
-  /** The `productId` of the first entry of `products`: what the product button opens. */
-  productId: number | undefined
-}
-
-export const video: Decoder<VideoItem> = (raw, at = '') => {
-  const o = object(raw, at)
-  const first: unknown = Array.isArray(o.products) ? o.products[0] : undefined
-  return {
-    id: looseId(o.id) ?? null,
-    title: text(o.title),
-    roomVideoUrl: url(o.roomVideoUrl),
-    roomCoverUrl: url(o.roomCoverUrl),
-    productId: isObject(first) ? looseId(first.productId) : undefined,
-  }
-}
-
-/** The feed's one page: its rows must be a list, or the reply does not read. */
-export const feed: Decoder<VideoItem[]> = (raw, at = '') => field(object(raw, at), 'data', strictList(video), at)
 
 /** A button of the mall's special-area row. */
 export interface SpecialAreaItem {

@@ -148,3 +148,13 @@ export function page<T>(row: Decoder<T>): Decoder<Page<T>> {
     }
   }
 }
+
+/** An id that is left out (undefined) when it does not read, instead of failing its record. */
+export const looseId = (raw: unknown): number | undefined => {
+  try {
+    return id(raw)
+  } catch (e) {
+    if (e instanceof DecodeError) return undefined
+    throw e
+  }
+}

@@ -1,4 +1,4 @@
-import { feed, productDetail, specialAreaGroups, type ProductDetail, type SpecialAreaGroups, type VideoItem } from '../decode/catalogue.ts'
+import { productDetail, specialAreaGroups, type ProductDetail, type SpecialAreaGroups } from '../decode/catalogue.ts'
 import { ignore, page, strictList, type Page } from '../decode/core.ts'
 import { productCard, type ProductCardItem } from '../decode/product.ts'
 import { endpoint, type HttpVerb } from './define.ts'
@@ -14,14 +14,6 @@ const favouriteCall = (method: HttpVerb) =>
   })
 
 export const catalogue = {
-  /** The home feed: one page of 100 videos of a tag is all it ever shows. */
-  videos: endpoint<{ tagId: number | string }, VideoItem[]>({
-    method: 'GET',
-    path: '/v1/video/list',
-    login: false,
-    data: (r) => ({ pageNum: 1, pageSize: 100, tagId: r.tagId }),
-    decode: feed,
-  }),
   /** The special-area dictionary of the mall's row. */
   specialAreas: endpoint<void, SpecialAreaGroups>({
     method: 'GET',

@@ -13,6 +13,7 @@ export const DOMAINS = {
   cart: () => import('./cart.ts'),
   catalogue: () => import('./catalogue.ts'),
   custom: () => import('./custom.ts'),
+  feed: () => import('./feed.ts'),
   dict: () => import('./dict.ts'),
   favourites: () => import('./favourites.ts'),
   groups: () => import('./groups.ts'),

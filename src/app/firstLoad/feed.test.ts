@@ -34,10 +34,10 @@ describe('the feed fetched by the entry', () => {
   it("is the reply of the client's first feed call, which asks for nothing more; later calls go out", async () => {
     const { first, shop, asked } = entry(body([row('/media/c1.jpg')]))
     expect(await first.poster).toBe('/media/c1.jpg')
-    const reply = await shop.catalogue.videos({ tagId: 766 })
+    const reply = await shop.feed.videos({ tagId: 766 })
     expect(reply.ok && reply.value.map((v) => v.roomCoverUrl)).toEqual(['/media/c1.jpg'])
     expect(asked).toEqual(['/v1/video/list?pageNum=1&pageSize=100&tagId=766'])
-    await shop.catalogue.videos({ tagId: 766 })
+    await shop.feed.videos({ tagId: 766 })
     expect(asked).toHaveLength(2)
   })
 

@@ -1,4 +1,4 @@
-import type { VideoItem } from '../../api/decode/catalogue.ts'
+import type { VideoItem } from '../../api/decode/feed.ts'
 import type { ShopReply } from '../../api/endpoints/define.ts'
 import { safeUrl } from '../../lib/url.ts'
 import { feedAddress } from './home.ts'

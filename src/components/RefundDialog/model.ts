@@ -7,6 +7,7 @@ import { exclusive, latest, STALE } from '../../lib/async.ts'
 import { centsText, type Cents } from '../../lib/money.ts'
 import type { ChosenFile } from '../../platform/types.ts'
 import { createPicturePicker } from '../PicturePicker/model.ts'
+import { uploadSomeMsg } from '../../api/upload.ts'
 
 // The three-step after-sales dialog, written once: the order list and the order detail each hold
 // one as `refund` and bind RefundDialog/index.vue to it.
@@ -161,7 +162,7 @@ export function createRefundDialog(ctx: ScreenContext, host: RefundDialogHost) {
     const order = state.thisItemData
     if (!order) return
     if (!state.reason) return ctx.ui.say.refusal(NO_REASON_TEXT)
-    await ctx.upload([...state.imgArr], (urls) => apply(order, urls))
+    await uploadSomeMsg(ctx.uploads, [...state.imgArr], (urls) => apply(order, urls))
   })
 
   return {

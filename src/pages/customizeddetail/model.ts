@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { emptyProductDetail, type LabelItem, type ProductDetail } from '../../api/decode/catalogue.ts'
 import type { ListStatus } from '../../api/paging.ts'
 import { StoreKey } from '../../api/store.ts'
-import { checkPictures, keptOfPick } from '../../api/upload.ts'
+import { checkPictures, keptOfPick, uploadSomeMsg } from '../../api/upload.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import type { Query } from '../../app/query.ts'
 import { to } from '../../app/targets.ts'
@@ -162,7 +162,7 @@ export function createScreen(ctx: ScreenContext) {
 
     // Pictures already uploaded for this same form are not uploaded again.
     if (sending.urls) await reserve(sending.urls)
-    else await ctx.upload(form.files, reserve, true)
+    else await uploadSomeMsg(ctx.uploads, form.files, reserve, true)
   })
 
   // A double tap on "定制预约" lands its second tap on the background of the dialog the first

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { ProductRecord } from '../../api/records.ts'
 import { testScreen } from '../../testing/screen.ts'
 import { loadWords } from '../../domain/replies.ts'
@@ -392,6 +392,31 @@ describe('goods details: loading', () => {
     expect(vm.state.recommendList[0]!.priceCents).toBe(1550n)
     vm.openGoodsFn(vm.state.recommendList[0]!)
     expect(t.navs[0]).toMatchObject({ op: 'open', route: 'pages/goodsDeatils/index', query: { id: '8' } })
+  })
+
+  it.each([
+    ['related products', { code: 0, result: [{ ...product, id: 8, name: '茶具' }] }, 1],
+    ['no related products', { code: 0, result: [] }, 0],
+    ['no reply', 'fail', 0],
+  ] as const)('holds the related strip\'s place until the first reply, which brings %s', async (_, answer, shown) => {
+    const t = testScreen('pages/goodsDeatils/index')
+    t.fake.reply('GET /v1/product/detail/7', { code: 0, result: product })
+    const releases: (() => void)[] = []
+    t.fake.reply('GET /v1/product/recommend', () => new Promise((r) => releases.push(() => r(answer))))
+    const vm = createScreen(t.ctx)
+    vm.onLoad({ id: '7' })
+    const first = vm.onShow()
+    await vi.waitFor(() => expect(vm.state.loaded && releases.length).toBe(1))
+    expect(vm.state.recommendPending).toBe(true)
+    releases[0]!()
+    await first
+    expect([vm.state.recommendPending, vm.state.recommendList.length]).toEqual([false, shown])
+    // A later show asks again: a strip already drawn stays meanwhile, an empty one holds no place.
+    const again = vm.onShow()
+    await vi.waitFor(() => expect(releases).toHaveLength(2))
+    expect(vm.state.recommendPending).toBe(false)
+    releases[1]!()
+    await again
   })
 
   it('the customer-service dialog dials the configured number', async () => {

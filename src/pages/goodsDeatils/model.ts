@@ -63,6 +63,11 @@ export function createScreen(ctx: ScreenContext) {
     /** Made to order: the only way on is the reservation, never the cart or a checkout. */
     custom: computed((): boolean => state.goodsInfo.skuType === SKU_TYPE_CUSTOM),
     recommendList: [] as ProductCardItem[],
+    /**
+     * The first recommendations have not come yet: the view holds their strip's place, so that
+     * the details below do not jump down when they come. Later shows ask again without it.
+     */
+    recommendPending: true,
     /** Gallery position. */
     current: 0,
     choiceIndex: 0,
@@ -179,9 +184,11 @@ export function createScreen(ctx: ScreenContext) {
   const goodsInfoFn = () => load.open(isId(state.id) ? Number(state.id) : null)
 
   async function recommendListFn(): Promise<void> {
-    if (!isId(state.id)) return
+    if (!isId(state.id)) return void (state.recommendPending = false)
     const reply = await loadRecommend(Number(state.id))
-    if (reply !== STALE && reply.ok) state.recommendList = reply.value
+    if (reply === STALE) return
+    state.recommendPending = false
+    if (reply.ok) state.recommendList = reply.value
   }
 
   function signedIn(): boolean {

@@ -174,7 +174,7 @@ describe('home look', () => {
 describe('home first load', () => {
   it('the first show takes the feed the entry asked for, and later shows ask again', async () => {
     const { t, vm, show } = home(feed([video(1), video(2)]))
-    const early = askFeedEarly(() => t.ctx.shop.catalogue.videos({ tagId: 766 }))
+    const early = askFeedEarly(() => t.ctx.shop.feed.videos({ tagId: 766 }))
     await early
     expect(t.fake.sent('GET /v1/video/list')).toHaveLength(1)
     await show()
@@ -192,7 +192,7 @@ describe('home first load', () => {
     const held = new Promise<void>((r) => (release = r))
     askFeedEarly(async () => {
       await held
-      return t.ctx.shop.catalogue.videos({ tagId: 766 })
+      return t.ctx.shop.feed.videos({ tagId: 766 })
     })
     const first = show()
     vm.onHide()

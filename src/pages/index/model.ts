@@ -1,5 +1,5 @@
 import { computed, nextTick, reactive } from 'vue'
-import type { VideoItem } from '../../api/decode/catalogue.ts'
+import type { VideoItem } from '../../api/decode/feed.ts'
 import { StoreKey } from '../../api/store.ts'
 import type { ScreenContext } from '../../app/context.ts'
 import { DARK_TAB_BAR } from '../../app/tabbar.ts'
@@ -54,7 +54,7 @@ export function createScreen(ctx: ScreenContext) {
     loaded: false,
   })
 
-  const load = latest(() => takeEarlyFeed() ?? ctx.shop.catalogue.videos({ tagId: ctx.config.tags.videoFeed }))
+  const load = latest(() => takeEarlyFeed() ?? ctx.shop.feed.videos({ tagId: ctx.config.tags.videoFeed }))
 
   const players = new Map<string, { player: Player; release: () => void }>()
 

@@ -11,6 +11,7 @@ import { exclusive } from '../../lib/async.ts'
 import { centsText } from '../../lib/money.ts'
 import type { ChosenFile } from '../../platform/types.ts'
 import { createPicturePicker } from '../../components/PicturePicker/model.ts'
+import { uploadSomeMsg as sendPictures } from '../../api/upload.ts'
 
 export const MAX_PICTURES = 5
 export const MAX_DESCRIPTION = 200
@@ -89,7 +90,7 @@ export function createScreen(ctx: ScreenContext) {
   /** "提交": the loading toast stays up until the apply reply; one submission at a time. */
   const uploadSomeMsg = exclusive(async (): Promise<void> => {
     if (state.id === null || state.refundAlert || state.blocked) return
-    await ctx.upload([...state.imgArr], apply, true)
+    await sendPictures(ctx.uploads, [...state.imgArr], apply, true)
   })
 
   function describeFn(text: string): void {
