@@ -83,8 +83,6 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  // Class fields are set in the constructor rather than defined through a helper: the build's target
-  // predates them, and no class of ours has a setter that a plain assignment would run.
   css: { postcss: { plugins: [rpx()] } },
   build: {
     target: 'es2020',
