@@ -3,6 +3,7 @@ import type { PagedResult, ProductRecord } from '../src/api/records.ts'
 import { chromiumArgs, findChromium } from '../e2e/browser.ts'
 import { startShop } from '../e2e/shop.ts'
 import type { SizeRow } from './sizes.ts'
+import { listedProduct } from './fixtures.ts'
 
 // The mall's grid in Chromium at 375 x 812, scrolled to its end through every page of the shop's
 // hot products (a fixture of 50 or 500 served to the page, ten a page as the mall asks): the
@@ -20,26 +21,12 @@ function hotPage(total: number, pageNum: number, pageSize: number): PagedResult<
   const from = (pageNum - 1) * pageSize
   const data = Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i): ProductRecord => {
     const n = from + i
-    return {
+    return listedProduct(n, {
       id: 60000 + n,
+      unitId: 70000 + n,
       name: `推荐商品 ${n + 1}`,
-      title: '',
       previewUrl: `/media/product/${1001 + (n % 40)}.svg`,
-      picHeaders: [],
-      originalPrice: 19.9 + n,
-      marketingPrice: 29.9 + n,
-      productVolume: n,
-      skuStatus: 3,
-      skuStockCount: 100,
-      skuType: 1,
-      userFavourite: 0,
-      units: [{ id: 70000 + n, skuUnit: '标准装', skuOriginalPrice: 19.9 + n, skuMarketingPrice: 29.9 + n }],
-      discountInfo: [],
-      groupDiscountInfo: [],
-      seckillInfo: { amount: 0, discount: 0, startTime: '', endTime: '' },
-      content: [],
-      labels: [],
-    }
+    })
   })
   return { data, total, pages: Math.ceil(total / pageSize) }
 }

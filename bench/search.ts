@@ -3,6 +3,7 @@ import type { PagedResult, ProductRecord } from '../src/api/records.ts'
 import { chromiumArgs, findChromium } from '../e2e/browser.ts'
 import { startShop } from '../e2e/shop.ts'
 import type { SizeRow } from './sizes.ts'
+import { listedProduct } from './fixtures.ts'
 
 // Chromium at 375 x 812 against the local demo shop:
 // - a key typed in the search field to its suggestions drawn, the CPU slowed four times;
@@ -68,26 +69,13 @@ function areaFixture(pictures: Pictures): PagedResult<ProductRecord>[] {
     data: Array.from({ length: pageSize }, (_, i): ProductRecord => {
       const n = p * pageSize + i
       const id = 1001 + (n % 48)
-      return {
+      return listedProduct(n, {
         id: 50000 + n,
+        unitId: 90000 + n,
         name: `演示商品 ${n + 1}`,
-        title: '',
         previewUrl: pictures === 'demo' ? `/media/product/${id}.svg` : `/media/videos/v${String((n % 12) + 1).padStart(2, '0')}.jpg`,
-        picHeaders: [],
-        originalPrice: 19.9 + n,
-        marketingPrice: 29.9 + n,
-        productVolume: n,
-        skuStatus: 3,
-        skuStockCount: 100,
         skuType: n % 9 === 0 ? 2 : 1,
-        userFavourite: 0,
-        units: [{ id: 90000 + n, skuUnit: '标准装', skuOriginalPrice: 19.9 + n, skuMarketingPrice: 29.9 + n }],
-        discountInfo: [],
-        groupDiscountInfo: [],
-        seckillInfo: { amount: 0, discount: 0, startTime: '', endTime: '' },
-        content: [],
-        labels: [],
-      }
+      })
     }),
   }))
 }
