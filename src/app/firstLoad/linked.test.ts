@@ -62,6 +62,16 @@ describe('a product link: the first replies asked for by the entry', () => {
     expect(vm.state.goodsInfo.name).toBe('山茶花护手霜')
   })
 
+  it('leave what they say to the screen: a session the shop ended is ended once, by the screen, with one call', async () => {
+    const l = linked('tok-1')
+    l.t.fake.reply('GET /v1/product/detail/7', { code: 401, msg: '未登录' })
+    await l.early.ask(PRODUCT, { id: '7' }, l.t.api)
+    expect([l.t.store.text('Token'), l.t.navs]).toEqual(['tok-1', []])
+    await l.show()
+    expect(l.wire().filter((u) => u.startsWith('/v1/product/detail/'))).toHaveLength(1)
+    expect([l.t.store.text('Token'), l.t.navs.map((n) => n.op)]).toEqual(['', ['switchTab']])
+  })
+
   it.each([
     ['a product link without an id', PRODUCT, {}],
     ['a product link with a broken id', PRODUCT, { id: '7x' }],

@@ -27,6 +27,8 @@ const keyOf = (req: HttpRequest) =>
       .sort(([a], [b]) => (a < b ? -1 : 1)),
   ])
 
+const unread = (): HttpReply => ({ data: undefined, statusCode: 0, header: {} })
+
 export interface EarlyReplies {
   /** The transport: a GET the entry made early is answered, once, to the first call just like it. */
   http: HttpService
@@ -54,7 +56,9 @@ export function earlyReplies(http: HttpService): EarlyReplies {
           kept.set(key, reply)
           // A failed one is not handed on: the screen's own call goes out and says why.
           reply.catch(() => kept.get(key) === reply && kept.delete(key))
-          return reply
+          // The entry's call only starts the request: what the reply says (an ended session, a
+          // failure) is the screen's to read, once, when its call takes it.
+          return reply.then(unread, unread)
         }
         const reply = kept.get(key)
         kept.delete(key)
