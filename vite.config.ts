@@ -15,6 +15,9 @@ import { config } from './src/config.ts'
 const SCREEN_FILE = /\/src\/pages\/([^/]+)\/(model\.ts|index\.vue)$/
 const HOME_SCREEN = /(^|\/)screen-index-/
 const SCREEN_TABLE = /(^|\/)screenTable-/
+// A shop domain's endpoints, loaded on its first call (api/endpoints/index.ts).
+const SHOP_DOMAIN = /\/src\/api\/endpoints\/([^/]+)\.ts$/
+const SHOP_DOMAIN_FILE = /(^|\/)shop-[^/]+-[^/]+\.js$/
 // What the home route needs beyond the entry: its model and view, and the feed's endpoint.
 const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 const HOME_ROOTS = HOME_MODULES.map(src)
@@ -97,9 +100,11 @@ export default defineConfig({
       // while idle anyway.
       // A chunk's style sheets still come with it: they are loaded only through this list. The
       // screen table, fetched only when another screen is wanted, names each screen's imports
-      // too, so that a screen opened by link or by tap comes in one round of requests.
+      // too, so that a screen opened by link or by tap comes in one round of requests. A shop
+      // domain's list is a few names: without it its decoders came one round after the other
+      // before its first call could go out.
       resolveDependencies: (file, deps, { hostId, hostType }) =>
-        hostType === 'js' && !HOME_SCREEN.test(file) && !SCREEN_TABLE.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps,
+        hostType === 'js' && !HOME_SCREEN.test(file) && !SHOP_DOMAIN_FILE.test(file) && !SCREEN_TABLE.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps,
     },
     rollupOptions: {
       // Class fields are set in the constructor instead of defined through a helper that the
@@ -120,7 +125,9 @@ export default defineConfig({
         },
         chunkFileNames: (chunk) => {
           const m = chunk.facadeModuleId ? SCREEN_FILE.exec(chunk.facadeModuleId) : null
-          return m ? `assets/screen-${m[1]}-${m[2] === 'model.ts' ? 'model' : 'view'}-[hash].js` : 'assets/[name]-[hash].js'
+          if (m) return `assets/screen-${m[1]}-${m[2] === 'model.ts' ? 'model' : 'view'}-[hash].js`
+          const domain = chunk.facadeModuleId ? SHOP_DOMAIN.exec(chunk.facadeModuleId) : null
+          return domain ? `assets/shop-${domain[1]}-[hash].js` : 'assets/[name]-[hash].js'
         },
       },
     },

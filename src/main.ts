@@ -19,6 +19,7 @@ import { keepSettingsOffline, loadSettings } from './settings.ts'
 import { browserPlatform } from './platform/browser/index.ts'
 import { browserHttp } from './platform/browser/http.ts'
 import { askFeedEarly, feedUrl, fetchFeedFirst } from './app/firstLoad/feed.ts'
+import { earlyReplies } from './app/firstLoad/linked.ts'
 import { applyAppStyles } from './app/firstLoad/styles.ts'
 import { FIRST_POSTER_MARK, marked, networkQuiet, onFirstInteraction, TAB_BAR_MARK, whenIdle } from './app/firstLoad/marks.ts'
 
@@ -51,6 +52,7 @@ const saved = readEntry(history.state)
 const savedTop = saved && (saved.screens[saved.screens.length - 1]?.route ?? (saved.tab === null ? undefined : TABS[saved.tab]?.route))
 const link = saved ? undefined : deepLink(location.hash)
 const deepRoute = savedTop ? (savedTop !== HOME_ROUTE ? savedTop : undefined) : link && link.route !== HOME_ROUTE ? link.route : undefined
+const deepQuery = saved ? saved.screens[saved.screens.length - 1]?.query : link?.query
 if (deepRoute) void loadScreen(deepRoute).catch(() => undefined)
 
 // The rest waits for the shop's settings and the app's style sheet, which the page has asked
@@ -65,8 +67,11 @@ async function start(): Promise<void> {
   const asked = feed?.poster.then((poster) => poster && preloadImage(poster))
   if (asked) await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, POSTER_WAIT_MS))])
   const browser = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
-  const platform = { ...browser, http: watchReach(browserHttp(feed?.fetch), () => probeNetwork()) }
+  const early = earlyReplies(watchReach(browserHttp(feed?.fetch), () => probeNetwork()))
+  const platform = { ...browser, http: early.http }
   const app = createApp(platform, placedLoader(loadScreen, EmptyScreen), domSplash(document))
+  // The linked screen's first replies come over the line beside its chunks.
+  if (deepRoute && deepQuery) void early.ask(deepRoute, deepQuery, app.api)
   // A friend's invitation link: the inviter waits in the store for the sign-up.
   keepInviter(app.store, location.search)
 
@@ -113,6 +118,9 @@ async function start(): Promise<void> {
   void launched.then(async () => {
     // The home tab and its bar are in the page now; the next frame draws them.
     requestAnimationFrame(() => performance.mark(TAB_BAR_MARK))
+    // Whatever the linked screen did not take by the time the likely next screens are fetched
+    // is stale by then.
+    void new Promise((resolve) => setTimeout(resolve, PREFETCH_LATEST_MS)).then(early.close)
     const idle = (fn: () => void) => whenIdle(fn, 3000, 1500)
     // Only needed once a field is tapped: out of the first load.
     const bindKeys = () => void import('./app/keyboard.ts').then((m) => m.bindKeyboard())

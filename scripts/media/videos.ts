@@ -265,15 +265,19 @@ async function makeOne(root: string, scene: Scene, index: number): Promise<numbe
     const frames = Array.from({ length: FRAMES }, (_, i) => i)
     await pool(4, frames.map((i) => async () => writeFileSync(join(dir, `f${String(i).padStart(3, '0')}.png`), await svgToPng(frame(scene, i / FRAMES), W, H))))
     const mp4 = join(root, 'videos', `${id}.mp4`)
-    const jpg = join(root, 'videos', `${id}.jpg`)
+    const cover = join(root, 'videos', `${id}.webp`)
     ensureDir(mp4)
     // prettier-ignore
     await run('ffmpeg', ['-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', join(dir, 'f%03d.png'),
       '-c:v', 'libx264', '-profile:v', 'main', '-level', '3.1', '-pix_fmt', 'yuv420p', '-preset', 'slow',
       '-crf', '27', '-maxrate', '550k', '-bufsize', '1100k', '-g', String(FPS * 2),
       '-movflags', '+faststart', '-an', '-map_metadata', '-1', mp4])
-    await run('ffmpeg', ['-y', '-loglevel', 'error', '-i', join(dir, 'f000.png'), '-q:v', '5', '-map_metadata', '-1', jpg])
-    return statSync(mp4).size + statSync(jpg).size
+    // The cover is the first poster of a cold load and shares the slow line with the app's
+    // scripts: WebP carries the same look (text and gradients alike) in half a JPEG's bytes.
+    // prettier-ignore
+    await run('ffmpeg', ['-y', '-loglevel', 'error', '-i', join(dir, 'f000.png'),
+      '-c:v', 'libwebp', '-quality', '80', '-compression_level', '6', '-map_metadata', '-1', cover])
+    return statSync(mp4).size + statSync(cover).size
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }

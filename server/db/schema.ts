@@ -429,4 +429,9 @@ export const MIGRATIONS: readonly string[] = [
   DROP INDEX orders_overdue;
   CREATE INDEX orders_overdue ON orders(type, status, seckill_pay_end_at) WHERE seckill_pay_end_at IS NOT NULL;
   `,
+  // The feed's covers are WebP files now; the JPEGs they replaced are gone from the media folder.
+  `
+  UPDATE videos SET cover_url = substr(cover_url, 1, length(cover_url) - 4) || '.webp'
+    WHERE cover_url LIKE '/media/videos/v__.jpg';
+  `,
 ]

@@ -139,7 +139,7 @@ export function seedShop(db: ShopDb): void {
         vid,
         v.title,
         `/media/videos/${file}.mp4`,
-        `/media/videos/${file}.jpg`,
+        `/media/videos/${file}.webp`,
         TAG.videoFeed,
         n,
       )

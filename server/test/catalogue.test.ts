@@ -26,7 +26,7 @@ describe('the seeded shop', () => {
     expect(hot.body.result!.total).toBeGreaterThanOrEqual(25)
     const videos = await shop.call<PagedResult<VideoRecord>>('GET', '/v1/video/list', { query: { pageNum: 1, pageSize: 100, tagId: 766 } })
     expect(videos.body.result!.data).toHaveLength(12)
-    expect(videos.body.result!.data.every((v) => v.products.length > 0 && v.roomCoverUrl.endsWith('.jpg'))).toBe(true)
+    expect(videos.body.result!.data.every((v) => v.products.length > 0 && v.roomCoverUrl.endsWith('.webp'))).toBe(true)
   })
 
   it('offers the special areas under 0, one of them the category page', async () => {

@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3'
 import { spawnSync } from 'node:child_process'
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDb, ShopFileError } from '../db/index.ts'
+import { MIGRATIONS } from '../db/schema.ts'
 
 const dirs: string[] = []
 function dataDir(prepare: (file: string) => void): string {
@@ -80,5 +81,26 @@ describe('the demo shop started on such a file', () => {
     expect(lines).toHaveLength(1)
     expect(lines[0]).toContain(join(dir, 'shop.sqlite'))
     expect(run.stdout).not.toContain('running')
+  })
+})
+
+describe('a data file of the build before the WebP covers', () => {
+  it('points its feed at covers that exist, and leaves other pictures alone', () => {
+    const dir = dataDir((f) => {
+      const db = new Database(f)
+      db.pragma('application_id = 1449487471')
+      for (const sql of MIGRATIONS.slice(0, -1)) db.exec(sql)
+      db.pragma(`user_version = ${MIGRATIONS.length - 1}`)
+      const add = db.prepare('INSERT INTO videos (id, title, video_url, cover_url, tag_id, sort) VALUES (?, ?, ?, ?, 766, ?)')
+      add.run(401, 'a', '/media/videos/v01.mp4', '/media/videos/v01.jpg', 0)
+      add.run(412, 'b', '/media/videos/v12.mp4', '/media/videos/v12.jpg', 1)
+      add.run(499, 'c', '/media/videos/v99.mp4', 'https://cdn.test/own.jpg', 2)
+      db.close()
+    })
+    const db = openDb(dir)
+    const covers = db.raw.prepare('SELECT cover_url FROM videos ORDER BY id').pluck().all() as string[]
+    db.close()
+    expect(covers).toEqual(['/media/videos/v01.webp', '/media/videos/v12.webp', 'https://cdn.test/own.jpg'])
+    for (const c of covers.slice(0, 2)) expect(existsSync(new URL(`../media/videos/${c.split('/').pop()}`, import.meta.url))).toBe(true)
   })
 })
