@@ -73,7 +73,7 @@ function areaFixture(pictures: Pictures): PagedResult<ProductRecord>[] {
         id: 50000 + n,
         unitId: 90000 + n,
         name: `演示商品 ${n + 1}`,
-        previewUrl: pictures === 'demo' ? `/media/product/${id}.svg` : `/media/videos/v${String((n % 12) + 1).padStart(2, '0')}.jpg`,
+        previewUrl: pictures === 'demo' ? `/media/product/${id}.svg` : `/media/videos/v${String((n % 12) + 1).padStart(2, '0')}.webp`,
         skuType: n % 9 === 0 ? 2 : 1,
       })
     }),
