@@ -26,7 +26,7 @@ async function mall(page: Page, shop: Shop): Promise<Place> {
 }
 
 const ENTRIES: Entry[] = [
-  { kind: 'a special-area button of the mall', start: mall, control: (p) => screen(p).locator('.area').first(), opens: /^#\/pages\/(prefectureList|classify)\/index/ },
+  { kind: 'a special-area button of the mall', start: mall, control: (p) => screen(p).locator('.area[role="button"]').first(), opens: /^#\/pages\/(prefectureList|classify)\/index/ },
   { kind: 'a promotion tile of the mall', start: mall, control: (p) => screen(p).getByRole('button', { name: '秒杀分红 低价爆品', exact: true }), opens: /^#\/pages\/killingGroupList\/index$/ },
   { kind: 'a product card', start: mall, control: (p) => screen(p).locator('.grid [role="button"]').first(), opens: /^#\/pages\/goodsDeatils\/index\?id=\d+/ },
   {
