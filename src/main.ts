@@ -27,6 +27,8 @@ const PREFETCH_LATEST_MS = 4000
 /** How long the app's build waits for the first poster's address at most (a feed not yet in). */
 const POSTER_WAIT_MS = 30
 
+const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
 function preloadImage(href: string): void {
   const link = document.createElement('link')
   link.rel = 'preload'
@@ -65,7 +67,7 @@ async function start(): Promise<void> {
   // draws its first frame, instead of being asked for only after it.
   const feed = deepRoute ? undefined : fetchFeedFirst(feedUrl(config.baseUrl, config.tags.videoFeed), fetch.bind(globalThis))
   const asked = feed?.poster.then((poster) => poster && preloadImage(poster))
-  if (asked) await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, POSTER_WAIT_MS))])
+  if (asked) await Promise.race([asked, after(POSTER_WAIT_MS)])
   const browser = browserPlatform({ navBar: shellNavBar, tabBar: shellTabBar })
   const early = earlyReplies(watchReach(browserHttp(feed?.fetch), () => probeNetwork()))
   const platform = { ...browser, http: early.http }
@@ -120,7 +122,7 @@ async function start(): Promise<void> {
     requestAnimationFrame(() => performance.mark(TAB_BAR_MARK))
     // Whatever the linked screen did not take by the time the likely next screens are fetched
     // is stale by then.
-    void new Promise((resolve) => setTimeout(resolve, PREFETCH_LATEST_MS)).then(early.close)
+    void after(PREFETCH_LATEST_MS).then(early.close)
     const idle = (fn: () => void) => whenIdle(fn, 3000, 1500)
     // Only needed once a field is tapped: out of the first load.
     const bindKeys = () => void import('./app/keyboard.ts').then((m) => m.bindKeyboard())
@@ -142,7 +144,7 @@ async function start(): Promise<void> {
         shell()
       })
     }
-    const opened = () => new Promise<void>((resolve) => setTimeout(resolve, PREFETCH_LATEST_MS))
+    const opened = () => after(PREFETCH_LATEST_MS)
     if (saved) {
       await pageHistory.restore().finally(coverSettled)
       bindKeys()

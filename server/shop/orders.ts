@@ -176,7 +176,7 @@ function snapshotOf(product: ProductRow, unit: UnitRow | null, num: number, payC
 }
 
 /** Numbers are set once the row id is known: VL + time + id. */
-const orderNo = (id: number, now: number, at = stamp(now)) => `VL${at}${String(id).padStart(6, '0')}`
+const orderNo = (id: number, at: string) => `VL${at}${String(id).padStart(6, '0')}`
 
 /** The one transfer that pays every order of the batch still due, and which orders those are. */
 export function transferRecordOfBatch(db: ShopDb, batchNo: string): TransferRecord {
@@ -259,7 +259,7 @@ export function placeOrders(db: ShopDb, now: number, userId: number, r: PlaceReq
     if (!batchNo) batchNo = `PB${at}${String(id).padStart(6, '0')}`
     insertOrder(db, {
       id,
-      orderNo: orderNo(id, now, at),
+      orderNo: orderNo(id, at),
       batchNo,
       userId,
       type,
@@ -357,7 +357,7 @@ export function createCustomOrder(
       },
       randomUUID(),
     )
-    const no = orderNo(id, now)
+    const no = orderNo(id, stamp(now))
     setOrderNumbers(db, id, no, no)
     const address = defaultAddressOf(db, userId)
     if (address) setDelivery(db, id, address)
